@@ -1,0 +1,15 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { startServer } from '../server/app'
+
+// One stand-in server for the run, on a free port, with a fresh database and test hooks on.
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'qm-e2e-'))
+  const server = await startServer({ port: 0, dataDir, testHooks: true, devOutbox: true })
+  process.env.QM_BASE_URL = server.url
+  return async () => {
+    await server.close()
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+}

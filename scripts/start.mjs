@@ -1,0 +1,32 @@
+#!/usr/bin/env node
+// `npm start`: installs what is missing, builds the app, then starts the stand-in server
+// (which seeds its database on first start) and serves the app.
+import { existsSync } from 'node:fs'
+import { spawnSync, spawn } from 'node:child_process'
+import { fileURLToPath } from 'node:url'
+import { dirname, join } from 'node:path'
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..')
+const run = (cmd, args, env = {}) => {
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } })
+  if (r.status !== 0) process.exit(r.status ?? 1)
+}
+
+const needInstall = !existsSync(join(root, 'node_modules', '.package-lock.json')) ||
+  !existsSync(join(root, 'node_modules', 'better-sqlite3', 'build', 'Release', 'better_sqlite3.node'))
+if (needInstall) {
+  console.log('Installing dependencies (better-sqlite3 compiles from source, about 90 s)…')
+  run('npm', ['ci', '--no-audit', '--no-fund'])
+}
+if (process.env.QM_SKIP_BUILD !== '1' || !existsSync(join(root, 'dist', 'index.html'))) {
+  run('npm', ['run', 'build'])
+}
+const child = spawn(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/main.ts'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { QM_DEV_OUTBOX: '1', ...process.env },
+})
+const stop = () => child.kill('SIGTERM')
+process.on('SIGINT', stop)
+process.on('SIGTERM', stop)
+child.on('exit', (code) => process.exit(code ?? 0))

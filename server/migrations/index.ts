@@ -1,0 +1,7 @@
+// Schema migrations, applied in id order at start and recorded in the `migrations` table.
+// Add a new numbered file for every schema change; never edit one that has shipped.
+import type { Migration } from '../db';
+import m001 from './001-accounts';
+import m002 from './002-books';
+
+export const MIGRATIONS: readonly Migration[] = [m001, m002];

@@ -1,0 +1,34 @@
+// In-process record of API requests for tests. Secrets are masked and long texts
+// (recordings in base64) shortened before anything is kept.
+
+export interface RequestLogEntry {
+  route: string;
+  method: string;
+  body: unknown;
+  time: number;
+}
+
+export const REQUEST_LOG_LIMIT = 2000;
+const SECRET_KEY = /token|passw|pwd|secret/i;
+const LONG_TEXT = 500;
+
+/** A copy of value with secret fields replaced by "***" (empty ones stay empty) and long texts cut. */
+export function maskSecrets(value: unknown, key = ''): unknown {
+  if (typeof value === 'string') {
+    if (SECRET_KEY.test(key)) return value === '' ? '' : '***';
+    return value.length > LONG_TEXT ? `${value.slice(0, 100)}…(${value.length} chars)` : value;
+  }
+  if (Array.isArray(value)) return value.map((v) => maskSecrets(v, key));
+  if (typeof value === 'object' && value !== null) {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) out[k] = maskSecrets(v, k);
+    return out;
+  }
+  if (typeof value === 'number' && SECRET_KEY.test(key)) return '***';
+  return value;
+}
+
+export function recordRequest(log: RequestLogEntry[], route: string, method: string, body: unknown): void {
+  log.push({ route, method, body: maskSecrets(body), time: Date.now() });
+  if (log.length > REQUEST_LOG_LIMIT) log.splice(0, log.length - REQUEST_LOG_LIMIT);
+}

@@ -1,0 +1,13 @@
+/// <reference types="vite/client" />
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}
+interface ImportMetaEnv {
+  readonly VITE_API_URL?: string
+  readonly VITE_ECS_URL?: string
+  readonly VITE_IMG_URL?: string
+  readonly VITE_OSS_URL?: string
+  readonly VITE_RES_URL?: string
+}

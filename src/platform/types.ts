@@ -1,0 +1,233 @@
+/**
+ * Typed contracts of the platform interfaces. Pages and the core reach storage, network,
+ * media and device services only through these; `getPlatform()` gives the implementation
+ * chosen at start (the browser one in the app, the in-memory one in unit tests).
+ */
+import type { WindowManager } from './windows'
+export type { WindowManager } from './windows'
+
+// ---------------------------------------------------------------- key-value store
+export interface KeyValueStore {
+  /** Text stored under key, or null. Synchronous: served from the in-memory copy. */
+  get(key: string): string | null
+  /** Stores text under key. Returns false (and logs) when the value could not be kept. */
+  set(key: string, value: string): boolean
+  remove(key: string): void
+  keys(): string[]
+  /** Resolves once every pending write has reached durable storage. */
+  flush(): Promise<void>
+}
+
+// ---------------------------------------------------------------- HTTP
+export type HttpResult =
+  | { ok: true; status: number; text: string }
+  /** failure: short failure text: `timeout`, `abort`, `network`, or the HTTP status text (e.g. `404`) */
+  | { ok: false; failure: string; status?: number; text?: string }
+
+export interface HttpRequest {
+  method: 'GET' | 'POST'
+  url: string
+  /** form-encoded or JSON body text */
+  body?: string
+  contentType?: string
+  timeout: number
+}
+
+export interface HttpClient {
+  send(req: HttpRequest): Promise<HttpResult>
+}
+
+// ---------------------------------------------------------------- files
+/**
+ * Paths are written with a root prefix:
+ *  `_doc/`       the private writable documents folder (recordings in `_doc/audio/`)
+ *  `_downloads/` the downloads folder
+ *  `_www/`       the read-only package folder (packaged data files, sounds, images)
+ */
+export interface FileEntry { name: string; path: string; isDirectory: boolean; size: number }
+export interface FileSystem {
+  /** An address that media elements and images can load. */
+  toUrl(path: string): Promise<string>
+  readText(path: string): Promise<string>
+  readBase64(path: string): Promise<string>
+  readBlob(path: string): Promise<Blob>
+  write(path: string, data: Blob | string): Promise<void>
+  mkdir(path: string): Promise<void>
+  exists(path: string): Promise<boolean>
+  list(path: string): Promise<FileEntry[]>
+  copy(from: string, to: string): Promise<void>
+  remove(path: string): Promise<void>
+}
+
+// ---------------------------------------------------------------- downloader / uploader
+export interface TransferProgress { done: number; total: number }
+export interface DownloadResult { ok: boolean; status: number; path?: string }
+export interface UploadResult { ok: boolean; status: number; text: string }
+export interface Transfers {
+  /** Downloads url into the given file path; succeeds only on HTTP 200. */
+  download(url: string, path: string, onProgress?: (p: TransferProgress) => void): Promise<DownloadResult>
+  /** Multipart POST with a file part named `file` and text parts. */
+  upload(
+    url: string,
+    file: string | null,
+    fields: Record<string, string>,
+    onProgress?: (p: TransferProgress) => void,
+  ): Promise<UploadResult>
+}
+
+// ---------------------------------------------------------------- dialogs
+export interface ActionSheetOptions { title?: string; cancel?: string; buttons: { title: string }[] }
+export interface WaitingHandle { close(): void; setTitle(title: string): void }
+export interface DatePickOptions { date?: Date; minDate?: Date; maxDate?: Date }
+export interface Dialogs {
+  toast(message: string, options?: { duration?: 'short' | 'long' | number; position?: 'top' | 'center' | 'bottom' }): void
+  alert(message: string, title?: string, button?: string): Promise<void>
+  /** Resolves with the index of the button pressed (-1 when dismissed). */
+  confirm(message: string, title: string, buttons: string[]): Promise<number>
+  /** Resolves with 0 for cancel, else 1 + the index of the chosen button. */
+  actionSheet(options: ActionSheetOptions): Promise<number>
+  prompt(message: string, title: string, placeholder: string, buttons: string[]): Promise<{ index: number; value: string }>
+  showWaiting(title?: string, options?: { modal?: boolean }): WaitingHandle
+  closeWaiting(): void
+  /** Resolves with the picked date, or null when cancelled. */
+  pickDate(options: DatePickOptions): Promise<Date | null>
+  previewImage(urls: string[], index: number, options?: { loop?: boolean; indicator?: 'number' | 'none' }): void
+}
+
+// ---------------------------------------------------------------- screen and device
+export type ConnectionType = 'none' | 'wifi' | 'cell' | 'ethernet' | 'unknown'
+export type Orientation = 'portrait' | 'landscape'
+export interface Device {
+  lockOrientation(o: Orientation): void
+  /** Keeps the screen awake while on. */
+  setWakeLock(on: boolean): void
+  setStatusBarStyle(style: 'dark' | 'light'): void
+  setStatusBarBackground(color: string): void
+  setFullscreen(on: boolean): void
+  closeSplash(): void
+  isDarkMode(): boolean
+  onDarkModeChange(cb: (dark: boolean) => void): () => void
+  connectionType(): ConnectionType
+  onConnectionChange(cb: (type: ConnectionType) => void): () => void
+  microphonePermission(): Promise<'granted' | 'denied' | 'prompt' | 'unavailable'>
+  requestMicrophone(): Promise<boolean>
+  showSoftKeyboard(): void
+  /** 'ios' | 'android' | 'web' */
+  os(): 'ios' | 'android' | 'web'
+  /** Width and height of the app's screen in px. */
+  screenSize(): { width: number; height: number }
+}
+
+// ---------------------------------------------------------------- app runtime
+export interface Runtime {
+  version(): string
+  /** Installs an update package (file path of the downloaded package). */
+  installPackage(path: string, options: { force: boolean }): Promise<void>
+  restart(): void
+  quit(): void
+  /** The deep-link launch argument, or '' when the app was started normally. */
+  launchArgs(): string
+  /** Called with the new argument when a deep link reopens the running app. */
+  onReopen(cb: (args: string) => void): () => void
+  onPause(cb: () => void): () => void
+  onResume(cb: () => void): () => void
+  isWeChatInstalled(): boolean
+  launchWeChat(): boolean
+}
+
+// ---------------------------------------------------------------- push
+export interface PushMessage { title: string; content: string; payload: unknown }
+export interface Push {
+  clientId(): Promise<string>
+  onReceive(cb: (m: PushMessage) => void): () => void
+  onClick(cb: (m: PushMessage) => void): () => void
+  createLocal(content: string, payload: unknown, title?: string): void
+}
+
+// ---------------------------------------------------------------- sign-in service
+export interface AuthError { code: number; message: string }
+export interface AuthService {
+  id: 'weixin' | 'apple'
+  /** Rejects with an AuthError. */
+  login(): Promise<{ appleUserId?: string }>
+  /** WeChat: the user info with its union id. */
+  getUserInfo(): Promise<{ unionid?: string; nickname?: string; headimgurl?: string }>
+  logout(): Promise<void>
+}
+export interface Auth {
+  /** Resolves with the service, or rejects with an AuthError when it is not available. */
+  getService(id: 'weixin' | 'apple'): Promise<AuthService>
+}
+
+// ---------------------------------------------------------------- share
+export type ShareMessage =
+  | { type: 'web'; href: string; title: string; content: string; thumbs: string[]; pictures: string[] }
+  | { pictures: string[] }
+export interface Share {
+  /** Sends a message through a share target. Rejects when nothing was shared. */
+  send(message: ShareMessage): Promise<void>
+}
+
+// ---------------------------------------------------------------- camera, gallery, images
+export interface Images {
+  capture(): Promise<string>
+  pick(): Promise<string>
+  saveToGallery(path: string): Promise<void>
+  /** Recompressed JPEG at half width, quality 20: the new file's path. */
+  compress(path: string): Promise<string>
+  /** JPEG file (quality 90) from base64 image data. */
+  base64ToJpeg(data: string, path: string): Promise<string>
+  /** Square crop of size px as JPEG. */
+  cropSquare(path: string, size: number): Promise<string>
+}
+
+// ---------------------------------------------------------------- audio
+export interface AudioHandle {
+  play(): void
+  pause(): void
+  stop(): void
+  close(): void
+  setSource(url: string): void
+  onEnded(cb: () => void): void
+  onError(cb: (e: unknown) => void): void
+}
+export interface AudioService {
+  create(url: string): AudioHandle
+}
+
+// ---------------------------------------------------------------- native overlays
+export type DrawItem =
+  | { tag: 'rect'; id?: string; color: string; position: Rect; radius?: number }
+  | { tag: 'font'; id?: string; text: string; position: Rect; color: string; size: number; align?: 'left' | 'center' | 'right' }
+  /** icon glyph drawn from the app's icon set */
+  | { tag: 'icon'; id?: string; name: string; position: Rect; color: string; size: number }
+  | { tag: 'img'; id?: string; src: string; position: Rect }
+/** CSS lengths ("0px", "20%", "auto") of a box inside the overlay. */
+export interface Rect { top: string; left: string; width: string; height: string }
+export interface OverlayStyle { top?: string; bottom?: string; left?: string; height: string; width?: string; backgroundColor?: string }
+export interface Overlay {
+  id: string
+  setStyle(style: Partial<OverlayStyle>): void
+  draw(items: DrawItem[]): void
+  onClick(cb: (e: { clientX: number; clientY: number }) => void): () => void
+  show(): void
+  hide(): void
+  element(): HTMLElement | null
+}
+
+// ---------------------------------------------------------------- the whole platform
+export interface Platform {
+  store: KeyValueStore
+  http: HttpClient
+  files: FileSystem
+  transfers: Transfers
+  dialogs: Dialogs
+  device: Device
+  runtime: Runtime
+  push: Push
+  auth: Auth
+  share: Share
+  images: Images
+  audio: AudioService
+  windows: WindowManager
+}

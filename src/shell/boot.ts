@@ -1,0 +1,28 @@
+/**
+ * Starts the app in the browser: the window manager over the phone frame, the platform,
+ * the core, then the launch window.
+ */
+import { createBrowserPlatform } from '@/platform/browser'
+import { setPlatform } from '@/platform'
+import { registerAllPages } from './pages'
+import { installBackKey } from './wm/backKey'
+import { DomRenderer } from './wm/domRenderer'
+import { VuePageMounter } from './wm/vueMounter'
+import { ShellWindowManager } from './wm/windowManager'
+
+export async function boot(): Promise<ShellWindowManager> {
+  const frame = document.getElementById('qm-frame')!
+  const wm: ShellWindowManager = new ShellWindowManager()
+  wm.renderer = new DomRenderer(frame, new VuePageMounter(() => wm))
+  const platform = await createBrowserPlatform(wm)
+  setPlatform(platform)
+  const { installCore } = await import('@/core')
+  installCore()
+  registerAllPages()
+  installBackKey(wm, frame)
+  if (new URLSearchParams(location.search).has('qmtest')) {
+    ;(window as unknown as { __qm: unknown }).__qm = { wm, platform }
+  }
+  wm.open({ url: 'index', id: 'launch', show: { aniShow: 'none' } })
+  return wm
+}
