@@ -1,7 +1,7 @@
 // Passwords (scrypt), sign-in tokens (random, stored as sha256) and the identity checks
 // that routes use. A token is sent by the app inside the data: user[userid] + user[token],
 // or a bare userid + token.
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { Db } from './db';
 import { forbidden, unauthorized } from './http';
 import { getUserById, isPupil, isTeacher, type UserRow } from './users';
@@ -17,16 +17,48 @@ export function hashPassword(password: string): string {
   return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), hash.toString('base64')].join('$');
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
+/** hashPassword off the main thread (several at once run in parallel). */
+export function hashPasswordAsync(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, KEY_LENGTH, SCRYPT, (err, hash) => {
+      if (err) reject(err);
+      else resolve(['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), hash.toString('base64')].join('$'));
+    });
+  });
+}
+
+interface StoredHash {
+  salt: Buffer;
+  expected: Buffer;
+  params: { N: number; r: number; p: number };
+}
+
+function parseStored(stored: string): StoredHash | undefined {
   const parts = stored.split('$');
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return undefined;
   const [, n, r, p, saltText, hashText] = parts as [string, string, string, string, string, string];
   const expected = Buffer.from(hashText, 'base64');
-  if (expected.length === 0) return false;
-  const actual = scryptSync(password, Buffer.from(saltText, 'base64'), expected.length, {
-    N: Number(n), r: Number(r), p: Number(p),
+  if (expected.length === 0) return undefined;
+  return { salt: Buffer.from(saltText, 'base64'), expected, params: { N: Number(n), r: Number(r), p: Number(p) } };
+}
+
+export function verifyPassword(password: string, stored: string): boolean {
+  const h = parseStored(stored);
+  if (!h) return false;
+  return timingSafeEqual(scryptSync(password, h.salt, h.expected.length, h.params), h.expected);
+}
+
+/** verifyPassword off the main thread; use this in routes. */
+export function verifyPasswordAsync(password: string, stored: string): Promise<boolean> {
+  const h = parseStored(stored);
+  if (!h) return Promise.resolve(false);
+  return new Promise((resolve, reject) => {
+    scrypt(password, h.salt, h.expected.length, h.params, (err, actual) => {
+      if (err) reject(err);
+      else resolve(timingSafeEqual(actual, h.expected));
+    });
   });
-  return timingSafeEqual(actual, expected);
 }
 
 export function hashToken(token: string): string {

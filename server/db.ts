@@ -50,7 +50,7 @@ export interface OpenOptions {
  * Opens (creating when needed) the database in the data folder, brings its schema up
  * to date and, when the database is new, seeds the demo data.
  */
-export function openDatabase(dataDir: string, options: OpenOptions = {}): Db {
+export async function openDatabase(dataDir: string, options: OpenOptions = {}): Promise<Db> {
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, DB_FILE));
   try {
@@ -60,7 +60,7 @@ export function openDatabase(dataDir: string, options: OpenOptions = {}): Db {
     const isNew =
       db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'migrations'").get() === undefined;
     migrate(db);
-    if (isNew && options.seed !== false) db.transaction(() => seedDemoData(db, options.demoPassword))();
+    if (isNew && options.seed !== false) await seedDemoData(db, options.demoPassword);
     return db;
   } catch (err) {
     db.close();

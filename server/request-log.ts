@@ -11,12 +11,15 @@ export interface RequestLogEntry {
 export const REQUEST_LOG_LIMIT = 2000;
 const SECRET_KEY = /token|passw|pwd|secret/i;
 const LONG_TEXT = 500;
+const SECRET_IN_JSON = /("[^"]*(?:token|passw|pwd|secret)[^"]*"\s*:\s*)"(?:[^"\\]|\\.)*"/gi;
 
 /** A copy of value with secret fields replaced by "***" (empty ones stay empty) and long texts cut. */
 export function maskSecrets(value: unknown, key = ''): unknown {
   if (typeof value === 'string') {
     if (SECRET_KEY.test(key)) return value === '' ? '' : '***';
-    return value.length > LONG_TEXT ? `${value.slice(0, 100)}…(${value.length} chars)` : value;
+    // JSON text inside a field (multipart uploads carry their record so)
+    const text = value.replace(SECRET_IN_JSON, '$1"***"');
+    return text.length > LONG_TEXT ? `${text.slice(0, 100)}…(${text.length} chars)` : text;
   }
   if (Array.isArray(value)) return value.map((v) => maskSecrets(v, key));
   if (typeof value === 'object' && value !== null) {

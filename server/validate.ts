@@ -137,6 +137,18 @@ export class Input {
     throw badRequest(`malformed list: ${this.name(key)}`);
   }
 
+  /**
+   * The entries of a record keyed by ids (answers by question id). A record whose ids
+   * happen to be 0..n-1 arrives as a list; its indexes are the keys then.
+   */
+  keyed(key: string): [string, unknown][] {
+    const v = this.data[key];
+    if (v === undefined || v === null || v === '') return [];
+    if (Array.isArray(v)) return v.map((item, i) => [String(i), item]);
+    if (isRecord(v)) return Object.entries(v);
+    throw badRequest(`malformed record: ${this.name(key)}`);
+  }
+
   /** Records of a list, each as an Input. */
   records(key: string): Input[] {
     return this.list(key).map((item, i) => {

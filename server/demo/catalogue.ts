@@ -132,6 +132,13 @@ export function generateCatalogue(size = CATALOGUE_SIZE): BookRecord[] {
   return books;
 }
 
+let shared: readonly BookRecord[] | undefined;
+
+/** One generated catalogue per process, for readers that do not change it (seeding). */
+export function sharedCatalogue(): readonly BookRecord[] {
+  return (shared ??= Object.freeze(generateCatalogue()));
+}
+
 /** The packaged catalogue file's text: a JSON list of BookRecords. */
 export function catalogueText(books: BookRecord[] = generateCatalogue()): string {
   return JSON.stringify(books);

@@ -1,10 +1,10 @@
 // Demo data for a new database (development only): one school, a teacher, pupils at
 // several levels, the book catalogue and a few quiz results. The demo password is the
 // setting QM_DEMO_PASSWORD (default "demo1234").
-import { hashPassword } from '../auth';
+import { hashPasswordAsync } from '../auth';
 import type { Db } from '../db';
 import type { UserRow } from '../users';
-import { bookExtras, generateCatalogue, type BookRecord } from './catalogue';
+import { bookExtras, sharedCatalogue, type BookRecord } from './catalogue';
 
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
 export const DEMO_SCHOOL_ID = 1;
@@ -71,17 +71,17 @@ function seedSchool(db: Db): void {
   });
 }
 
-function seedUsers(db: Db, password: string): void {
+function seedUsers(db: Db, hashes: readonly string[]): void {
   const insert = db.prepare(`INSERT INTO users (userid, username, password_hash, usergroupid, userlevel,
       userlevelmin, userlevelmax, userinitlevel, userreggrade, userschoolid, userrights, usercoin, usersigndays,
       usersex, userregtime, usertruename, usertelephone, useremail)
     VALUES (@userid, @username, @password_hash, @usergroupid, @userlevel, @userlevelmin, @userlevelmax,
       @userinitlevel, @userreggrade, @userschoolid, @userrights, @usercoin, @usersigndays, @usersex, @userregtime,
       @usertruename, @usertelephone, @useremail)`);
-  for (const u of DEMO_USERS) insert.run({ ...u, password_hash: hashPassword(password) });
+  DEMO_USERS.forEach((u, i) => insert.run({ ...u, password_hash: hashes[i] }));
 }
 
-function seedBooks(db: Db, books: BookRecord[]): void {
+function seedBooks(db: Db, books: readonly BookRecord[]): void {
   const insert = db.prepare(`INSERT INTO books (itemid, caption, author, kxlevel, interestlevel, pagecount,
       wordcount, termcount, series, rating, pdfs, epubs, audios, vedios, quizs, examid, gabid, gatid, star,
       summary, topic)
@@ -90,7 +90,7 @@ function seedBooks(db: Db, books: BookRecord[]): void {
   for (const b of books) insert.run({ ...b, itemid: Number(b.itemid), ...bookExtras(b) });
 }
 
-function seedTested(db: Db, books: BookRecord[]): void {
+function seedTested(db: Db, books: readonly BookRecord[]): void {
   const insert = db.prepare('INSERT INTO tested (userid, itemid, score, created) VALUES (?, ?, ?, ?)');
   for (const u of DEMO_USERS) {
     const count = DEMO_TESTED[u.username] ?? 0;
@@ -101,10 +101,14 @@ function seedTested(db: Db, books: BookRecord[]): void {
   }
 }
 
-export function seedDemoData(db: Db, password = DEFAULT_DEMO_PASSWORD): void {
-  const books = generateCatalogue();
-  seedSchool(db);
-  seedUsers(db, password);
-  seedBooks(db, books);
-  seedTested(db, books);
+/** Seeds the demo data in one transaction (the password hashes are worked out first). */
+export async function seedDemoData(db: Db, password = DEFAULT_DEMO_PASSWORD): Promise<void> {
+  const hashes = await Promise.all(DEMO_USERS.map(() => hashPasswordAsync(password)));
+  const books = sharedCatalogue();
+  db.transaction(() => {
+    seedSchool(db);
+    seedUsers(db, hashes);
+    seedBooks(db, books);
+    seedTested(db, books);
+  })();
 }

@@ -1,6 +1,6 @@
 // Stand-ins for the outside services, each under its own base path. A scripted reply
 // (POST /__test/script) is answered first; otherwise the stand-in's own fallback.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { asrStandIn } from './asr';
 import { dictVoiceStandIn, wordAudioStandIn } from './audio';
 import { dictStandIn } from './dict';
@@ -24,7 +24,7 @@ function fieldsOf(request: FastifyRequest): Record<string, unknown> {
 
 export function registerStandIns(app: FastifyInstance, scripts: ScriptBook): void {
   for (const standIn of STAND_INS) {
-    const handler = async (request: FastifyRequest, reply: import('fastify').FastifyReply): Promise<unknown> => {
+    const handler = async (request: FastifyRequest, reply: FastifyReply): Promise<unknown> => {
       const url = request.url.split('?')[0] ?? '';
       const req: ExtRequest = {
         method: request.method,
@@ -34,7 +34,7 @@ export function registerStandIns(app: FastifyInstance, scripts: ScriptBook): voi
       const script = scripts.take(standIn.service, req.fields);
       if (script) {
         if (script.delayMs > 0) await sleep(script.delayMs);
-        return reply.code(script.status).send(script.reply);
+        return reply.code(script.status).type('application/json; charset=utf-8').send(JSON.stringify(script.reply ?? null));
       }
       return standIn.fallback(req, reply);
     };

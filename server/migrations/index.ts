@@ -3,5 +3,6 @@
 import type { Migration } from '../db';
 import m001 from './001-accounts';
 import m002 from './002-books';
+import m006 from './006-sms-codes';
 
-export const MIGRATIONS: readonly Migration[] = [m001, m002];
+export const MIGRATIONS: readonly Migration[] = [m001, m002, m006];

@@ -1,6 +1,8 @@
 // Every area's route module; add a new module to this list.
 import type { RouteModule } from '../registry';
+import accountAuthRoutes from './account-auth';
 import booksRoutes from './books';
+import smsRoutes from './sms';
 import userRoutes from './user';
 
-export const ROUTE_MODULES: readonly RouteModule[] = [userRoutes, booksRoutes];
+export const ROUTE_MODULES: readonly RouteModule[] = [userRoutes, booksRoutes, accountAuthRoutes, smsRoutes];

@@ -39,7 +39,10 @@ export class VuePageMounter implements PageMounter {
         return nextTick()
       })
       .then(() => {
-        if (!win.isClosed()) win.markLoaded()
+        if (win.isClosed()) return
+        win.markLoaded()
+        // marks for the benchmark: the page's first frame after it loaded
+        requestAnimationFrame(() => performance.mark(`qm-window-painted:${win.id}`))
       })
       .catch((err) => {
         console.error(`[${win.id}] page failed to load`, err)

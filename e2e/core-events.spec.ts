@@ -1,0 +1,95 @@
+import { expect, test } from './fixtures'
+
+// The shared core in the real browser: events between windows, themes reaching every page,
+// and the HTML sanitiser.
+
+type Qm = {
+  wm: { open(o: unknown): any; getById(id: string): any; all(): any[] }
+  core: { coreFor(win: unknown): any }
+}
+
+test('a userdata broadcast reaches every open window in order; a window opened later reads the store', async ({ app, page }) => {
+  await app.open()
+  await page.waitForFunction(() => !!(window as any).__qm?.core && (window as any).__qm.wm.getById('launch')?.isLoaded())
+
+  // two page windows besides the launch window, each listening for `userdata`
+  await page.evaluate(() => {
+    const qm = (window as any).__qm as Qm
+    ;(window as any).__got = []
+    for (const id of ['a', 'b']) qm.wm.open({ url: 'shell-example', id, show: { aniShow: 'none' } })
+    for (const win of qm.wm.all()) {
+      qm.core.coreFor(win).GlobalEvents.addListener('userdata', (e: CustomEvent) => {
+        ;(window as any).__got.push(`${win.id}:${e.detail.userData.username}`)
+      })
+    }
+  })
+  await page.waitForFunction(() => ['a', 'b'].every((id) => (window as any).__qm.wm.getById(id)?.isLoaded()))
+
+  // window a stores the new record, then tells everyone (itself included)
+  await page.evaluate(() => {
+    const qm = (window as any).__qm as Qm
+    const { util, GlobalEvents } = qm.core.coreFor(qm.wm.getById('a'))
+    const record = { ...util.getStorage('user_data'), userid: 7, username: 'pupil07', login: 1 }
+    util.setStorage('user_data', record)
+    GlobalEvents.fireEvent('userdata', { userData: record })
+  })
+  await expect.poll(() => page.evaluate(() => (window as any).__got)).toEqual(['launch:pupil07', 'a:pupil07', 'b:pupil07'])
+
+  // to one window by id; an id that is not open gets nothing
+  await page.evaluate(() => {
+    const qm = (window as any).__qm as Qm
+    const { GlobalEvents } = qm.core.coreFor(qm.wm.getById('a'))
+    GlobalEvents.fireEvent('userdata', { userData: { username: 'only-b' } }, 'b')
+    GlobalEvents.fireEvent('userdata', { userData: { username: 'nobody' } }, 'no-such-window')
+  })
+  await expect.poll(() => page.evaluate(() => (window as any).__got.length)).toBe(4)
+  expect(await page.evaluate(() => (window as any).__got[3])).toBe('b:only-b')
+
+  // a window opened after the broadcast never saw it and finds the record in the store
+  const late = await page.evaluate(async () => {
+    const qm = (window as any).__qm as Qm
+    const win = qm.wm.open({ url: 'shell-example', id: 'c', show: { aniShow: 'none' } })
+    const seen: string[] = []
+    qm.core.coreFor(win).GlobalEvents.addListener('userdata', () => seen.push('c'))
+    await new Promise((r) => setTimeout(r, 100))
+    return { seen, username: qm.core.coreFor(win).util.getStorage('user_data').username }
+  })
+  expect(late).toEqual({ seen: [], username: 'pupil07' })
+  await expect(page.locator('.qm-window[data-window-id="c"] [data-testid="example-id"]')).toHaveText('c')
+})
+
+test('setTheme recolours every page and server HTML is sanitised', async ({ app, page }) => {
+  await app.open()
+  await page.waitForFunction(() => !!(window as any).__qm?.core && (window as any).__qm.wm.getById('launch')?.isLoaded())
+  // no settings stored yet: a page set up now is dark
+  expect(await page.evaluate(() => (window as any).__qm.wm.getById('launch').rootClass)).toBe('dark')
+
+  await page.evaluate(() => {
+    const qm = (window as any).__qm as Qm
+    qm.wm.open({ url: 'shell-example', id: 'x', show: { aniShow: 'none' } })
+    qm.core.coreFor(qm.wm.getById('launch')).util.setTheme('pink')
+  })
+  await expect(app.window('launch').locator('.qm-page')).toHaveClass(/\bpink\b/)
+  await expect(app.window('x').locator('.qm-page')).toHaveClass(/\bpink\b/)
+  await expect(app.window('x').locator('.qm-page')).toHaveCSS('background-color', 'rgb(242, 231, 232)')
+  expect(await page.evaluate(() => JSON.parse((window as any).__qm.platform.store.get('app_config')).theme)).toBe('pink')
+
+  const cleaned = await page.evaluate(() => {
+    const qm = (window as any).__qm as Qm
+    const { util } = qm.core.coreFor(qm.wm.getById('launch'))
+    return [
+      '<p onclick="x()">hi<script>alert(1)</script></p>',
+      '<a href="javascript:alert(1)">x</a><img src="a.png" onerror="x()">',
+      '<iframe src="//evil"></iframe><style>p{}</style><b>ok</b>',
+      '<p style="color: red; position: fixed; z-index: 9">t</p>',
+      '<h3>标题</h3><p>正文<br><img src="/site/a.jpg"></p>',
+    ].map((html) => util.sanitizeHtml(html))
+  })
+  expect(cleaned).toEqual([
+    '<p>hi</p>',
+    '<a>x</a><img src="a.png">',
+    '<b>ok</b>',
+    '<p style="color: red">t</p>',
+    '<h3>标题</h3><p>正文<br><img src="/site/a.jpg"></p>',
+  ])
+})

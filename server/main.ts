@@ -1,0 +1,19 @@
+import { buildServer } from './app';
+import { loadConfig } from './config';
+
+const config = loadConfig();
+const app = await buildServer(config);
+const address = await app.listen({ port: config.port, host: config.host });
+console.log(`QUILLMERE server at ${address}/ (data in ${config.dataDir})`);
+
+let closing = false;
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    if (closing) return;
+    closing = true;
+    app.close().then(() => process.exit(0), (err: unknown) => {
+      console.error(err);
+      process.exit(1);
+    });
+  });
+}

@@ -1,0 +1,27 @@
+/**
+ * Base addresses of the app's servers. Hosts and schemes are build settings
+ * (VITE_API_URL, VITE_ECS_URL, VITE_IMG_URL, VITE_OSS_URL, VITE_RES_URL); without them every
+ * address is a path on the app's own origin, where the stand-in server answers.
+ */
+
+function setting(value: string | undefined, fallback: string): string {
+  const v = (value ?? '').trim()
+  if (!v) return fallback
+  return v.endsWith('/') ? v : `${v}/`
+}
+
+const env = import.meta.env
+
+/** API root: a route's address is `apiurl` + route name. */
+export const apiurl = setting(env.VITE_API_URL, '/kxapp/')
+/** Site root: relative avatar, recording and course-image paths and the site's own pages. */
+export const ecsurl = setting(env.VITE_ECS_URL, '/site/')
+/** Cover images, one folder per thousand book ids. */
+export const imgurl = setting(env.VITE_IMG_URL, '/files/covers/')
+/** Object storage: courseware files, page images, course media. */
+export const ossurl = setting(env.VITE_OSS_URL, '/oss/')
+/** The site's files folder. */
+export const resurl = setting(env.VITE_RES_URL, '/site/files/')
+
+export const REQUEST_TIMEOUT = 30000
+export const DIRECT_READ_TIMEOUT = 10000

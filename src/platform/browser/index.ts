@@ -1,0 +1,63 @@
+/**
+ * The browser platform: web APIs behind the platform contracts. Each service is a module
+ * of its own so that a native one (a Capacitor plugin in a wrapped app) can replace it
+ * without touching the others.
+ */
+import type { Platform, WindowManager } from '../types'
+import type { FileStoreAdapter } from '../shared/fileTree'
+import { BrowserAudio } from './audio'
+import { BrowserAuth } from './auth'
+import { BrowserDevice } from './device'
+import { BrowserDialogs } from './dialogs'
+import { createBrowserFiles } from './files'
+import { BrowserHttp, type FetchLike } from './http'
+import { BrowserImages } from './images'
+import { BrowserPush } from './push'
+import { BrowserRuntime } from './runtime'
+import { BrowserShare } from './share'
+import { createBrowserStore, type BrowserStore, type KvAdapter } from './store'
+import { BrowserTransfers } from './transfers'
+
+export interface BrowserPlatform extends Platform {
+  store: BrowserStore
+  push: BrowserPush
+}
+
+export interface BrowserPlatformOptions {
+  /** durable part of the key-value store (default IndexedDB `quillmere`) */
+  kvAdapter?: KvAdapter | null
+  /** storage of the documents and downloads folders (default IndexedDB `quillmere-files`) */
+  fileAdapter?: FileStoreAdapter | null
+  /** address of the package folder (default './') */
+  packageBase?: string
+  fetch?: FetchLike
+  /** longest store value in characters */
+  maxValueLength?: number
+}
+
+/** Builds the browser platform; resolves once the store has been loaded. */
+export async function createBrowserPlatform(windows: WindowManager, options: BrowserPlatformOptions = {}): Promise<BrowserPlatform> {
+  const [store, files] = await Promise.all([
+    createBrowserStore({ adapter: options.kvAdapter, maxValueLength: options.maxValueLength }),
+    createBrowserFiles({ adapter: options.fileAdapter, packageBase: options.packageBase, fetch: options.fetch }),
+  ])
+  const dialogs = new BrowserDialogs()
+  const images = new BrowserImages(files)
+  const audio = new BrowserAudio(files)
+  const runtime = new BrowserRuntime([() => audio.stopAll(), () => void store.flush()])
+  return {
+    store,
+    http: new BrowserHttp(options.fetch),
+    files,
+    transfers: new BrowserTransfers(files, options.fetch),
+    dialogs,
+    device: new BrowserDevice(),
+    runtime,
+    push: new BrowserPush(store, dialogs),
+    auth: new BrowserAuth(),
+    share: new BrowserShare(dialogs, files, (p) => images.saveToGallery(p)),
+    images,
+    audio,
+    windows,
+  }
+}

@@ -1,0 +1,62 @@
+/**
+ * In-memory camera and images. capture/pick wait for answerCapture/answerPick (a path
+ * already in the file system, or null for "cancelled"); the processing operations copy
+ * the data to the derived path and record what was asked.
+ */
+import type { FileSystem, Images } from '../types'
+import { base64ToBytes } from '../shared/encoding'
+import { ImageCancelled } from '../shared/errors'
+import { derivedPath, parsePath } from '../shared/paths'
+import { AnswerQueue } from './answers'
+import type { MemoryRecords } from './records'
+
+export class MemoryImages implements Images {
+  private readonly captures = new AnswerQueue<string | null>()
+  private readonly picks = new AnswerQueue<string | null>()
+
+  constructor(
+    private readonly records: MemoryRecords,
+    private readonly files: FileSystem,
+  ) {}
+
+  answerCapture(path: string | null): void {
+    this.captures.answer(path)
+  }
+  answerPick(path: string | null): void {
+    this.picks.answer(path)
+  }
+
+  async capture(): Promise<string> {
+    const p = await this.captures.ask()
+    if (p === null) throw new ImageCancelled()
+    return p
+  }
+  async pick(): Promise<string> {
+    const p = await this.picks.ask()
+    if (p === null) throw new ImageCancelled()
+    return p
+  }
+  async saveToGallery(path: string): Promise<void> {
+    await this.files.readBlob(path)
+    this.records.gallery.push(path)
+  }
+  async compress(path: string): Promise<string> {
+    const to = derivedPath(path, '_compressed')
+    await this.files.write(to, await this.files.readBlob(path))
+    this.records.imageOps.push({ op: 'compress', from: path, to })
+    return to
+  }
+  async base64ToJpeg(data: string, path: string): Promise<string> {
+    const to = parsePath(path).path
+    const bytes = base64ToBytes(data)
+    await this.files.write(to, new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }))
+    this.records.imageOps.push({ op: 'base64ToJpeg', from: '', to })
+    return to
+  }
+  async cropSquare(path: string, size: number): Promise<string> {
+    const to = derivedPath(path, `_${size}`)
+    await this.files.write(to, await this.files.readBlob(path))
+    this.records.imageOps.push({ op: 'cropSquare', from: path, to })
+    return to
+  }
+}

@@ -1,0 +1,82 @@
+/**
+ * The in-memory platform for unit tests: deterministic, no real I/O, timers only through
+ * setTimeout (fake timers drive it). It records what it was asked in `records`; dialogs,
+ * HTTP, transfers, sign-in and the camera are answered by the test.
+ */
+import type { Platform, WindowManager } from '../types'
+import { ShellWindowManager } from '@/shell/wm/windowManager'
+import { MemoryAudio } from './audio'
+import { MemoryAuth, type MemoryAuthOptions } from './auth'
+import { MemoryDevice, type MemoryDeviceOptions } from './device'
+import { MemoryDialogs } from './dialogs'
+import { MemoryFiles } from './files'
+import { MemoryHttp, type HttpHandler } from './http'
+import { MemoryImages } from './images'
+import { MemoryPush } from './push'
+import { createRecords, type MemoryRecords } from './records'
+import { MemoryRuntime, type MemoryRuntimeOptions } from './runtime'
+import { MemoryShare } from './share'
+import { MemoryStore, type FailWrites } from './store'
+import { MemoryTransfers, type DownloadHandler, type UploadHandler } from './transfers'
+
+export { AnswerQueue } from './answers'
+export { httpError, jsonReply, noNetwork, routeHandler, routeOf, type HttpHandler } from './http'
+export type { MemoryRecords } from './records'
+
+export interface MemoryPlatformOptions {
+  /** initial store records */
+  store?: Record<string, string>
+  failWrites?: FailWrites
+  /** answers HTTP requests (default: no network) */
+  http?: HttpHandler
+  /** ms before each HTTP answer */
+  httpDelay?: number
+  /** files by full path (`_www/data/appcache`, `_doc/audio/a.amr`) */
+  files?: Record<string, string | Blob>
+  download?: DownloadHandler
+  upload?: UploadHandler
+  device?: MemoryDeviceOptions
+  runtime?: MemoryRuntimeOptions
+  /** shortcut for runtime.launchArgs */
+  launchArgs?: string
+  pushClientId?: string
+  auth?: MemoryAuthOptions
+  windows?: WindowManager
+}
+
+export interface MemoryPlatform extends Platform {
+  records: MemoryRecords
+  store: MemoryStore
+  http: MemoryHttp
+  files: MemoryFiles
+  transfers: MemoryTransfers
+  dialogs: MemoryDialogs
+  device: MemoryDevice
+  runtime: MemoryRuntime
+  push: MemoryPush
+  auth: MemoryAuth
+  share: MemoryShare
+  images: MemoryImages
+  audio: MemoryAudio
+}
+
+export function createMemoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatform {
+  const records = createRecords()
+  const files = new MemoryFiles(options.files)
+  return {
+    records,
+    store: new MemoryStore(records, options.store, options.failWrites),
+    http: new MemoryHttp(records, options.http, options.httpDelay),
+    files,
+    transfers: new MemoryTransfers(records, files, options.download, options.upload),
+    dialogs: new MemoryDialogs(records),
+    device: new MemoryDevice(records, options.device),
+    runtime: new MemoryRuntime(records, { ...options.runtime, launchArgs: options.launchArgs ?? options.runtime?.launchArgs }),
+    push: new MemoryPush(records, options.pushClientId),
+    auth: new MemoryAuth(records, options.auth),
+    share: new MemoryShare(records),
+    images: new MemoryImages(records, files),
+    audio: new MemoryAudio(records),
+    windows: options.windows ?? new ShellWindowManager(null),
+  }
+}
