@@ -93,3 +93,24 @@ test('setTheme recolours every page and server HTML is sanitised', async ({ app,
     '<h3>标题</h3><p>正文<br><img src="/site/a.jpg"></p>',
   ])
 })
+
+test('start-up refresh against the server: user-info replaces the record keeping login, books-tested fills the quiz list', async ({ app, page, request }) => {
+  const { userid, token } = await (await request.post(`${process.env.QM_BASE_URL}/__test/token`, { data: { username: 'pupil1' } })).json()
+  await app.open()
+  await app.seedStore({
+    user_data: { userid, username: 'pupil1', usergroupid: 4, userlevel: 2.5, token, login: 1, stale: true },
+    push_id: 'cid-e2e',
+  })
+  await page.waitForFunction(() => !!(window as any).__qm?.core && (window as any).__qm.wm.getById('launch'))
+  const after = await page.evaluate(async () => {
+    const qm = (window as any).__qm as Qm
+    const { util } = qm.core.coreFor(qm.wm.getById('launch'))
+    await util.initStorage()
+    return { user: util.getStorage('user_data'), tested: util.getStorage('user_tested'), toasts: document.body.innerText }
+  })
+  expect(after.user).toMatchObject({ userid, username: 'pupil1', usergroupid: 4, login: 1 })
+  expect(after.user.stale).toBeUndefined()
+  expect(after.tested).toHaveLength(5)
+  expect(after.tested.every((id: unknown) => typeof id === 'number')).toBe(true)
+  expect(after.toasts).not.toContain('失败')
+})

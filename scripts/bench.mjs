@@ -29,8 +29,6 @@ const median = (xs) => {
 }
 
 async function main() {
-  const { register } = await import('node:module')
-  register('tsx/esm', import.meta.url)
   const { startServer } = await import(join(root, 'server/app.ts'))
   const dataDir = mkdtempSync(join(tmpdir(), 'qm-bench-'))
   const server = await startServer({ port: 0, dataDir, testHooks: false })
@@ -47,6 +45,7 @@ async function main() {
         const cdp = await context.newCDPSession(page)
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
         const js = []
+        if (process.env.QM_BENCH_DEBUG) page.on('console', (m) => console.log('[page]', m.text()))
         page.on('response', async (res) => {
           const type = res.request().resourceType()
           if (type === 'script') js.push(res)

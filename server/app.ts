@@ -13,6 +13,7 @@ import { HttpError } from './http';
 import { RouteRegistry, type RouteModule, type UploadedFile } from './registry';
 import { recordRequest, type RequestLogEntry } from './request-log';
 import { ROUTE_MODULES } from './routes/index';
+import { closePushStreams } from './routes/push';
 import { registerTestHooks } from './test-hooks';
 import { Input, isRecord, type Plain } from './validate';
 
@@ -107,6 +108,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
 
 async function setUp(app: FastifyInstance, db: Db, config: ServerConfig, options: BuildOptions): Promise<void> {
   app.addHook('onClose', async () => db.close());
+  app.addHook('preClose', async () => closePushStreams(db));
 
   const registry = new RouteRegistry();
   for (const register of options.routes ?? ROUTE_MODULES) register(registry);

@@ -9,6 +9,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { ASSETS_DIR } from './config';
 import { coverFolder } from './demo/catalogue';
+import { registerMediaHost } from './routes/books-files';
 
 export const COVER_COUNT = 12;
 
@@ -55,6 +56,7 @@ export async function registerFileHosts(app: FastifyInstance): Promise<void> {
 
   registerCovers(app);
 
+  await registerMediaHost(app);
   await app.register(fastifyStatic, {
     root: existing([path.join(dataDir, 'oss'), path.join(ASSETS_DIR, 'oss')]),
     prefix: '/oss/',

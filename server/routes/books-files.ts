@@ -25,9 +25,9 @@ export async function registerMediaHost(app: FastifyInstance): Promise<void> {
     decorateReply: false,
     index: false,
     allowedPath: (pathName) => SERVED.test(pathName),
-    setHeaders: (res, file) => {
-      if (file.endsWith('.epub')) res.setHeader('content-type', 'application/epub+zip');
-      if (file.endsWith('mimetype')) res.setHeader('content-type', 'text/plain; charset=utf-8');
+    setHeaders: (reply, file) => {
+      if (file.endsWith('.epub')) reply.header('content-type', 'application/epub+zip');
+      if (file.endsWith('mimetype')) reply.header('content-type', 'text/plain; charset=utf-8');
     },
   });
 }

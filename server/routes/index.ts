@@ -2,7 +2,12 @@
 import type { RouteModule } from '../registry';
 import accountAuthRoutes from './account-auth';
 import booksRoutes from './books';
+import booksFilesRoutes from './books-files';
+import profileRoutes from './profile';
+import myRoutes from './my';
+import pushRoutes from './push';
 import smsRoutes from './sms';
 import userRoutes from './user';
 
-export const ROUTE_MODULES: readonly RouteModule[] = [userRoutes, booksRoutes, accountAuthRoutes, smsRoutes];
+export const ROUTE_MODULES: readonly RouteModule[] = [userRoutes, booksRoutes, accountAuthRoutes, smsRoutes,
+  booksFilesRoutes, pushRoutes, myRoutes, profileRoutes];

@@ -1,23 +1,16 @@
 import { describe, expect, it } from 'vitest'
-import { cleanStyle, sanitizeHtml } from './sanitize'
+import { cleanStyle } from './sanitize'
 
-describe('sanitizeHtml', () => {
+// The sanitiser itself needs a real browser DOM (the unit-test DOM is not one DOMPurify
+// supports): its cases run in e2e/core-events.spec.ts.
+describe('cleanStyle', () => {
   it.each([
-    ['<p onclick="x()">hi<script>alert(1)</script></p>', '<p>hi</p>'],
-    ['<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
-    ['<img src="a.png" onerror="x()">', '<img src="a.png">'],
-    ['<iframe src="//evil"></iframe><b>ok</b>', '<b>ok</b>'],
-    ['<style>body{display:none}</style><i>t</i>', '<i>t</i>'],
-    ['<p style="color: red; position: fixed; z-index: 9; background: url(x)">t</p>', '<p style="color: red">t</p>'],
-    ['', ''],
-    [null, ''],
-  ])('%j', (html, out) => {
-    expect(sanitizeHtml(html)).toBe(out)
-  })
-
-  it('keeps ordinary formatting', () => {
-    const html = '<h3>标题</h3><p style="text-align: center">正文<br><img src="/site/a.jpg"></p><table><tbody><tr><td>1</td></tr></tbody></table>'
-    expect(sanitizeHtml(html)).toBe(html)
-    expect(cleanStyle('top:0;color:#fff')).toBe('color:#fff')
+    ['color: red; position: fixed; z-index: 9', 'color: red'],
+    ['top:0;color:#fff', 'color:#fff'],
+    ['background: url(javascript:x); text-align: center', 'text-align: center'],
+    ['width: expression(alert(1))', ''],
+    ['INSET: 0; font-size: 14px;', 'font-size: 14px'],
+  ])('%j -> %j', (style, out) => {
+    expect(cleanStyle(style)).toBe(out)
   })
 })

@@ -55,3 +55,9 @@ export const vSafeHtml: Directive<HTMLElement, unknown> = {
     if (binding.value !== binding.oldValue) el.innerHTML = sanitizeHtml(binding.value)
   },
 }
+
+declare module 'vue' {
+  interface GlobalDirectives {
+    vSafeHtml: typeof vSafeHtml
+  }
+}

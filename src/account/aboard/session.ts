@@ -144,6 +144,7 @@ export function createSession(env: AboardEnv) {
    */
   function setLocalData(record: unknown, opts: CompleteOptions): boolean {
     const platform = getPlatform()
+    if (state.done) return false
     if (!hasUserid(record)) {
       platform.dialogs.toast('网络错误，请稍后重试！')
       return false

@@ -23,7 +23,7 @@ export interface RegisterState {
   disableSubmit: boolean
 }
 
-const alert = (message: string, title: string | undefined = '提示') => getPlatform().dialogs.alert(message, title)
+const alert = (message: string) => getPlatform().dialogs.alert(message, '提示')
 
 /** The reply of user-check: refused (status 0, number or text) with its message, or free. */
 function checkReply(reply: unknown): { taken: boolean; msg: string } {
@@ -91,7 +91,8 @@ export function createRegistration(session: Session) {
     void postRoute('user-check', { username }).then((outcome) => {
       if (!outcome.ok) return
       const { taken, msg } = checkReply(outcome.reply)
-      if (taken) void alert(msg, undefined)
+      // this one has no caption of its own
+      if (taken) void getPlatform().dialogs.alert(msg)
       state.inputUsernameError = taken ? INPUT_ERROR : ''
     })
 
@@ -117,7 +118,12 @@ export function createRegistration(session: Session) {
     }
   }
 
-  return { form, state, checkUsername, checkUserphone, submitRegister_1 }
+  /** Sets a box of the form (the view's input handlers). */
+  function setField<K extends keyof RegisterForm>(field: K, value: RegisterForm[K]): void {
+    form[field] = value
+  }
+
+  return { form, state, setField, checkUsername, checkUserphone, submitRegister_1 }
 }
 
 export type Registration = ReturnType<typeof createRegistration>

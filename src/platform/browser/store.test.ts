@@ -25,7 +25,7 @@ function catalogue(count: number): string {
     itemtitle: `Graded Reader Number ${i + 1}: The Long Walk Home`,
     kxlevel: ((i % 24) + 1) / 2,
     author: 'A. Writer',
-    summary: 'A short story about a girl, her dog and the river that runs past the school. '.repeat(3),
+    summary: 'A short story about a girl, her dog and the river that runs past the school. '.repeat(4),
     words: 1200 + i,
   }))
   return JSON.stringify(books)

@@ -63,7 +63,8 @@ export class BrowserTransfers implements Transfers {
     for (const [k, v] of Object.entries(fields)) form.append(k, v)
     if (file) {
       try {
-        form.append('file', await this.files.readBlob(file), baseName(parsePath(file).path))
+        const blob = await this.files.readBlob(file)
+        form.append('file', new File([blob], baseName(parsePath(file).path), { type: blob.type }))
       } catch (e) {
         console.error(`upload: cannot read ${file}`, e)
         return { ok: false, status: 0, text: '' }

@@ -122,7 +122,7 @@ describe('window manager', () => {
     tab.show('none')
     const aboard = wm.open({ url: 'aboard', styles: { zindex: 1000 } })
     const detail = wm.open({ url: 'books-detail' })
-    const order = (w: ManagedWindow) => wm.stacked().indexOf(w)
+    const order = (w: unknown) => wm.stacked().indexOf(w as ManagedWindow)
     expect(order(tab)).toBeGreaterThan(order(launch))
     expect(order(aboard)).toBeGreaterThan(order(detail))
     expect(wm.top()).toBe(aboard)

@@ -1,0 +1,163 @@
+import { expect, test } from './fixtures'
+import {
+  bindWeixinThroughApi,
+  events,
+  freshName,
+  logOf,
+  openAboard,
+  outboxCode,
+  registerThroughApi,
+  scriptWeixin,
+  storedUser,
+  takeAlert,
+} from './account-helpers'
+
+// The sign-in page against the stand-in server: password, SMS code and WeChat sign-in.
+
+test('a demo pupil signs in with a password: stored, userdata to every window then login, page closed', async ({ app, page }) => {
+  await openAboard(app, page)
+  const aboard = app.window('aboard')
+  const submit = aboard.getByTestId('login-submit')
+  await expect(submit).toBeDisabled()
+  await aboard.getByTestId('login-username').fill('  pupil1 ')
+  await expect(aboard.getByTestId('login-username')).toHaveValue('pupil1')
+  await aboard.getByTestId('login-password').fill('demo1234')
+  await submit.click()
+
+  await expect(page.locator('.van-toast', { hasText: '成功登录!' })).toBeVisible()
+  await expect.poll(() => app.windowIds()).not.toContain('aboard')
+  const evs = await events(page)
+  expect(evs.filter((e) => e.startsWith('launch:'))).toEqual(['launch:userdata:pupil1', 'launch:login:pupil1'])
+  expect(evs).toContain('aboard:userdata:pupil1')
+  const user = await storedUser(page)
+  expect(user).toMatchObject({ login: 1, userid: 10002, username: 'pupil1', userschoolid: 1, photo: '../images/nav_my_on.png' })
+  expect(user.token).toMatch(/^[0-9a-f]{64}$/)
+})
+
+test('wrong password and unknown name are told; nothing is stored', async ({ app, page }) => {
+  await openAboard(app, page)
+  const aboard = app.window('aboard')
+  await aboard.getByTestId('login-username').fill('pupil2')
+  await aboard.getByTestId('login-password').fill('wrong-pass')
+  await aboard.getByTestId('login-submit').click()
+  expect(await takeAlert(page)).toBe('密码错误')
+  await aboard.getByTestId('login-username').fill('no_such_user_x')
+  await aboard.getByTestId('login-password').press('Enter')
+  expect(await takeAlert(page)).toBe('用户名错误')
+  await aboard.getByTestId('login-username').fill('p')
+  await aboard.getByTestId('login-submit').click()
+  expect(await takeAlert(page)).toBe('用户名输入有误')
+  expect((await storedUser(page))?.login ?? 0).toBe(0)
+  expect(await app.windowIds()).toContain('aboard')
+})
+
+test('SMS sign-in with the code read from the outbox', async ({ app, page, request }) => {
+  // newbie has the demo number 13800000005; no other test asks codes for it
+  await openAboard(app, page)
+  const aboard = app.window('aboard')
+  await aboard.getByTestId('to-sms').click()
+  await aboard.getByTestId('login-phone').fill('12800000005')
+  await aboard.getByTestId('login-sendcode').click()
+  await expect(page.locator('.van-toast', { hasText: '手机号码输入有误' })).toBeVisible()
+  await aboard.getByTestId('login-phone').fill('13800000005')
+  await aboard.getByTestId('login-code').fill('12345')
+  await aboard.getByTestId('login-submit').click()
+  expect(await takeAlert(page)).toBe('验证码输入有误')
+
+  const send = aboard.getByTestId('login-sendcode')
+  await send.click()
+  await expect(page.locator('.van-toast', { hasText: '验证码已发送请注意查收' })).toBeVisible()
+  await expect(send).toBeDisabled()
+  await expect(send).toHaveText(/^重新发送\((60|59|58)\)$/)
+  const code = await outboxCode(request, '13800000005')
+  await aboard.getByTestId('login-code').fill(code)
+  await aboard.getByTestId('login-submit').click()
+  await expect.poll(() => app.windowIds()).not.toContain('aboard')
+  expect(await storedUser(page)).toMatchObject({ login: 1, username: 'newbie' })
+  expect((await events(page)).filter((e) => e.startsWith('launch:'))).toEqual(['launch:userdata:newbie', 'launch:login:newbie'])
+  expect((await logOf(request, 'user-smslogin')).at(-1)?.body).toEqual({ phone: '13800000005', code: expect.any(String) })
+})
+
+test('a second code within 60 s is refused by the server', async ({ app, page, request }) => {
+  // the registration sent this number a code a moment ago
+  const user = await registerThroughApi(request, 'smsagain')
+  await openAboard(app, page)
+  const aboard = app.window('aboard')
+  await aboard.getByTestId('to-sms').click()
+  await aboard.getByTestId('login-phone').fill(user.phone)
+  await aboard.getByTestId('login-sendcode').click()
+  expect(await takeAlert(page)).toBe('操作频繁稍候再试')
+  await expect(aboard.getByTestId('login-sendcode')).toBeDisabled()
+})
+
+test('WeChat sign-in of a known account', async ({ app, page, request }) => {
+  const user = await registerThroughApi(request, 'wxknown')
+  const unionid = freshName('wx')
+  await bindWeixinThroughApi(request, user, unionid)
+  // a device that remembers a bound WeChat account (its user signed out)
+  await openAboard(app, page, {
+    user: { login: 0, userid: Number(user.userid), username: user.username, userunionid: unionid },
+    weixinUnionid: unionid,
+  })
+  await app.window('aboard').getByTestId('weixin-signin').click()
+  await expect.poll(() => app.windowIds()).not.toContain('aboard')
+  expect(await storedUser(page)).toMatchObject({ login: 1, username: user.username, userunionid: unionid })
+  expect((await logOf(request, 'user-wxlogin')).some((e) => e.body.unionid === unionid)).toBe(true)
+})
+
+test('WeChat sign-in of an unknown account holds it for the next password sign-in', async ({ app, page, request }) => {
+  const user = await registerThroughApi(request, 'wxnew')
+  const unionid = freshName('wx')
+  await openAboard(app, page, { user: { login: 0, userunionid: 'wx-of-someone-before' }, weixinUnionid: unionid })
+  const aboard = app.window('aboard')
+  await aboard.getByTestId('weixin-signin').click()
+  const notice = aboard.getByTestId('oauth-notice')
+  await expect(notice).toContainText('获取微信授权成功!')
+  await expect(notice).toContainText('这是您首次启用微信登录功能；')
+  await aboard.getByTestId('oauth-notice-ok').click()
+  await expect(notice).toBeHidden()
+  await aboard.getByTestId('weixin-signin').click()
+  await expect(page.locator('.van-toast', { hasText: '已获得微信授权' })).toBeVisible()
+
+  // the first password of an SMS registration is the phone's last six digits
+  await aboard.getByTestId('login-username').fill(user.username)
+  await aboard.getByTestId('login-password').fill(user.phone.slice(-6))
+  await aboard.getByTestId('login-submit').click()
+  await expect.poll(() => app.windowIds()).not.toContain('aboard')
+  const sent = (await logOf(request, 'user-login')).find((e) => e.body.username === user.username)
+  expect(sent?.body.unionid).toBe(unionid)
+  expect(await storedUser(page)).toMatchObject({ login: 1, username: user.username, userunionid: unionid })
+})
+
+test('a new installation shows no WeChat button', async ({ app, page }) => {
+  await openAboard(app, page, { weixinUnionid: 'wx-anything' })
+  const aboard = app.window('aboard')
+  await expect(aboard.getByTestId('to-sms')).toBeVisible()
+  await expect(aboard.getByTestId('weixin-signin')).toHaveCount(0)
+})
+
+test('double back on the sign-in page warns, then quits', async ({ app, page }) => {
+  await openAboard(app, page)
+  await page.evaluate(() => {
+    const qm = (window as any).__qm
+    ;(window as any).__quits = 0
+    qm.platform.runtime.quit = () => (window as any).__quits++
+    qm.wm.back()
+  })
+  await expect(page.locator('.van-toast', { hasText: '再按一次退出应用' })).toBeVisible()
+  await page.evaluate(() => (window as any).__qm.wm.back())
+  expect(await page.evaluate(() => (window as any).__quits)).toBe(1)
+  expect(await app.windowIds()).toContain('aboard')
+})
+
+// The launch window loads the school's home content on `login`; it is built with start-up.
+test.fixme('after a sign-in the launch window loads the school of the new user', async ({ app, page, request }) => {
+  await openAboard(app, page)
+  const aboard = app.window('aboard')
+  await aboard.getByTestId('login-username').fill('teacher1')
+  await aboard.getByTestId('login-password').fill('demo1234')
+  await aboard.getByTestId('login-submit').click()
+  await expect.poll(() => app.windowIds()).not.toContain('aboard')
+  await expect.poll(async () => (await logOf(request, 'school-info')).some((e) => JSON.stringify(e.body).includes('teacher1')))
+    .toBe(true)
+})
