@@ -1,20 +1,27 @@
-import { defineConfig } from 'vite'
+import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
+import { devPackagePublicKey } from './server/routes/updater-package'
 
 // Base addresses of the app's servers are build settings. By default they point at
 // the local stand-in server that also serves the built app (same origin).
-export default defineConfig({
-  plugins: [vue()],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2022', chunkSizeWarningLimit: 1500 },
-  server: {
-    proxy: {
-      '/kxapp': 'http://127.0.0.1:8787',
-      '/files': 'http://127.0.0.1:8787',
-      '/oss': 'http://127.0.0.1:8787',
-      '/site': 'http://127.0.0.1:8787',
-      '/ext': 'http://127.0.0.1:8787',
+export default defineConfig(({ mode }) => {
+  // Resource packages are verified against this key. Release builds set the maker's key;
+  // without the setting the build takes this machine's development key (made on first use).
+  const packageKey = loadEnv(mode, process.cwd(), 'VITE_').VITE_PACKAGE_PUBLIC_KEY || devPackagePublicKey()
+  return {
+    plugins: [vue()],
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    define: { 'import.meta.env.VITE_PACKAGE_PUBLIC_KEY': JSON.stringify(packageKey) },
+    build: { target: 'es2022', chunkSizeWarningLimit: 1500 },
+    server: {
+      proxy: {
+        '/kxapp': 'http://127.0.0.1:8787',
+        '/files': 'http://127.0.0.1:8787',
+        '/oss': 'http://127.0.0.1:8787',
+        '/site': 'http://127.0.0.1:8787',
+        '/ext': 'http://127.0.0.1:8787',
+      },
     },
-  },
+  }
 })

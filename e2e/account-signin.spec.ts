@@ -7,7 +7,6 @@ import {
   openAboard,
   outboxCode,
   registerThroughApi,
-  scriptWeixin,
   storedUser,
   takeAlert,
 } from './account-helpers'

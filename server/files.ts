@@ -10,6 +10,7 @@ import type { FastifyInstance } from 'fastify';
 import { ASSETS_DIR } from './config';
 import { coverFolder } from './demo/catalogue';
 import { registerMediaHost } from './routes/books-files';
+import { registerUpdaterFiles } from './routes/updater';
 
 export const COVER_COUNT = 12;
 
@@ -55,6 +56,7 @@ export async function registerFileHosts(app: FastifyInstance): Promise<void> {
   for (const sub of ['oss', 'site']) fs.mkdirSync(path.join(dataDir, sub), { recursive: true });
 
   registerCovers(app);
+  await registerUpdaterFiles(app);
 
   await registerMediaHost(app);
   await app.register(fastifyStatic, {

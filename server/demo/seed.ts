@@ -5,6 +5,7 @@ import { hashPasswordAsync } from '../auth';
 import type { Db } from '../db';
 import type { UserRow } from '../users';
 import { bookExtras, sharedCatalogue, type BookRecord } from './catalogue';
+import { seedSchoolContent } from './school-content';
 
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
 export const DEMO_SCHOOL_ID = 1;
@@ -107,6 +108,7 @@ export async function seedDemoData(db: Db, password = DEFAULT_DEMO_PASSWORD): Pr
   const books = sharedCatalogue();
   db.transaction(() => {
     seedSchool(db);
+    seedSchoolContent(db);
     seedUsers(db, hashes);
     seedBooks(db, books);
     seedTested(db, books);

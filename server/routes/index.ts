@@ -6,8 +6,10 @@ import booksFilesRoutes from './books-files';
 import profileRoutes from './profile';
 import myRoutes from './my';
 import pushRoutes from './push';
+import schoolRoutes from './school';
 import smsRoutes from './sms';
+import updaterRoutes from './updater';
 import userRoutes from './user';
 
 export const ROUTE_MODULES: readonly RouteModule[] = [userRoutes, booksRoutes, accountAuthRoutes, smsRoutes,
-  booksFilesRoutes, pushRoutes, myRoutes, profileRoutes];
+  booksFilesRoutes, pushRoutes, myRoutes, profileRoutes, schoolRoutes, updaterRoutes];
