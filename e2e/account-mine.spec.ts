@@ -61,7 +61,7 @@ test.describe('mine tab', () => {
   })
 
   test('a signed-out user with an id still stored sees the signed-out tab and can sign in', async ({ app, page, request }) => {
-    const pupil = { ...(await signedInRecord(request, 'pupil3')), login: 0, token: '' }
+    const pupil: Record<string, unknown> = { ...(await signedInRecord(request, 'pupil3')), login: 0, token: '' }
     await openMine(app, page, { user_data: pupil })
     const mine = app.window(MINE)
 

@@ -17,7 +17,7 @@ describe('books-filelist', () => {
     expect(get.json()).toEqual(post.json());
     const list = get.json() as Record<string, unknown>[];
     expect(list).toHaveLength(3);
-    expect(list[0]).toMatchObject({ itemid: book.itemid, caption: book.caption, kxlevel: book.kxlevel, restitle: 'Part 1' });
+    expect(list[0]).toMatchObject({ itemid: book.itemid, caption: book.caption, kxlevel: book.kxlevel, restitle: 'Track 1' });
     expect(list.map((e) => e.resfile)).toEqual([...new Set(list.map((e) => e.resfile))]);
     // every address is served
     for (const entry of list) {

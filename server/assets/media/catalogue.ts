@@ -146,12 +146,12 @@ export const DEMO_PDFS: readonly DemoPdf[] = [
 ];
 
 export const DEMO_TRACKS: readonly DemoTrack[] = [
-  { file: 'track-01.mp3', title: 'Part 1', text: 'One morning a little brown hen found a small bag of seeds by the gate.' },
-  { file: 'track-02.mp3', title: 'Part 2', text: 'Who will help me plant these seeds? asked the hen. Nobody answered.' },
-  { file: 'track-03.mp3', title: 'Part 3', text: 'In the autumn the hen baked a loaf of warm bread, and they all shared it.' },
-  { file: 'track-04.mp3', title: 'Part 1', text: 'Mia had a red kite with a long blue tail. She ran up the hill to fly it.' },
-  { file: 'track-05.mp3', title: 'Part 2', text: 'The kite went higher and higher, over the trees and over the river.' },
-  { file: 'track-06.mp3', title: 'Part 3', text: 'Not yet, said Mia with a smile. But tomorrow is another windy day.' },
+  { file: 'track-01.mp3', title: 'Track 1', text: 'One morning a little brown hen found a small bag of seeds by the gate.' },
+  { file: 'track-02.mp3', title: 'Track 2', text: 'Who will help me plant these seeds? asked the hen. Nobody answered.' },
+  { file: 'track-03.mp3', title: 'Track 3', text: 'In the autumn the hen baked a loaf of warm bread, and they all shared it.' },
+  { file: 'track-04.mp3', title: 'Track 1', text: 'Mia had a red kite with a long blue tail. She ran up the hill to fly it.' },
+  { file: 'track-05.mp3', title: 'Track 2', text: 'The kite went higher and higher, over the trees and over the river.' },
+  { file: 'track-06.mp3', title: 'Track 3', text: 'Not yet, said Mia with a smile. But tomorrow is another windy day.' },
 ];
 
 export const DEMO_VIDEOS: readonly DemoVideo[] = [

@@ -6,7 +6,7 @@
 import { getPlatform } from '@/platform'
 import type { AppWindow } from '@/platform/windows'
 import { starPicture, suitsReader, num } from '@/books/records'
-import { getRandomElements } from '../helpers'
+import { decodeEntities, getRandomElements } from '../helpers'
 import { fetchBooksFilelist } from '../request'
 import { getBookCache, getStorage, getUserRecord, KEYS, setStorage } from '../storage'
 import { getTitle, openWindowFrom } from '../theme'
@@ -99,7 +99,7 @@ export async function getResById(win: AppWindow, bookid: unknown, restype: Resty
       if (!player) {
         return openWindowFrom(win, { url: AUDIO_PLAYER, id: AUDIO_PLAYER, styles: { titleNView: getTitle() }, extras: { ...request } })
       }
-      const caption = typeof first.caption === 'string' ? first.caption : ''
+      const caption = decodeEntities(typeof first.caption === 'string' ? first.caption : '')
       player.setStyle({ titleNView: { ...(player.styles.titleNView || getTitle()), titleText: caption, type: 'transparent' } })
       player.setTitle(caption)
       wm.fire(player, SET_DETAIL_EVENT, request)

@@ -1,10 +1,22 @@
 /**
- * App runtime in the browser: the version is a build setting, a deep link arrives as the
- * page address's `?link=` (or later as a `qm-reopen` event), pause and resume follow the
- * page's visibility. A web page cannot install update packages nor really quit: quitting
- * shows a closing screen and stops the app's media.
+ * App runtime in the browser: the version is a build setting (or the version of the
+ * installed package the app was loaded from), a deep link arrives as the page address's
+ * `?link=` (or later as a `qm-reopen` event), pause and resume follow the page's visibility.
+ * Installing a resource package stores a newer build of the app's own files, which the
+ * restart loads (see webPackage.ts). A web page cannot really quit: quitting shows a closing
+ * screen and stops the app's media.
  */
-import type { Runtime } from '../types'
+import { getPlatform } from '../index'
+import type { FileSystem, Runtime } from '../types'
+import {
+  isNewerVersion,
+  PACKAGE_ERRORS,
+  PackageError,
+  parseWebPayload,
+  pinnedPackageKeys,
+  verifyPackageBytes,
+} from '../shared/updatePackage'
+import { installWebPackage, runningPackageVersion } from './webPackage'
 
 export const REOPEN_EVENT = 'qm-reopen'
 
@@ -32,17 +44,42 @@ export class BrowserRuntime implements Runtime {
   constructor(
     private readonly beforeQuit: (() => void)[] = [],
     search: string = location.search,
+    /** where downloaded packages are read from (default: the platform's file system) */
+    private readonly files?: FileSystem,
   ) {
     // read at start: the shell may rewrite the address later
     this.args = linkFromSearch(search)
   }
 
   version(): string {
-    return (import.meta.env.VITE_APP_VERSION as string | undefined) ?? '1.0.0'
+    return runningPackageVersion() ?? (import.meta.env.VITE_APP_VERSION as string | undefined) ?? '1.0.0'
   }
 
-  async installPackage(path: string, _options: { force: boolean }): Promise<void> {
-    throw new Error(`installing update packages is not supported in this build (${path})`)
+  /**
+   * Installs the package file at path: its signature is checked against the keys pinned in
+   * this build, its files are stored as the active build, and the next restart runs them.
+   * Without force, a package that is not newer than the running version is refused.
+   * Rejects with a PackageError whose `code` tells why.
+   */
+  async installPackage(path: string, options: { force: boolean }): Promise<void> {
+    let bytes: Uint8Array
+    try {
+      const blob = await (this.files ?? getPlatform().files).readBlob(path)
+      bytes = new Uint8Array(await blob.arrayBuffer())
+    } catch (err) {
+      console.error(`install: cannot read ${path}`, err)
+      throw new PackageError(PACKAGE_ERRORS.unreadable, `the package file ${path} cannot be read`)
+    }
+    const pkg = parseWebPayload(await verifyPackageBytes(bytes, pinnedPackageKeys()))
+    if (!options.force && !isNewerVersion(this.version(), pkg.version)) {
+      throw new PackageError(PACKAGE_ERRORS.notNewer, `version ${pkg.version} is not newer than ${this.version()}`)
+    }
+    const sw = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined
+    if (!sw || typeof caches === 'undefined') {
+      throw new PackageError(PACKAGE_ERRORS.unsupported, 'this browser cannot keep an installed build')
+    }
+    const scope = new URL(import.meta.env.BASE_URL || '/', location.href).href
+    await installWebPackage(pkg, { scope, caches, serviceWorker: sw })
   }
 
   restart(): void {

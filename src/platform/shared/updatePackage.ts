@@ -34,6 +34,8 @@ export const PACKAGE_ERRORS = {
   payload: 1104,
   /** the package file cannot be read */
   unreadable: 1105,
+  /** not newer than the installed version, and installing was not forced */
+  notNewer: 1106,
   /** this browser cannot keep an installed build (no service worker or cache storage) */
   unsupported: 1201,
   /** the installed files could not be stored */
@@ -122,6 +124,35 @@ export async function verifyPackageBytes(pkg: Uint8Array, keys: readonly Uint8Ar
     if (ok) return envelope.payload
   }
   throw new PackageError(PACKAGE_ERRORS.signature, 'the package is not signed by the maker')
+}
+
+// ---------------------------------------------------------------- versions
+
+/** The parts of a version text (`1.262` -> [1, 262]); null when it is not whole numbers joined by dots. */
+export function versionParts(v: unknown): number[] | null {
+  const text = typeof v === 'number' && Number.isFinite(v) ? String(v) : v
+  if (typeof text !== 'string' || !/^\s*\d+(\.\d+)*\s*$/.test(text)) return null
+  return text.trim().split('.').map(Number)
+}
+
+/**
+ * Orders two versions part by part as whole numbers (1.10 after 1.9, 1.2 equal to 1.2.0):
+ * negative when a is older, 0 when equal, positive when newer; null when either is not a version.
+ */
+export function compareVersions(a: unknown, b: unknown): number | null {
+  const x = versionParts(a)
+  const y = versionParts(b)
+  if (!x || !y) return null
+  for (let i = 0; i < Math.max(x.length, y.length); i++) {
+    const d = (x[i] ?? 0) - (y[i] ?? 0)
+    if (d !== 0) return d < 0 ? -1 : 1
+  }
+  return 0
+}
+
+/** True only when offered is a version newer than installed (anything not a version is never newer). */
+export function isNewerVersion(installed: unknown, offered: unknown): boolean {
+  return (compareVersions(offered, installed) ?? 0) > 0
 }
 
 // ---------------------------------------------------------------- web payload

@@ -1,6 +1,7 @@
 /**
  * Every page of the app, by page name. Pages not listed here open the "not built yet" page.
  */
+import { setHomeTabComponent } from '@/shell/launch/context'
 import { registerPage } from './registry'
 
 export function registerAllPages(): void {
@@ -11,6 +12,15 @@ export function registerAllPages(): void {
   registerPage('my-profile', () => import('@/account/my-profile/MyProfile.vue'))
   registerPage('my-profile-nophone', () => import('@/account/my-profile-nophone/MyProfileNophone.vue'))
   registerPage('my-profile-phone', () => import('@/account/my-profile-phone/MyProfilePhone.vue'))
+  registerPage('aboard-nophone', () => import('@/account/aboard-nophone/AboardNophone.vue'))
+  registerPage('my-user-auth', () => import('@/account/my-user-auth/MyUserAuth.vue'))
   registerPage('my-index', () => import('@/account/my-index/MyIndex.vue'))
   registerPage('my-setting', () => import('@/account/my-setting/MySetting.vue'))
+  setHomeTabComponent(() => import('@/shell/home/HomeTab.vue'))
+  registerPage('my-docs', () => import('@/account/my-docs/MyDocs.vue'))
+  registerPage('my-docs-assignment', () => import('@/account/my-docs-assignment/MyDocsAssignment.vue'))
+  registerPage('my-docs-privacy', () => import('@/account/my-docs-privacy/MyDocsPrivacy.vue'))
+  registerPage('viewer', () => import('@/account/viewer/Viewer.vue'))
+  registerPage('zzz-template', () => import('@/account/zzz-template/ZzzTemplate.vue'))
+  registerPage('my-report-embed', () => import('@/account/my-report-embed/MyReportEmbed.vue'))
 }

@@ -1,6 +1,7 @@
 import { createApp, defineComponent, h, nextTick, shallowRef, type App, type Component } from 'vue'
 import NotBuilt from '@/shell/pages/not-built/NotBuilt.vue'
 import { pageLoader } from '@/shell/pages/registry'
+import { isWebAddress } from '@/shell/pages/web-page/logic'
 import { runWindowAppHooks, WINDOW_KEY } from './context'
 import type { PageMounter } from './domRenderer'
 import type { ManagedWindow, ShellWindowManager } from './windowManager'
@@ -13,7 +14,7 @@ export class VuePageMounter implements PageMounter {
   mount(win: ManagedWindow, el: HTMLElement): void {
     const wm = this.wm
     const page = shallowRef<Component | null>(null)
-    const loader = pageLoader(win.page)
+    const loader = isWebAddress(win.url) ? () => import('@/shell/pages/web-page/WebPage.vue') : pageLoader(win.page)
     const Host = defineComponent({
       name: 'PageHost',
       setup() {

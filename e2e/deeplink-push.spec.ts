@@ -1,0 +1,93 @@
+import type { APIRequestContext, Page } from '@playwright/test'
+import { baseUrl, expect, test } from './fixtures'
+import { openSignedIn, signedInRecord, stored, waitForStart } from './launch-helpers'
+
+// Deep links (the launch argument of the web build is `?link=`) and push messages (the
+// stand-in server's event stream).
+
+const link = (text: string) => `link=${encodeURIComponent(text)}`
+
+/** Calls the running app again with a deep link, as the runtime's reopen event does. */
+const reopen = (page: Page, text: string) =>
+  page.evaluate((t) => window.dispatchEvent(new CustomEvent('qm-reopen', { detail: t })), text)
+
+/** Sends a push message to this app instance through the server's event stream. */
+async function push(page: Page, request: APIRequestContext, message: { title: string; content: string; payload: unknown }) {
+  const cid = await page.evaluate(() => (window as any).__qm.platform.push.clientId())
+  await expect
+    .poll(async () => {
+      const res = await request.post(`${baseUrl()}/kxapp/push-send`, { data: { cid, ...message } })
+      return ((await res.json()) as { sent: number }).sent
+    })
+    .toBeGreaterThan(0)
+}
+
+test.describe('deep links', () => {
+  test('a book link opens the shared detail window; called again, the same window gets the new book', async ({ app, page, request }) => {
+    await app.open()
+    await app.seedStore({ user_data: await signedInRecord(request) }, link('quillmere://books-detail?id=123'))
+    await waitForStart(page)
+    const detail = app.window('books-detail')
+    await expect(detail).toBeVisible()
+    expect(await app.topId()).toBe('books-detail')
+    expect(await page.evaluate(() => (window as any).__qm.wm.getById('books-detail').getTitle())).toBe('')
+
+    await page.evaluate(() => {
+      ;(window as any).__details = []
+      const w = (window as any).__qm.wm.getById('books-detail')
+      w.addEventListener('get_detail', (e: CustomEvent) => (window as any).__details.push(e.detail))
+      w.hide()
+    })
+    await reopen(page, 'quillmere://books-detail?id=456&x=%E0%A4%A')
+    await expect.poll(() => page.evaluate(() => (window as any).__details)).toEqual([{ bookInfo: { itemid: '456' }, verbose: true }])
+    await expect(detail).toBeVisible()
+    expect((await app.windowIds()).filter((id) => id === 'books-detail')).toHaveLength(1)
+  })
+
+  test('a course link opens the course page; other pages and schemes open nothing', async ({ app, page, request }) => {
+    await openSignedIn(app, request, link('quillmere://mooc-detail?id=7'))
+    const course = app.window('mooc-detail')
+    await expect(course.getByTestId('not-built-extras')).toContainText('"catid": "7"')
+    await expect(course.getByTestId('not-built-extras')).toContainText('"verbose": true')
+
+    const before = await app.windowIds()
+    await reopen(page, 'quillmere://my-index?id=1')
+    await reopen(page, 'otherapp://books-detail?id=1')
+    await page.waitForTimeout(800)
+    expect(await app.windowIds()).toEqual(before)
+    expect(await page.evaluate(() => (window as any).__qm.wm.getById('books-detail').isVisible())).toBe(false)
+  })
+})
+
+test.describe('push messages', () => {
+  test('an open message asks first; "查看" opens the app page, a foreign address is never opened', async ({ app, page, request }) => {
+    await openSignedIn(app, request)
+    await push(page, request, { title: '新消息', content: '你有一条新消息', payload: { push: 'inner', event: 'open', data: 'message-index' } })
+    const dialog = page.locator('.van-dialog').filter({ hasText: '你有一条新消息' })
+    await expect(dialog).toContainText('新消息')
+    await dialog.getByRole('button', { name: '查看' }).click()
+    await expect(app.window('message-index').getByTestId('not-built-page')).toHaveText('message-index')
+
+    await push(page, request, { title: 't', content: 'x', payload: JSON.stringify({ push: 'outer', event: 'open', data: 'https://evil.example/' }) })
+    await page.waitForTimeout(300)
+    expect((await app.windowIds()).some((id) => id.includes('evil'))).toBe(false)
+  })
+
+  test('a silent logout signs the user out without the token and opens the sign-in page', async ({ app, page, request }) => {
+    await openSignedIn(app, request)
+    await push(page, request, { title: '下线', content: '账号已在别处登录', payload: { push: 'inner', event: 'logout', silent: '1' } })
+    await expect.poll(() => stored(page, 'user_data').then((u) => [u.login, u.token])).toEqual([0, ''])
+    expect((await stored(page, 'user_data')).username).toBe('pupil1')
+    await expect(app.window('aboard')).toBeVisible()
+    await expect(page.locator('.van-dialog').filter({ hasText: '账号已在别处登录' })).toHaveCount(0)
+  })
+
+  test('"取消" drops the notice', async ({ app, page, request }) => {
+    await openSignedIn(app, request)
+    await push(page, request, { title: '下线', content: '请重新登录', payload: { push: 'smart', event: 'logout', silent: 'true' } })
+    const dialog = page.locator('.van-dialog').filter({ hasText: '请重新登录' })
+    await dialog.getByRole('button', { name: '取消' }).click()
+    await expect(dialog).toHaveCount(0)
+    expect((await stored(page, 'user_data')).login).toBe(1)
+  })
+})
