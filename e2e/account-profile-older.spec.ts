@@ -4,9 +4,10 @@ import { baseUrl, expect, test, type AppDriver } from './fixtures'
 
 // The older account pages, which no page of the app opens: opened here by their addresses.
 
-async function openPage(app: AppDriver, page: Page, url: string, records: Record<string, unknown> = {}) {
+/** Opens the page over the app of a signed-in user (so that start-up opens no sign-in page). */
+async function openPage(app: AppDriver, page: Page, url: string, signedIn: { userid: string; token: string; username: string }) {
   await app.open()
-  await app.seedStore({ app_config: { theme: 'light' }, ...records })
+  await app.seedStore({ app_config: { theme: 'light' }, user_data: { ...signedIn, userid: Number(signedIn.userid), login: 1 } })
   await page.evaluate(() => (window as any).__qm.platform.device.closeSplash())
   await page.waitForFunction(() => (window as any).__qm.wm.getById('launch')?.isLoaded())
   await page.evaluate((address) => {
@@ -19,8 +20,8 @@ async function openPage(app: AppDriver, page: Page, url: string, records: Record
   return app.window(url)
 }
 
-test('the sign-in page without SMS registers with a chosen password and signs the new user in', async ({ app, page }) => {
-  const win = await openPage(app, page, 'aboard-nophone')
+test('the sign-in page without SMS registers with a chosen password and signs the new user in', async ({ app, page, request }) => {
+  const win = await openPage(app, page, 'aboard-nophone', await registerThroughApi(request, 'old'))
   await expect(win.getByTestId('to-sms')).toHaveCount(0)
   await win.getByTestId('mode-signup').click()
   const username = freshName('old').slice(0, 20)
@@ -43,7 +44,7 @@ test('the sign-in page without SMS registers with a chosen password and signs th
 
 test('the older account page signs in, and the profile without the phone row has none', async ({ app, page, request }) => {
   const a = await registerThroughApi(request, 'old')
-  const win = await openPage(app, page, 'my-user-auth')
+  const win = await openPage(app, page, 'my-user-auth', await registerThroughApi(request, 'old'))
   await expect(win).toContainText('请登录 QUILLMERE 同步您的学习记录')
   await win.getByTestId('to-register').click()
   await expect(win).toContainText('尚未注册')

@@ -176,13 +176,15 @@ describe('request log', () => {
       method: 'POST', url: '/kxapp/probe-echo', headers: FORM,
       payload: form([
         ['user[userid]', '1'], ['user[token]', 'abc'], ['password', 'pw'], ['x', 'y'],
+        ['pwd[old]', 'o1'], ['pwd[new]', 'n1'], ['code', '123456'],
         ['us_data', '{"user":{"userid":1,"token":"abc\\"d"},"n":2}'],
       ]),
     });
     await app.inject({ method: 'GET', url: '/kxapp/probe-zero?userid=1&token=' });
     expect(app.requestLog.map((e) => [e.route, e.method])).toEqual([['probe-echo', 'POST'], ['probe-zero', 'GET']]);
     expect(app.requestLog[0]?.body).toEqual({
-      user: { userid: '1', token: '***' }, password: '***', x: 'y', us_data: '{"user":{"userid":1,"token":"***"},"n":2}',
+      user: { userid: '1', token: '***' }, password: '***', x: 'y',
+      pwd: { old: '***', new: '***' }, code: '***', us_data: '{"user":{"userid":1,"token":"***"},"n":2}',
     });
     expect(app.requestLog[1]?.body).toEqual({ userid: '1', token: '' });
   });

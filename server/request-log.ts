@@ -9,12 +9,16 @@ export interface RequestLogEntry {
 }
 
 export const REQUEST_LOG_LIMIT = 2000;
-const SECRET_KEY = /token|passw|pwd|secret/i;
+// SMS codes travel as `code` (or `smscode`); every field inside a secret record is secret too
+const SECRET_KEY = /token|passw|pwd|secret|^(?:sms)?code$/i;
 const LONG_TEXT = 500;
 const SECRET_IN_JSON = /("[^"]*(?:token|passw|pwd|secret)[^"]*"\s*:\s*)"(?:[^"\\]|\\.)*"/gi;
 
 /** A copy of value with secret fields replaced by "***" (empty ones stay empty) and long texts cut. */
 export function maskSecrets(value: unknown, key = ''): unknown {
+  if (SECRET_KEY.test(key) && typeof value === 'object' && value !== null) {
+    return Array.isArray(value) ? value.map(() => '***') : Object.fromEntries(Object.keys(value).map((k) => [k, '***']));
+  }
   if (typeof value === 'string') {
     if (SECRET_KEY.test(key)) return value === '' ? '' : '***';
     // JSON text inside a field (multipart uploads carry their record so)

@@ -189,7 +189,7 @@ describe('user-checkphone', () => {
     ['a free number', '16600000000', 0],
     ['another user\'s number', '13800000003', 1],
     ['a malformed number', '1380000000', 1],
-  ])('%s answers code %d', async (_case, phone, code) => {
+  ])('%s (%s) answers code %d', async (_case, phone, code) => {
     const app = await testServer();
     const token = issueToken(app.db, PUPIL);
     expect((await post(app, 'user-checkphone', [...who(PUPIL, token), ['phone', phone]])).code).toBe(code);

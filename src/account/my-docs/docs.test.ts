@@ -12,5 +12,4 @@ describe('my-docs texts', () => {
   ])('page %s has the heading %s', (page, heading, caption) => {
     expect(docHead(page)).toEqual({ heading, caption })
   })
-
 })

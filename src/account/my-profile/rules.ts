@@ -3,7 +3,7 @@ import type { UserRecord } from '@/core/types'
 import { isMobileNumber } from '@/account/auth/rules'
 
 /** The packaged default avatar. */
-export const DEFAULT_AVATAR = '../images/nav_my_on.svg'
+export const DEFAULT_AVATAR = '../images/nav_my_on.png'
 
 /**
  * An e-mail address: runs of letters, digits or underscores, led by "-", "+" or "." after

@@ -2,7 +2,8 @@
  * What start-up needs of the home tab (the content of the launch window): loading the
  * school's home content for a user, and whether the last `school-info` reply carried an
  * article list. The home tab registers its own implementation with the launch window;
- * until it does, the stand-in below only asks the server and notes the article list.
+ * until it does, the stand-in below asks the server, keeps the reply in the store for the
+ * other pages, tells the mine tab, and notes the article list. It shows nothing.
  */
 import type { UserRecord } from '@/core/types'
 
@@ -28,13 +29,34 @@ export function replyHasArticleList(reply: unknown): boolean {
 
 type Post = (route: string, data: Record<string, unknown>, success: (reply: unknown) => void) => void
 
-/** The stand-in home tab: posts `school-info` and remembers whether the reply had articles. */
-export function createStandInHomeTab(post: Post): HomeTab {
+export interface StandInDeps {
+  post: Post
+  store?(key: string, value: unknown): void
+  /** sends an event to one window */
+  send?(windowId: string, name: string, payload: unknown): void
+  /** the site root put before course pictures */
+  ecsurl?: string
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
+
+/** The stand-in home tab: posts `school-info`, stores the reply, tells the mine tab. */
+export function createStandInHomeTab(deps: StandInDeps | Post): HomeTab {
+  const d: StandInDeps = typeof deps === 'function' ? { post: deps } : deps
   let articles = false
   return {
     loadSchool(user) {
-      post(SCHOOL_INFO_ROUTE, { schoolid: schoolIdOf(user) }, (reply) => {
+      d.post(SCHOOL_INFO_ROUTE, { schoolid: schoolIdOf(user) }, (reply) => {
         articles = replyHasArticleList(reply)
+        if (!isRecord(reply)) return
+        const school = isRecord(reply.school) ? reply.school : null
+        const mooc = Array.isArray(reply.mooc)
+          ? reply.mooc.map((c) => (isRecord(c) && typeof c.catimg === 'string' ? { ...c, catimg: (d.ecsurl ?? '') + c.catimg } : c))
+          : []
+        d.store?.('school_mooc', mooc)
+        if (school) d.store?.('school_info', school)
+        d.store?.('school_content', Array.isArray(reply.content) ? reply.content : [])
+        d.send?.('html/my-index', 'schoolInfo', { schoolInfo: school })
       })
     },
     hasArticleList: () => articles,

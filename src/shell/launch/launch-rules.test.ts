@@ -173,3 +173,31 @@ describe('push messages', () => {
       .toEqual({ userid: 5, username: 'a', login: 0, token: '', userlevel: 2 })
   })
 })
+
+describe('stand-in home tab', () => {
+  it('posts the school id, keeps the reply for other pages and tells the mine tab', async () => {
+    const { createStandInHomeTab } = await import('./home')
+    const stored: Record<string, unknown> = {}
+    const sent: unknown[] = []
+    let answer: (reply: unknown) => void = () => {}
+    const posted: unknown[] = []
+    const home = createStandInHomeTab({
+      post: (route, data, success) => {
+        posted.push([route, data])
+        answer = success
+      },
+      store: (k, v) => (stored[k] = v),
+      send: (id, name, payload) => sent.push([id, name, payload]),
+      ecsurl: '/site/',
+    })
+    home.loadSchool({ userschoolid: 3 })
+    expect(posted).toEqual([['school-info', { schoolid: 3 }]])
+    expect(home.hasArticleList()).toBe(false)
+    answer({ school: { schoolname: 'S' }, content: [], mooc: [{ catid: 1, catimg: 'files/c.jpg' }] })
+    expect(home.hasArticleList()).toBe(true)
+    expect(stored).toEqual({ school_info: { schoolname: 'S' }, school_content: [], school_mooc: [{ catid: 1, catimg: '/site/files/c.jpg' }] })
+    expect(sent).toEqual([['html/my-index', 'schoolInfo', { schoolInfo: { schoolname: 'S' } }]])
+    home.loadSchool(null)
+    expect(posted[1]).toEqual(['school-info', { schoolid: 0 }])
+  })
+})
