@@ -51,7 +51,7 @@ describe('old avatar address', () => {
     expect(avatarAddress('files/avatar/1.jpg', '/site/')).toBe('/site/files/avatar/1.jpg')
     expect(avatarAddress('../images/nav_my_on.png', '/site/')).toBe('../images/nav_my_on.png')
     expect(avatarAddress('blob:x', '/site/')).toBe('blob:x')
-    expect(avatarAddress('', '/site/')).toBe('../images/nav_my_on.svg')
+    expect(avatarAddress('', '/site/')).toBe('../images/nav_my_on.png')
   })
 })
 
