@@ -8,7 +8,8 @@ async function openPage(app: AppDriver, page: Page, url: string, styles: Record<
   await page.waitForFunction(() => (window as any).__qm.wm.getById('launch')?.isLoaded())
   await page.evaluate(
     ([u, s]) => {
-      const wm = (window as any).__qm.wm
+      const { wm, platform } = (window as any).__qm
+      platform.device.closeSplash()
       wm.getById('aboard')?.close()
       wm.open({ url: u, styles: s, show: { aniShow: 'none' } })
     },

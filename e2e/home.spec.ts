@@ -24,12 +24,23 @@ async function start(app: AppDriver, records: Record<string, unknown>): Promise<
   await app.seedStore(records)
   await expect(app.window(HOME).getByTestId('home')).toBeVisible()
   await app.page.waitForFunction(() => !!(window as any).__qm?.wm.getById('books-detail'))
+  await expect(app.page.locator('#qm-splash')).toHaveCount(0)
 }
 
 const stored = (page: Page, key: string): Promise<any> =>
   page.evaluate((k) => JSON.parse((window as any).__qm.platform.store.get(k) ?? 'null'), key)
 
-const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
+const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text }).last()
+
+/** Notes every toast shown from now on in `window.__toasts`. */
+const recordToasts = (page: Page) =>
+  page.evaluate(() => {
+    const dialogs = (window as any).__qm.platform.dialogs
+    const show = dialogs.toast.bind(dialogs)
+    ;(window as any).__toasts = []
+    dialogs.toast = (m: string, o: unknown) => ((window as any).__toasts.push(m), show(m, o))
+  })
+const toasts = (page: Page): Promise<string[]> => page.evaluate(() => (window as any).__toasts)
 
 /** The window's page address and opening parameters, once it is open. */
 async function opened(page: Page, id: string): Promise<{ url: string; extras: any; title: string }> {
@@ -95,10 +106,10 @@ test.describe('home tab of a pupil of the demo school', () => {
   test('grids toast on an empty history, menu and cards open their pages', async ({ app, page, request }) => {
     await start(app, { user_data: await pupil1(request) })
     const home = app.window(HOME)
-    for (const grid of ['gdf', 'audio', 'vedio']) {
-      await home.getByTestId(`home-grid-${grid}`).click()
-      await expect(toast(page, '没有相关记录')).toBeVisible()
-    }
+    await recordToasts(page)
+    for (const grid of ['gdf', 'audio', 'vedio']) await home.getByTestId(`home-grid-${grid}`).click()
+    await expect.poll(() => toasts(page)).toEqual(['没有相关记录', '没有相关记录', '没有相关记录'])
+    await expect(toast(page, '没有相关记录')).toBeVisible()
     await home.getByTestId('home-grid-favorite').click()
     expect((await opened(page, 'my-favorite')).url).toBe('html/my-favorite')
     await expect(app.window('my-favorite').getByTestId('not-built')).toBeVisible()
@@ -129,7 +140,15 @@ test.describe('home tab of a pupil of the demo school', () => {
   test('with the school functions off, the menu only alerts; the rest stays open', async ({ app, page, request }) => {
     await start(app, { user_data: await pupil1(request, { userrights: 0 }) })
     const home = app.window(HOME)
+    await page.evaluate(() => {
+      const d = (window as any).__qm.platform.dialogs
+      const a = d.alert.bind(d)
+      ;(window as any).__alerts = []
+      d.alert = (m: string, t: string) => ((window as any).__alerts.push(m), a(m, t))
+    })
     await home.getByTestId('home-menu-groups').click()
+    await page.waitForTimeout(500)
+    console.log('DBG', JSON.stringify(await page.evaluate(() => (window as any).__alerts)), await page.locator('.van-dialog').count(), await page.evaluate(() => document.querySelector('.van-dialog')?.outerHTML.slice(0, 300)), await page.evaluate(() => (window as any).__qm.wm.all().map((w: any) => w.id + ':' + w.isVisible()).join(',')))
     const dialog = page.locator('.van-dialog:visible').last()
     await expect(dialog.locator('.van-dialog__header')).toHaveText('提示')
     await expect(dialog.locator('.van-dialog__message')).toHaveText(/学校功能已被禁用\s+请与学校管理员联系！/)
@@ -152,15 +171,10 @@ test.describe('home tab of a pupil of the demo school', () => {
     await expect(home.getByTestId('home-category-head')).toHaveText(/存储的分类/)
     await expect(home.getByTestId('home-menu')).toBeVisible()
     // one more load while the server cannot be reached: exactly one toast
-    await page.evaluate(() => {
-      const dialogs = (window as any).__qm.platform.dialogs
-      const toastFn = dialogs.toast.bind(dialogs)
-      ;(window as any).__toasts = []
-      dialogs.toast = (m: string, o: unknown) => ((window as any).__toasts.push(m), toastFn(m, o))
-    })
+    await recordToasts(page)
     await app.fire(HOME, 'login', { user: await stored(page, 'user_data') })
     await page.waitForTimeout(1000)
-    expect(await page.evaluate(() => (window as any).__toasts)).toEqual(['获取数据失败！'])
+    expect(await toasts(page)).toEqual(['获取数据失败！'])
     expect(await stored(page, 'school_info')).toMatchObject({ slogan: '存储的口号' })
     await expect(home.getByTestId('home-slogan')).toHaveText('存储的口号')
   })
