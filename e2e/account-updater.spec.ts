@@ -24,6 +24,13 @@ async function openUpdater(app: AppDriver, page: Page, request: APIRequestContex
 }
 
 const confirmDialog = (page: Page) => page.locator('.van-dialog:visible').last()
+
+/** Answers the open confirm and waits until it has gone. */
+async function answer(page: Page, button: string): Promise<void> {
+  const dialog = confirmDialog(page)
+  await dialog.getByRole('button', { name: button }).click()
+  await expect(page.locator('.van-dialog:visible', { hasText: '是否立即升级' })).toHaveCount(0)
+}
 const installed = (page: Page) =>
   page.evaluate(async () => ({
     version: (window as any).__qm.platform.runtime.version(),
@@ -45,7 +52,7 @@ test.describe('resource-package updater', () => {
     expect(await updater.locator('#rn-img').getAttribute('onerror')).toBeNull()
     expect(await page.evaluate(() => (window as any).__xss)).toBeUndefined()
 
-    await dialog.getByRole('button', { name: '立即更新' }).click()
+    await answer(page, '立即更新')
     await expect(updater.getByTestId('updater-tip')).toHaveText('升级包安装成功！', { timeout: 20_000 })
     expect(await installed(page)).toMatchObject({ version: '1.0.0', packages: 1, workers: 1 })
 
@@ -66,7 +73,8 @@ test.describe('resource-package updater', () => {
 
   test('refuses a tampered package and installs nothing', async ({ app, page, request }) => {
     const updater = await openUpdater(app, page, request, { ver: '1.3', package: 'tampered' })
-    await confirmDialog(page).getByRole('button', { name: '立即更新' }).click()
+    await expect(confirmDialog(page)).toContainText('发现新版本 V1.3')
+    await answer(page, '立即更新')
     expect(await takeAlert(page)).toBe('升级包安装失败[1102]')
     await expect(updater.getByTestId('updater-tip')).toHaveText('升级包安装失败 : (')
     expect(await installed(page)).toEqual({ version: '1.0.0', packages: 0, workers: 0 })
@@ -76,10 +84,12 @@ test.describe('resource-package updater', () => {
 
   test('reports a failed download', async ({ app, page, request }) => {
     const updater = await openUpdater(app, page, request, { ver: '1.3', package: 'broken' })
-    await confirmDialog(page).getByRole('button', { name: '立即更新' }).click()
+    await expect(confirmDialog(page)).toContainText('发现新版本 V1.3')
+    await answer(page, '立即更新')
     await expect(updater.getByTestId('updater-tip')).toHaveText('更新包下载失败 :(')
     await updater.getByTestId('updater-check').click()
-    await confirmDialog(page).getByRole('button', { name: '放弃更新' }).click()
+    await expect(confirmDialog(page)).toContainText('发现新版本 V1.3')
+    await answer(page, '放弃更新')
     expect(await installed(page)).toEqual({ version: '1.0.0', packages: 0, workers: 0 })
   })
 })

@@ -146,8 +146,10 @@ test.describe('home tab of a pupil of the demo school', () => {
       ;(window as any).__alerts = []
       d.alert = (m: string, t: string) => ((window as any).__alerts.push(m), a(m, t))
     })
+    console.log('PRE', await page.evaluate(() => JSON.stringify({ v: (window as any).__homeDbg.view.user?.userrights, l: (window as any).__homeDbg.launchUser()?.userrights, s: JSON.parse((window as any).__qm.platform.store.get('user_data')).userrights })))
     await home.getByTestId('home-menu-groups').click()
     await page.waitForTimeout(500)
+    console.log('POST', await page.evaluate(() => JSON.stringify({ v: (window as any).__homeDbg.view.user?.userrights, l: (window as any).__homeDbg.launchUser()?.userrights, n: document.querySelectorAll('[data-testid=home]').length })))
     console.log('DBG', JSON.stringify(await page.evaluate(() => (window as any).__alerts)), await page.locator('.van-dialog').count(), await page.evaluate(() => document.querySelector('.van-dialog')?.outerHTML.slice(0, 300)), await page.evaluate(() => (window as any).__qm.wm.all().map((w: any) => w.id + ':' + w.isVisible()).join(',')))
     const dialog = page.locator('.van-dialog:visible').last()
     await expect(dialog.locator('.van-dialog__header')).toHaveText('提示')

@@ -15,7 +15,7 @@
  * - Packages other than the active one are removed when the app is loaded again.
  */
 const PREFIX = 'qm-package-'
-const META = 'qm-package-meta'
+const META = 'qm-update-meta'
 
 const scope = () => self.registration.scope
 const activeUrl = () => scope() + '__qm-package/active'

@@ -12,6 +12,7 @@ import { getUserRecord, setStorage } from '@/core/storage'
 import type { CodeReply, UserRecord } from '@/core/types'
 import { NO_SERVICES, signInPageServices, type KeptServices } from '@/account/auth/oauth'
 import { isMobileNumber } from '@/account/auth/rules'
+import { createTimers } from '@/core/timers'
 
 export const DEFAULT_AVATAR = '../images/nav_my_on.png'
 export const COUNTDOWN_SECONDS = 60
@@ -71,18 +72,29 @@ export function signedInRecord(record: UserRecord, heldUnionid: string | null, o
 /** The label of a send-code button while it counts (wait seconds left). */
 export const countdownLabel = (wait: number): string => `重新发送(${wait})`
 
+/**
+ * One step of a send-code button's countdown: "重新发送(60)" down to "重新发送", one step a
+ * second, then the button is free again.
+ */
+export function countdownStep(b: CodeButton, later: (fn: () => void, ms: number) => void): void {
+  if (b.wait === 0) {
+    b.counting = false
+    b.label = '重新发送'
+    b.wait = COUNTDOWN_SECONDS
+    return
+  }
+  b.counting = true
+  b.label = countdownLabel(b.wait)
+  b.wait -= 1
+  later(() => countdownStep(b, later), 1000)
+}
+
 export const isCodeZero = (code: unknown): boolean => code === 0 || code === '0'
 export const isRefused = (status: unknown): boolean => status === 0 || status === '0'
 
 export function createSession(env: AboardEnv) {
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  const later = (fn: () => void, ms: number) => {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      fn()
-    }, ms)
-    timers.add(t)
-  }
+  const timers = createTimers()
+  const later = timers.later
 
   const state = reactive<SessionState>({
     userData: getUserRecord() ?? {},
@@ -107,17 +119,7 @@ export function createSession(env: AboardEnv) {
 
   /** One step of a send-code button's countdown; the button stays locked for 60 s. */
   function countdown(mode: CodeMode): void {
-    const b = state.codeButtons[mode]
-    if (b.wait === 0) {
-      b.counting = false
-      b.label = '重新发送'
-      b.wait = COUNTDOWN_SECONDS
-      return
-    }
-    b.counting = true
-    b.label = countdownLabel(b.wait)
-    b.wait -= 1
-    later(() => countdown(mode), 1000)
+    countdownStep(state.codeButtons[mode], later)
   }
 
   /** Asks the server to send a code to the phone of the form of that mode. */
@@ -176,7 +178,6 @@ export function createSession(env: AboardEnv) {
   }
 
   function dispose(): void {
-    timers.forEach(clearTimeout)
     timers.clear()
   }
 

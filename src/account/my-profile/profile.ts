@@ -20,7 +20,8 @@ import {
   type KeptServices,
 } from '@/account/auth/oauth'
 import { isMobileNumber } from '@/account/auth/rules'
-import { COUNTDOWN_SECONDS, countdownLabel } from '@/account/aboard/session'
+import { COUNTDOWN_SECONDS, countdownStep } from '@/account/aboard/session'
+import { createTimers } from '@/core/timers'
 import {
   avatarAddress,
   DEFAULT_AVATAR,
@@ -98,7 +99,7 @@ const errorText = (err: unknown): string => (err instanceof Error ? err.message 
 export function createProfile(env: ProfileEnv, options: ProfileOptions = { phoneCheck: true }) {
   const platform = () => getPlatform()
   const alert = (message: string, title: string | undefined = '提示') => platform().dialogs.alert(message, title)
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const timers = createTimers()
   const stored = getUserRecord() ?? {}
 
   const state = reactive<ProfileState>({
@@ -217,21 +218,7 @@ export function createProfile(env: ProfileEnv, options: ProfileOptions = { phone
   }
 
   function countdown(): void {
-    const b = state.sendcode
-    if (b.wait === 0) {
-      b.counting = false
-      b.label = '重新发送'
-      b.wait = COUNTDOWN_SECONDS
-      return
-    }
-    b.counting = true
-    b.label = countdownLabel(b.wait)
-    b.wait -= 1
-    const t = setTimeout(() => {
-      timers.delete(t)
-      countdown()
-    }, 1000)
-    timers.add(t)
+    countdownStep(state.sendcode, timers.later)
   }
 
   /** The reset's "发送验证码". */
@@ -401,7 +388,6 @@ export function createProfile(env: ProfileEnv, options: ProfileOptions = { phone
   const toggleAppleBinding = () => toggleApple(state, state.services)
 
   function dispose(): void {
-    timers.forEach(clearTimeout)
     timers.clear()
   }
 

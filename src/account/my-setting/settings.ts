@@ -10,6 +10,7 @@ import { getAppConfig } from '@/core/theme'
 import type { AppConfig, ThemeName } from '@/core/types'
 import { MIC_ALERT, MINE_TAB_INDEX, mergeSettings, openingView, SAVED_TOAST, type SettingsView, type SwitchName } from './logic'
 import { platformProbeDevices, runProbe, type ProbeDevices } from './probe'
+import { createTimers } from '@/core/timers'
 
 export const PROBE_DELAY_MS = 300
 export const CLOSE_DELAY_MS = 200
@@ -35,14 +36,8 @@ export function createSettings(env: SettingsEnv) {
   /** members the page set itself at opening, stored with the next switch or save */
   let pending: Partial<AppConfig> = opening.pending
   let leaving = false
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  const later = (fn: () => void, ms: number) => {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      fn()
-    }, ms)
-    timers.add(t)
-  }
+  const timers = createTimers()
+  const later = timers.later
 
   const state = reactive<SettingsState>({ view: opening.view, probeFound: false, probing: false })
 
@@ -113,7 +108,6 @@ export function createSettings(env: SettingsEnv) {
   }
 
   function dispose(): void {
-    timers.forEach(clearTimeout)
     timers.clear()
   }
 

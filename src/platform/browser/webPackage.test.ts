@@ -55,7 +55,7 @@ describe('installing a web build', () => {
     const html = await files.get(`${SCOPE}index.html`)!.text()
     expect(html).toContain('<head><meta name="qm-package-version" content="1.3"><meta charset="UTF-8">')
     expect(files.get(`${SCOPE}assets/app.js`)!.headers.get('Content-Type')).toBe('text/javascript')
-    const active = await stores.get('qm-package-meta')!.get(`${SCOPE}__qm-package/active`)!.json()
+    const active = await stores.get('qm-update-meta')!.get(`${SCOPE}__qm-package/active`)!.json()
     expect(active).toEqual(record)
   })
 
@@ -66,7 +66,7 @@ describe('installing a web build', () => {
     const { stores, caches } = fakeCaches(failPut)
     await expect(installWebPackage(BUILD, env(caches, worker))).rejects.toMatchObject({ code })
     expect(stores.has('qm-package-1.3-5')).toBe(false)
-    expect(stores.get('qm-package-meta')?.size ?? 0).toBe(0)
+    expect(stores.get('qm-update-meta')?.size ?? 0).toBe(0)
   })
 })
 

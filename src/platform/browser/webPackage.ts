@@ -14,7 +14,7 @@ import { PACKAGE_ERRORS, PackageError, type WebPackage } from '../shared/updateP
 
 export const SERVICE_WORKER_FILE = 'package-sw.js'
 export const PACKAGE_CACHE_PREFIX = 'qm-package-'
-export const PACKAGE_META_CACHE = 'qm-package-meta'
+export const PACKAGE_META_CACHE = 'qm-update-meta'
 /** address (under the base) of the active-package record inside the meta cache; never fetched */
 export const ACTIVE_RECORD_PATH = '__qm-package/active'
 /** meta element that the installed index.html carries: the version the runtime reports */

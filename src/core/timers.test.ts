@@ -1,0 +1,17 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createTimers } from './timers'
+
+describe('timer set', () => {
+  afterEach(() => vi.useRealTimers())
+  it('runs what is due and drops what is pending when cleared', () => {
+    vi.useFakeTimers()
+    const t = createTimers()
+    const ran: string[] = []
+    t.later(() => ran.push('a'), 100)
+    t.later(() => ran.push('b'), 500)
+    vi.advanceTimersByTime(200)
+    t.clear()
+    vi.advanceTimersByTime(1000)
+    expect(ran).toEqual(['a'])
+  })
+})
