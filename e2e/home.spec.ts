@@ -21,6 +21,8 @@ const pupil3 = (request: APIRequestContext) =>
 /** Starts the app with the store records and waits for the home tab. */
 async function start(app: AppDriver, records: Record<string, unknown>): Promise<void> {
   await app.open()
+  // the first start must be over before the records go in, or it would refresh them
+  await app.page.waitForFunction(() => (window as any).__qm.wm.getById('launch')?.isLoaded())
   await app.seedStore(records)
   await expect(app.window(HOME).getByTestId('home')).toBeVisible()
   await app.page.waitForFunction(() => !!(window as any).__qm?.wm.getById('books-detail'))
@@ -140,17 +142,7 @@ test.describe('home tab of a pupil of the demo school', () => {
   test('with the school functions off, the menu only alerts; the rest stays open', async ({ app, page, request }) => {
     await start(app, { user_data: await pupil1(request, { userrights: 0 }) })
     const home = app.window(HOME)
-    await page.evaluate(() => {
-      const d = (window as any).__qm.platform.dialogs
-      const a = d.alert.bind(d)
-      ;(window as any).__alerts = []
-      d.alert = (m: string, t: string) => ((window as any).__alerts.push(m), a(m, t))
-    })
-    console.log('PRE', await page.evaluate(() => JSON.stringify({ v: (window as any).__homeDbg.view.user?.userrights, l: (window as any).__homeDbg.launchUser()?.userrights, s: JSON.parse((window as any).__qm.platform.store.get('user_data')).userrights })))
     await home.getByTestId('home-menu-groups').click()
-    await page.waitForTimeout(500)
-    console.log('POST', await page.evaluate(() => JSON.stringify({ v: (window as any).__homeDbg.view.user?.userrights, l: (window as any).__homeDbg.launchUser()?.userrights, n: document.querySelectorAll('[data-testid=home]').length })))
-    console.log('DBG', JSON.stringify(await page.evaluate(() => (window as any).__alerts)), await page.locator('.van-dialog').count(), await page.evaluate(() => document.querySelector('.van-dialog')?.outerHTML.slice(0, 300)), await page.evaluate(() => (window as any).__qm.wm.all().map((w: any) => w.id + ':' + w.isVisible()).join(',')))
     const dialog = page.locator('.van-dialog:visible').last()
     await expect(dialog.locator('.van-dialog__header')).toHaveText('提示')
     await expect(dialog.locator('.van-dialog__message')).toHaveText(/学校功能已被禁用\s+请与学校管理员联系！/)
@@ -236,4 +228,11 @@ test.describe('home tab pictures', () => {
       await page.screenshot({ path: info.outputPath(`home-${theme}-scrolled.png`) })
     })
   }
+
+  test('screenshot of a user without a school', async ({ app, page, request }, info) => {
+    await start(app, { user_data: await pupil3(request), app_config: { theme: 'light' } })
+    await expect(app.window(HOME).getByTestId('home-article').first()).toBeVisible()
+    await page.waitForTimeout(2600)
+    await page.screenshot({ path: info.outputPath('home-no-school.png') })
+  })
 })

@@ -3,7 +3,7 @@
  * files that the app verified (signature) and stored in Cache Storage (see
  * src/platform/browser/webPackage.ts).
  *
- * - The record under `<scope>__qm-package/active` in the cache `qm-package-meta` names the
+ * - The record under `<scope>__qm-package/active` in the cache `qm-update-meta` names the
  *   active package's cache.
  * - Loading the app (a navigation to the base address or index.html) answers the package's
  *   index.html. The server's index.html is fetched too: its digest is noted the first time,

@@ -7,9 +7,10 @@
 // not hold yet: until it does, the demo accounts answer fixed counts and every other user 0.
 import type { RouteModule } from '../registry';
 import type { UserRow } from '../users';
+import { DEMO_PACKAGE_VERSION } from './updater';
 
-/** The newest resource package the stand-in offers (the same as the web build's own version). */
-export const NEWEST_PACKAGE_VERSION = '1.0.0';
+/** The newest resource package the stand-in offers: the updater's demo package. */
+export const NEWEST_PACKAGE_VERSION = DEMO_PACKAGE_VERSION;
 
 /** Unread messages of the demo accounts. */
 export const DEMO_UNREAD: Readonly<Record<string, number>> = { teacher1: 1, pupil1: 3, pupil2: 0, pupil3: 2 };

@@ -1,10 +1,10 @@
 /**
- * The silent package check that follows a news reply announcing a newer version. The
- * resource-package updater fills this in (route `widget`, forced packages installed
- * silently, the restart offer); until it does, the check ends with the comparison.
+ * The silent package check that follows a news reply announcing a newer version: asks
+ * `widget`, installs a forced newer package silently and offers the restart.
  */
+import { silentPackageCheck as updaterSilentCheck } from '@/account/updater/updater'
 import type { MineState } from './mine'
 
-export function silentPackageCheck(_state: MineState, offered: string): void {
-  console.info(`a newer resource package is announced: ${offered}`)
+export function silentPackageCheck(state: MineState, offered: string): void {
+  void updaterSilentCheck(state, offered)
 }

@@ -60,8 +60,8 @@ describe('share links', () => {
     expect(shareLink(page, value, ctx)).toBe(link)
   })
 
-  it('takes the stored user as sharer and the stored school by default', () => {
-    expect(shareLink('books-detail', 1, { site: SITE })).toBe(`${SITE}index.php?wap-app-books-detail&id=1&usid=77&scid=0`)
+  it('takes the stored user as sharer, the stored school and the absolute site root by default', () => {
+    expect(shareLink('books-detail', 1)).toBe(`${location.origin}/site/index.php?wap-app-books-detail&id=1&usid=77&scid=0`)
     expect(schoolName()).toBe('QUILLMERE')
     expect(schoolName({ schoolname: '  ' })).toBe('QUILLMERE')
     expect(schoolName({ schoolname: '青湖实验小学' })).toBe('青湖实验小学')

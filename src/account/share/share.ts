@@ -48,6 +48,20 @@ export interface ShareContext {
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 const enc = (v: unknown): string => encodeURIComponent(text(v))
 
+/**
+ * The site root as an absolute address: links and QR codes leave the app, so a site root
+ * given as a path (the local default) is completed with the app's own origin.
+ */
+export function siteRoot(): string {
+  const base = globalThis.location?.href
+  if (!base) return ecsurl
+  try {
+    return new URL(ecsurl, base).href
+  } catch {
+    return ecsurl
+  }
+}
+
 /** The stored user as the sharer. */
 export function storedSharer(): Sharer {
   const u = getUserRecord() ?? {}
@@ -61,7 +75,7 @@ export function schoolName(info: { schoolname?: unknown } | null | undefined = g
 }
 
 /** The link of a site page without the sharer (what posters get: the poster page adds it). */
-export function pageLink(page: SitePage, value: Value, site: string = ecsurl): string {
+export function pageLink(page: SitePage, value: Value, site: string = siteRoot()): string {
   return `${site}index.php?wap-app-${page}&${SITE_PAGE_KEYS[page]}=${enc(value)}`
 }
 
@@ -82,9 +96,9 @@ export function annualReportLink(userid: Value, ctx: ShareContext = {}): string 
 }
 
 /** The app's page of the site (the vocabulary poster's link; the poster page adds the sharer). */
-export const appLink = (site: string = ecsurl): string => `${site}index.php?wap-app`
+export const appLink = (site: string = siteRoot()): string => `${site}index.php?wap-app`
 /** The site's home page (a poster without a link). */
-export const homeLink = (site: string = ecsurl): string => `${site}index.php?wap`
+export const homeLink = (site: string = siteRoot()): string => `${site}index.php?wap`
 
 /** The text of a poster's QR code: its link with the viewer as sharer, else the site's home page. */
 export function posterQrText(href: unknown, ctx: ShareContext = {}): string {
@@ -111,7 +125,7 @@ export const cornerTitle = (title: string, school: string = schoolName()): strin
 
 const upper = (v: unknown): string => text(v).toUpperCase()
 const ctxSchool = (ctx: ShareContext): string => ctx.school ?? schoolName()
-const site = (ctx: ShareContext): string => ctx.site ?? ecsurl
+const site = (ctx: ShareContext): string => ctx.site ?? siteRoot()
 
 export interface BookLike {
   itemid: Value

@@ -280,6 +280,10 @@ export async function silentPackageCheck(target: PackageCheckTarget, _announced?
     await setBookCache()
     ;(options.offerRestart ?? (() => openRestartPopover()))()
     return 'installed'
+  } catch (err) {
+    // the check runs unattended: nothing of it may surface as an error of the mine tab
+    console.error('the silent package check failed', err)
+    return 'refused'
   } finally {
     silentRunning = false
   }

@@ -1,5 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import crypto from 'node:crypto'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { publicKeyText, signPackage, webPayload } from '../../../server/routes/updater-package'
+import { MemoryFiles } from '../memory/files'
 import { PACKAGE_ERRORS } from '../shared/updatePackage'
+import { BrowserRuntime } from './runtime'
 import { installWebPackage, runningPackageVersion, withVersionMeta, type WebInstallEnv } from './webPackage'
 
 const SCOPE = 'http://app.test/'
@@ -76,5 +80,28 @@ describe('the running version', () => {
     expect(doc.querySelectorAll('meta[name="qm-package-version"]')).toHaveLength(1)
     expect(runningPackageVersion(doc)).toBe('1.3')
     expect(runningPackageVersion(new DOMParser().parseFromString('<html></html>', 'text/html'))).toBeNull()
+  })
+})
+
+describe('the runtime\'s own checks', () => {
+  afterEach(() => vi.unstubAllEnvs())
+
+  it('verifies again before installing, and without force refuses a version that is not newer', async () => {
+    const key = crypto.generateKeyPairSync('ed25519').privateKey
+    vi.stubEnv('VITE_PACKAGE_PUBLIC_KEY', publicKeyText(key))
+    vi.stubEnv('VITE_APP_VERSION', '1.3')
+    const pkg = (version: string) =>
+      new Blob([new Uint8Array(signPackage(webPayload(version, [{ path: 'index.html', data: Buffer.from('<html></html>'), type: 'text/html' }]), key))])
+    const tampered = new Uint8Array(await pkg('2.0').arrayBuffer())
+    tampered[tampered.length - 1] = tampered[tampered.length - 1]! ^ 1
+    const files = new MemoryFiles({
+      '_doc/update/old.qmpkg': pkg('1.2'),
+      '_doc/update/bad.qmpkg': new Blob([tampered]),
+    })
+    const runtime = new BrowserRuntime([], '', files)
+    const codeOf = (path: string, force: boolean) => runtime.installPackage(path, { force }).then(() => 'ok', (e) => e.code)
+    expect(await codeOf('_doc/update/bad.qmpkg', true)).toBe(PACKAGE_ERRORS.signature)
+    expect(await codeOf('_doc/update/old.qmpkg', false)).toBe(PACKAGE_ERRORS.notNewer)
+    expect(await codeOf('_doc/update/none.qmpkg', true)).toBe(PACKAGE_ERRORS.unreadable)
   })
 })
