@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { issueToken } from '../auth';
 import { DEMO_USERS } from '../demo/seed';
 import { FORM, form, testServer } from '../test-utils';
+import { NEWEST_PACKAGE_VERSION } from './my';
 
 const demo = (name: string) => {
   const u = DEMO_USERS.find((d) => d.username === name);
@@ -27,9 +28,9 @@ describe('mine tab counters', () => {
       payload: form(lite(name, issueToken(app.db, demo(name).userid))),
     });
     const cases: [string, string, unknown][] = [
-      ['utility-news', 'pupil1', { msgCount: 3, appVer: '1.0.0' }],
-      ['utility-news', 'teacher1', { msgCount: 1, appVer: '1.0.0' }],
-      ['utility-news', 'newbie', { msgCount: 0, appVer: '1.0.0' }],
+      ['utility-news', 'pupil1', { msgCount: 3, appVer: NEWEST_PACKAGE_VERSION }],
+      ['utility-news', 'teacher1', { msgCount: 1, appVer: NEWEST_PACKAGE_VERSION }],
+      ['utility-news', 'newbie', { msgCount: 0, appVer: NEWEST_PACKAGE_VERSION }],
       ['homework-count', 'pupil1', { cnt: 2 }],
       ['homework-count', 'pupil3', { cnt: 0 }],
       ['assignment-count', 'teacher1', { cnt: 4 }],
