@@ -45,8 +45,15 @@ export class AppDriver {
     return this.page.locator(`.qm-window[data-window-id="${id}"]`)
   }
 
+  /** Waits until start-up has refreshed the store, so that nothing it reads back overwrites a test's records. */
+  async startedUp(): Promise<void> {
+    await this.page.waitForFunction(() => !!(window as any).__qm?.launch?.launch)
+    await this.page.evaluate(() => (window as any).__qm.launch.launch.storeRefreshed)
+  }
+
   /** Writes store records (key -> value, stored as JSON text) and restarts the app. */
   async seedStore(records: Record<string, unknown>, query = ''): Promise<void> {
+    await this.startedUp()
     await this.page.evaluate(async (recs) => {
       const store = (window as any).__qm.platform.store
       for (const [k, v] of Object.entries(recs)) store.set(k, JSON.stringify(v))

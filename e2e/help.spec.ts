@@ -5,7 +5,8 @@ import { expect, test, type AppDriver } from './fixtures'
 
 async function openPage(app: AppDriver, page: Page, url: string, styles: Record<string, unknown> = {}): Promise<void> {
   await app.open()
-  await page.waitForFunction(() => (window as any).__qm.wm.getById('launch')?.isLoaded())
+  // once start-up has opened the sign-in page (the store is empty), it is closed again
+  await page.waitForFunction(() => !!(window as any).__qm.wm.getById('books-detail') && !!(window as any).__qm.wm.getById('aboard'))
   await page.evaluate(
     ([u, s]) => {
       const { wm, platform } = (window as any).__qm

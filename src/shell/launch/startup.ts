@@ -86,12 +86,15 @@ export class Launch {
     return this.env.platform.windows
   }
 
+  /** Settles once the start-up store refresh (user record, test records, catalogue) is done. */
+  storeRefreshed: Promise<void> = Promise.resolve()
+
   /** When the launch page's script starts: seed the store, read the user, listen. */
   begin(): void {
     if (this.begun) return
     this.begun = true
     const { win, events } = this.env
-    void initStorage().catch((err: unknown) => console.error('start-up: store refresh failed', err))
+    this.storeRefreshed = initStorage().catch((err: unknown) => console.error('start-up: store refresh failed', err))
     this.user = getUserRecord()
 
     events.addListener(LOGIN_EVENT, (e) => {
