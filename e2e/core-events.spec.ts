@@ -10,7 +10,8 @@ type Qm = {
 
 test('a userdata broadcast reaches every open window in order; a window opened later reads the store', async ({ app, page }) => {
   await app.open()
-  await page.waitForFunction(() => !!(window as any).__qm?.core && (window as any).__qm.wm.getById('launch')?.isLoaded())
+  // start-up's own windows (tabs, the book detail) are all there before the test adds its two
+  await page.waitForFunction(() => !!(window as any).__qm?.core && !!(window as any).__qm.wm.getById('books-detail'))
 
   // two page windows besides the launch window, each listening for `userdata`
   await page.evaluate(() => {
@@ -25,15 +26,18 @@ test('a userdata broadcast reaches every open window in order; a window opened l
   })
   await page.waitForFunction(() => ['a', 'b'].every((id) => (window as any).__qm.wm.getById(id)?.isLoaded()))
 
-  // window a stores the new record, then tells everyone (itself included)
-  await page.evaluate(() => {
+  // window a stores the new record, then tells everyone (itself included), in window order
+  const order = await page.evaluate(() => {
     const qm = (window as any).__qm as Qm
     const { util, GlobalEvents } = qm.core.coreFor(qm.wm.getById('a'))
     const record = { ...util.getStorage('user_data'), userid: 7, username: 'pupil07', login: 1 }
     util.setStorage('user_data', record)
     GlobalEvents.fireEvent('userdata', { userData: record })
+    return qm.wm.all().map((w: { id: string }) => w.id)
   })
-  await expect.poll(() => page.evaluate(() => (window as any).__got)).toEqual(['launch:pupil07', 'a:pupil07', 'b:pupil07'])
+  expect(order[0]).toBe('launch')
+  expect(order.slice(-2)).toEqual(['a', 'b'])
+  await expect.poll(() => page.evaluate(() => (window as any).__got)).toEqual(order.map((id: string) => `${id}:pupil07`))
 
   // to one window by id; an id that is not open gets nothing
   await page.evaluate(() => {
@@ -42,8 +46,8 @@ test('a userdata broadcast reaches every open window in order; a window opened l
     GlobalEvents.fireEvent('userdata', { userData: { username: 'only-b' } }, 'b')
     GlobalEvents.fireEvent('userdata', { userData: { username: 'nobody' } }, 'no-such-window')
   })
-  await expect.poll(() => page.evaluate(() => (window as any).__got.length)).toBe(4)
-  expect(await page.evaluate(() => (window as any).__got[3])).toBe('b:only-b')
+  await expect.poll(() => page.evaluate(() => (window as any).__got.length)).toBe(order.length + 1)
+  expect(await page.evaluate(() => (window as any).__got.at(-1))).toBe('b:only-b')
 
   // a window opened after the broadcast never saw it and finds the record in the store
   const late = await page.evaluate(async () => {
@@ -60,13 +64,20 @@ test('a userdata broadcast reaches every open window in order; a window opened l
 
 test('setTheme recolours every page and server HTML is sanitised', async ({ app, page }) => {
   await app.open()
-  await page.waitForFunction(() => !!(window as any).__qm?.core && (window as any).__qm.wm.getById('launch')?.isLoaded())
-  // no settings stored yet: a page set up now is dark
-  expect(await page.evaluate(() => (window as any).__qm.wm.getById('launch').rootClass)).toBe('dark')
+  // start-up applies the light theme 200 ms after it starts, which stores the settings record
+  await page.waitForFunction(() => !!(window as any).__qm?.core && !!(window as any).__qm.platform.store.get('app_config'))
+  expect(await page.evaluate(() => (window as any).__qm.wm.getById('launch').rootClass)).toBe('light')
+
+  // with no settings stored, a page set up now is dark
+  const fresh = await page.evaluate(() => {
+    const qm = (window as any).__qm
+    qm.platform.store.remove('app_config')
+    return qm.wm.open({ url: 'shell-example', id: 'x', show: { aniShow: 'none' } }).rootClass
+  })
+  expect(fresh).toBe('dark')
 
   await page.evaluate(() => {
     const qm = (window as any).__qm as Qm
-    qm.wm.open({ url: 'shell-example', id: 'x', show: { aniShow: 'none' } })
     qm.core.coreFor(qm.wm.getById('launch')).util.setTheme('pink')
   })
   await expect(app.window('launch').locator('.qm-page')).toHaveClass(/\bpink\b/)
