@@ -150,13 +150,16 @@ test('double back on the sign-in page warns, then quits', async ({ app, page }) 
 })
 
 // The launch window loads the school's home content on `login`; it is built with start-up.
-test.fixme('after a sign-in the launch window loads the school of the new user', async ({ app, page, request }) => {
+test('after a sign-in the launch window loads the school of the new user', async ({ app, page }) => {
   await openAboard(app, page)
   const aboard = app.window('aboard')
   await aboard.getByTestId('login-username').fill('teacher1')
   await aboard.getByTestId('login-password').fill('demo1234')
+  const school = page.waitForRequest((r) => r.url().endsWith('/kxapp/school-info') && r.postData() === 'schoolid=1')
   await aboard.getByTestId('login-submit').click()
+  await school
   await expect.poll(() => app.windowIds()).not.toContain('aboard')
-  await expect.poll(async () => (await logOf(request, 'school-info')).some((e) => JSON.stringify(e.body).includes('teacher1')))
-    .toBe(true)
+  await expect
+    .poll(() => page.evaluate(() => JSON.parse((window as any).__qm.platform.store.get('school_info')).schoolid))
+    .toBe(1)
 })

@@ -5,8 +5,9 @@ import { expect, test, type AppDriver } from './fixtures'
 
 async function openPage(app: AppDriver, page: Page, url: string, styles: Record<string, unknown> = {}): Promise<void> {
   await app.open()
-  // once start-up has opened the sign-in page (the store is empty), it is closed again
-  await page.waitForFunction(() => !!(window as any).__qm.wm.getById('books-detail') && !!(window as any).__qm.wm.getById('aboard'))
+  // once start-up is through (it opens the sign-in page first, the store being empty), the
+  // sign-in page is closed again
+  await page.waitForFunction(() => !!(window as any).__qm?.wm.getById('books-detail'))
   await page.evaluate(
     ([u, s]) => {
       const { wm, platform } = (window as any).__qm
