@@ -69,7 +69,9 @@ test('SMS sign-in with the code read from the outbox', async ({ app, page, reque
   await expect(send).toBeDisabled()
   await expect(send).toHaveText(/^重新发送\((60|59|58)\)$/)
   const code = await outboxCode(request, '13800000005')
-  await aboard.getByTestId('login-code').fill(code)
+  // the box drops blanks at both ends while typing, as every sign-in box does
+  await aboard.getByTestId('login-code').fill(` ${code} `)
+  await expect(aboard.getByTestId('login-code')).toHaveValue(code)
   await aboard.getByTestId('login-submit').click()
   await expect.poll(() => app.windowIds()).not.toContain('aboard')
   expect(await storedUser(page)).toMatchObject({ login: 1, username: 'newbie' })

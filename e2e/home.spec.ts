@@ -23,6 +23,8 @@ async function start(app: AppDriver, records: Record<string, unknown>): Promise<
   await app.open()
   // the first start must be over before the records go in, or it would refresh them
   await app.page.waitForFunction(() => (window as any).__qm.wm.getById('launch')?.isLoaded())
+  // and its first theme is stored (200 ms after it starts), or it would overwrite a seeded one
+  await app.page.waitForFunction(() => !!(window as any).__qm.platform.store.get('app_config'))
   await app.seedStore(records)
   await expect(app.window(HOME).getByTestId('home')).toBeVisible()
   await app.page.waitForFunction(() => !!(window as any).__qm?.wm.getById('books-detail'))

@@ -89,6 +89,8 @@ describe('availability checks', () => {
       ['phone', '16600000002', 1],
       ['useremail', 'PUPIL1@example.com', 0],
       ['useremail', 'not-an-address', 0],
+      // refused at once, not after exponential backtracking
+      ['useremail', `${'a'.repeat(60)}!`, 0],
       ['useremail', 'fresh@example.com', 1],
     ];
     for (const [field, value, status] of cases) {

@@ -13,7 +13,7 @@
 //
 // The outside-account ids are taken as the app reports them: the stand-in has no WeChat or
 // Apple service to confirm them with.
-import { authenticate, hashPassword, issueToken, verifyPassword } from '../auth';
+import { authenticate, hashPassword, issueToken, verifyPasswordAsync } from '../auth';
 import type { Db } from '../db';
 import type { RouteModule } from '../registry';
 import { getUserById, getUserByName, toUserRecord, type UserRow } from '../users';
@@ -25,7 +25,11 @@ export const USERNAME_RULE = /^[A-Za-z0-9_\u4e00-\u9fa5]{4,}$/;
 export const USERNAME_MAX = 50;
 const PASSWORD_MAX = 100;
 const OUTSIDE_ID_MAX = 200;
-const EMAIL_RULE = /^[A-Za-z0-9_]+([.-]?[A-Za-z0-9_]+)*@[A-Za-z0-9_]+([.-]?[A-Za-z0-9_]+)*(\.[A-Za-z0-9_]{2,3})+$/;
+// Runs of letters, digits or underscores joined by "." or "-", "@", the same, then endings of "." and two
+// or three such characters. Written without nested optional parts, which would make a long
+// malformed address take exponential time to refuse.
+const EMAIL_RULE = /^\w+([.-]\w+)*@\w+([.-]\w+)*(\.\w{2,3})+$/;
+const EMAIL_MAX = 100;
 
 type OutsideField = 'userunionid' | 'userappleid';
 
@@ -71,7 +75,7 @@ function phoneProblem(db: Db, phone: string): string | null {
 }
 
 function emailProblem(db: Db, email: string): string | null {
-  if (!EMAIL_RULE.test(email) || email.length > 100) return '邮件地址错误';
+  if (email.length > EMAIL_MAX || !EMAIL_RULE.test(email)) return '邮件地址错误';
   if (findBy(db, 'useremail', email)) return '该邮箱已被注册';
   return null;
 }
@@ -121,15 +125,18 @@ function binding(db: Db, body: unknown, field: OutsideField, key: string, label:
 }
 
 const accountAuthRoutes: RouteModule = (r) => {
-  r.route('user-login', ({ db, input }) => {
+  r.route('user-login', async ({ db, input }) => {
     const username = input.optString('username', '', { max: 200 }).trim();
     const password = input.optString('password', '', { max: PASSWORD_MAX });
     const user = username ? getUserByName(db, username) : undefined;
     if (!user) return 0;
-    if (!password || !verifyPassword(password, user.password_hash)) return 1;
-    joinOutsideId(db, user, 'userunionid', outsideId(input, 'unionid'));
-    joinOutsideId(db, user, 'userappleid', outsideId(input, 'appleid'));
-    return signIn(db, user);
+    if (!password || !(await verifyPasswordAsync(password, user.password_hash))) return 1;
+    // the row as it is now: other requests may have run while the password was checked
+    const current = getUserById(db, user.userid);
+    if (!current) return 0;
+    joinOutsideId(db, current, 'userunionid', outsideId(input, 'unionid'));
+    joinOutsideId(db, current, 'userappleid', outsideId(input, 'appleid'));
+    return signIn(db, current);
   });
 
   r.route('user-smslogin', ({ db, input }) => {

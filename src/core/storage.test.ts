@@ -118,6 +118,9 @@ describe('store records', () => {
     expect(getUser()).toEqual({ userid: 7, username: 'p7', userlevel: 0.6, usergroupid: 4, userschoolid: 2, token: 'tk' })
     expect(Object.keys(getUser())).toEqual(['userid', 'username', 'userlevel', 'usergroupid', 'userschoolid', 'token'])
     expect(formPairs({ user: getUser({ username: 'b' }) })).toEqual([['user[username]', 'b']])
+    // a stored value that is not a record gives an empty identity instead of throwing
+    setStorage('user_data', 'p7')
+    expect(getUser()).toEqual({})
   })
 
   it('the catalogue is parsed once per stored text', async () => {

@@ -68,7 +68,7 @@ const LITE_FIELDS = ['userid', 'username', 'userlevel', 'usergroupid', 'userscho
 
 /** The identity sent as `user`: six fields of the given record, else of the stored one. */
 export function getUser(record?: UserRecord | null): UserLite {
-  const source = record ?? getStorage<UserRecord>(KEYS.user) ?? {}
+  const source: UserRecord = (isRecord(record) ? record : null) ?? getUserRecord() ?? {}
   const lite: UserLite = {}
   for (const field of LITE_FIELDS) {
     if (field in source) (lite as Record<string, unknown>)[field] = source[field]

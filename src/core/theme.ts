@@ -56,8 +56,8 @@ export function storedTheme(): ThemeName {
 }
 
 /** The row of the theme table; without a theme, the stored one's. Unknown names give undefined. */
-export function getScheme(theme?: string): ThemeScheme | undefined {
-  const name = theme === undefined ? storedTheme() : theme
+export function getScheme(theme?: string | null): ThemeScheme | undefined {
+  const name = theme || storedTheme()
   return isThemeName(name) ? { ...THEMES[name] } : undefined
 }
 

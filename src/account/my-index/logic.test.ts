@@ -106,7 +106,7 @@ describe('mine tab rules', () => {
   it('counts homework by role for signed-in members of a school', () => {
     expect(homeworkRoute(pupil)).toBe('homework-count')
     expect(homeworkRoute(teacher)).toBe('assignment-count')
-    expect(homeworkRoute({ ...teacher, usergroupid: 2 })).toBe('assignment-count')
+    expect(homeworkRoute({ ...teacher, usergroupid: 2 })).toBeNull()
     expect(homeworkRoute({ ...pupil, userschoolid: 0 })).toBeNull()
     expect(homeworkRoute({ ...pupil, login: 0 })).toBeNull()
     expect(homeworkRoute({ ...pupil, usergroupid: undefined })).toBeNull()

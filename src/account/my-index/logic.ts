@@ -27,6 +27,7 @@ export interface Entry {
 }
 
 export const PUPIL = 4
+export const TEACHER = 3
 /** Users registered before 2020-01-01 00:00 China time get the 2020 annual report. */
 export const ANNUAL_REPORT_BEFORE = 1577808000
 export const NEWS_INTERVAL_MS = 30_000
@@ -166,7 +167,8 @@ export const newsCheckDue = (now: number, checkTime: number): boolean => now - c
 export function homeworkRoute(u: UserRecord): 'homework-count' | 'assignment-count' | null {
   if (!isMember(u) || !hasSchool(u)) return null
   if (isPupil(u)) return 'homework-count'
-  if (isTeacherSide(u)) return 'assignment-count'
+  // only teachers have assignments to count; other staff groups have none
+  if (num(u.usergroupid) === TEACHER) return 'assignment-count'
   return null
 }
 

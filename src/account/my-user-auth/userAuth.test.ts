@@ -75,6 +75,10 @@ describe('sign-in and registration', () => {
     h.auth.register.username = 'abc'
     await h.auth.checkUsername()
     expect(h.auth.state.inputUsernameError).toBe('input-error')
+    // a long malformed address is refused at once
+    h.auth.register.useremail = `${'a'.repeat(60)}!`
+    await h.auth.checkUserEmail()
+    expect(h.auth.state.inputUserEmailError).toBe('input-error')
     expect(h.platform.records.requests).toEqual([])
 
     h.answer('user-check', { status: 0, msg: '该邮箱已被注册' })

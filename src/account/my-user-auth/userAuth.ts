@@ -15,8 +15,12 @@ import { EMAIL_RULE } from '@/account/my-profile/rules'
 
 export const CLOSE_DELAY_MS = 1000
 
-/** The e-mail check of the registration box: endings of "." and two or three characters. */
-export const CHECK_EMAIL_RULE = /^\w+([.-]?\w+)*@\w+([.-]?\w+)*(\.\w{2,3})+$/
+/**
+ * The e-mail check of the registration box: runs joined by "." or "-", "@", the same, then
+ * endings of "." and two or three characters. No nested optional parts: a long malformed
+ * address is refused at once instead of after exponential backtracking.
+ */
+export const CHECK_EMAIL_RULE = /^\w+([.-]\w+)*@\w+([.-]\w+)*(\.\w{2,3})+$/
 
 /** Why a registration cannot be sent (a toast), or null; the first failing test wins. */
 export function registerProblem(f: { username: string; password: string; password1: string; useremail: string }): string | null {

@@ -72,6 +72,8 @@ describe('share links', () => {
     expect(href).toBe(`${SITE}index.php?wap-app-books-detail&id=12`)
     expect(posterQrText(href, ctx)).toBe(href + SHARER)
     expect(posterQrText(appLink(SITE), ctx)).toBe(`${SITE}index.php?wap-app${SHARER}`)
+    // an address without a query starts one
+    expect(posterQrText(`${SITE}poster`, ctx)).toBe(`${SITE}poster?usid=10002&scid=1`)
     for (const none of [false, '', null, undefined]) expect(posterQrText(none, ctx)).toBe(`${SITE}index.php?wap`)
   })
 })
@@ -182,10 +184,10 @@ describe('share messages', () => {
 })
 
 describe('poster requests', () => {
-  const book = { itemid: 12, caption: 'Tom', summary: '<p>A cat</p>', photo: '/c.jpg', kxlevel: 3.9, wordcount: 420 }
+  const book = { itemid: 12, caption: 'Tom &amp; Jerry', summary: '<p>A cat</p>', photo: '/c.jpg', kxlevel: 3.9, wordcount: 420 }
 
   it.each([
-    ['picture book', bookPoster(book, ctx), { type: 'book', picture: '/c.jpg', title: '向您推荐一本超棒的原版绘本:', subtitle: 'Tom', quote: '<p>A cat</p>', href: `${SITE}index.php?wap-app-books-detail&id=12` }],
+    ['picture book', bookPoster(book, ctx), { type: 'book', picture: '/c.jpg', title: '向您推荐一本超棒的原版绘本:', subtitle: 'Tom & Jerry', quote: '<p>A cat</p>', href: `${SITE}index.php?wap-app-books-detail&id=12` }],
     ['chapter book', bookPoster({ ...book, kxlevel: 4 }, ctx), { title: '向您推荐一本超棒的原版书:' }],
     ['quiz', quizPoster(book, 87.5, '你真棒', ctx), { type: 'book', title: '阅读测试 87 分 阅读量 420 词', subtitle: '你真棒', href: `${SITE}index.php?wap-app-scorerank&id=12` }],
     [

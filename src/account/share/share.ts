@@ -79,9 +79,12 @@ export function pageLink(page: SitePage, value: Value, site: string = siteRoot()
   return `${site}index.php?wap-app-${page}&${SITE_PAGE_KEYS[page]}=${enc(value)}`
 }
 
-/** href with the sharer's `usid` and `scid` added, whatever keys it already carries. */
+/**
+ * href with the sharer's `usid` and `scid` added, whatever keys it already carries (with "&"
+ * after an existing query, else starting one).
+ */
 export function withSharer(href: string, sharer: Sharer = storedSharer()): string {
-  return `${href}&usid=${enc(sharer.userid)}&scid=${enc(sharer.userschoolid)}`
+  return `${href}${href.includes('?') ? '&' : '?'}usid=${enc(sharer.userid)}&scid=${enc(sharer.userschoolid)}`
 }
 
 /** The full share link of a site page. */
@@ -306,7 +309,7 @@ export function bookPoster(book: BookLike, ctx: ShareContext = {}): PosterReques
     type: 'book',
     picture: text(book.photo),
     title: `向您推荐一本超棒的原版${Number(book.kxlevel) < 4 ? '绘本' : '书'}:`,
-    subtitle: text(book.caption),
+    subtitle: decodeEntities(book.caption),
     quote: text(book.summary),
     href: pageLink('books-detail', book.itemid, ctx.site),
   }
@@ -329,7 +332,7 @@ export function courseDayPoster(course: CourseLike, lesson: Value, ctx: ShareCon
   return {
     type: 'moocdata',
     picture: false,
-    title: text(course.catname),
+    title: decodeEntities(course.catname),
     subtitle: `第 ${text(lesson)}/${text(course.catcourses)} 课打卡`,
     quote: false,
     href: ctx.withLink === false ? false : pageLink('mooc-detail', course.catid, ctx.site),
@@ -346,7 +349,7 @@ export function courseInfoPoster(course: CourseLike, ctx: ShareContext = {}): Po
     type: 'moocinfo',
     picture: text(course.catimg),
     title: '向您推荐一套超棒的录播课程',
-    subtitle: text(course.catname),
+    subtitle: decodeEntities(course.catname),
     quote: des ? `<blockquote>${cut}</blockquote>` : false,
     href: pageLink('mooc-detail', course.catid, ctx.site),
   }

@@ -6,7 +6,7 @@ import { createMemoryPlatform, jsonReply, routeHandler, type MemoryPlatform } fr
 import type { HttpRequest } from '@/platform/types'
 import type { ManagedWindow, ShellWindowManager } from '@/shell/wm/windowManager'
 import { createStandInHomeTab } from './home'
-import { Launch, NETWORK_ALERT } from './startup'
+import { Launch, NETWORK_ALERT, OLD_SYSTEM_ALERT } from './startup'
 
 let platform: MemoryPlatform
 let launch: Launch
@@ -14,19 +14,32 @@ let win: ManagedWindow
 
 const SIGNED_IN = { login: 1, userid: 5, username: 'pupil1', usergroupid: 4, userlevel: 2, userschoolid: 3, token: 'secret' }
 
-function start(options: { store?: Record<string, unknown>; launchArgs?: string; schoolReply?: unknown } = {}) {
+interface StartOptions {
+  store?: Record<string, unknown>
+  launchArgs?: string
+  schoolReply?: unknown
+  os?: 'ios' | 'android' | 'web'
+  systemVersion?: string
+}
+
+function start(options: StartOptions = {}) {
   const store: Record<string, string> = {}
   for (const [k, v] of Object.entries(options.store ?? {})) store[k] = JSON.stringify(v)
   platform = createMemoryPlatform({
     store,
     files: { '_www/data/appcache': '[]' },
     launchArgs: options.launchArgs,
+    device: { os: options.os },
     http: routeHandler({
       'school-info': () => jsonReply(options.schoolReply ?? { school: {}, content: [] }),
       'user-info': () => jsonReply(0),
       'books-tested': () => jsonReply([]),
     }),
   })
+  if (options.systemVersion !== undefined) {
+    const version = options.systemVersion
+    Object.assign(platform.device, { systemVersion: () => version })
+  }
   setPlatform(platform)
   const wm = platform.windows as ShellWindowManager
   win = wm.open({ url: 'index', id: 'launch' }) as ManagedWindow
@@ -115,6 +128,17 @@ describe('start-up', () => {
     expect(platform.records.restarts).toBe(0)
     platform.device.setConnection('wifi')
     expect(platform.records.restarts).toBe(restarts)
+  })
+
+  it.each([
+    ['android', '5.1.1', true],
+    ['android', '6.0', false],
+    ['android', '10', false],
+    ['ios', '5.0', false],
+  ] as const)('old system: %s %s warns: %s, and start-up goes on', (os, systemVersion, warns) => {
+    const wm = start({ os, systemVersion })
+    expect(platform.records.alerts.map((a) => a.message)).toEqual(warns ? [OLD_SYSTEM_ALERT] : [])
+    expect(wm.getById('books-detail')).not.toBeNull()
   })
 
   it('the restart event closes every other window, then restarts', async () => {

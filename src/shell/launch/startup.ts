@@ -24,6 +24,8 @@ export const COURSE_DETAIL = 'mooc-detail'
 export const TOP_BAR_ID = 'topBar'
 export const TOP_BAR_COLOR = '#1fa09b'
 export const NETWORK_ALERT = '网络异常，请检查网络设置！'
+export const OLD_SYSTEM_ALERT = '系统版本号过低，请升级手机系统至 6.0 以上版本！'
+export const MIN_SYSTEM_MAJOR = 6
 export const RECORDINGS_FOLDER = '_doc/audio'
 export const MUTE_SOUND = '_www/sound/mute.mp3'
 export const SPLASH_DELAY_MS = 500
@@ -61,6 +63,18 @@ export function sameSchool(a: UserRecord | null | undefined, b: UserRecord | nul
 }
 
 const signedIn = (user: UserRecord | null): boolean => Number(user?.login) === 1
+
+/** The system's major version is below 6; an unknown version is not. */
+export function isOldSystem(version: unknown): boolean {
+  const major = parseInt(String(version ?? ''), 10)
+  return Number.isFinite(major) && major < MIN_SYSTEM_MAJOR
+}
+
+/** The system version, where the device runtime tells it (a browser does not). */
+function systemVersion(device: Platform['device']): string | undefined {
+  const read = (device as { systemVersion?: () => string }).systemVersion
+  return typeof read === 'function' ? read.call(device) : undefined
+}
 
 export class Launch {
   /** the launch window's copy of the user record (as stored before the start-up refresh) */
@@ -153,6 +167,9 @@ export class Launch {
 
     if (device.os() === 'ios') {
       this.offs.push(device.onDarkModeChange((dark) => this.timer(() => setTheme(dark ? 'dark' : 'light'), THEME_DELAY_MS)))
+    } else if (isOldSystem(systemVersion(device))) {
+      // start-up goes on after the warning
+      void dialogs.alert(OLD_SYSTEM_ALERT)
     }
 
     this.checkLaunchArgs(platform.runtime.launchArgs())

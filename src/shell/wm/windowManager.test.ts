@@ -114,6 +114,15 @@ describe('window manager', () => {
     expect(a.isClosed()).toBe(true)
     wm.back()
     expect(launch.isClosed()).toBe(false)
+
+    // a tab window inside the launch window passes the back key to the launch window
+    const tab = wm.create({ url: 'html/my-index', parent: launch, styles: { popGesture: 'none' } })
+    tab.show('none')
+    const home = vi.fn()
+    launch.setBackHandler(home)
+    wm.back()
+    expect(home).toHaveBeenCalledOnce()
+    expect(tab.isClosed()).toBe(false)
   })
 
   it('stacks by level first, then by the order windows were shown', () => {

@@ -162,6 +162,11 @@ export class ManagedWindow implements AppWindow {
       this.backHandler()
       return
     }
+    // a child window (a tab drawn inside the launch window) hands the back key to its parent
+    if (this.parent && !this.parent.isClosed()) {
+      this.parent.back()
+      return
+    }
     if (this.wm.launch() === this) return
     if (this.styles.popGesture === 'hide') this.hide('none')
     else if (this.styles.popGesture !== 'none') this.close('none')
