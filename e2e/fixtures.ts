@@ -45,10 +45,12 @@ export class AppDriver {
     return this.page.locator(`.qm-window[data-window-id="${id}"]`)
   }
 
-  /** Waits until start-up has refreshed the store, so that nothing it reads back overwrites a test's records. */
+  /** Waits until start-up has refreshed the store and applied its theme, so that nothing it writes later overwrites a test's records. */
   async startedUp(): Promise<void> {
     await this.page.waitForFunction(() => !!(window as any).__qm?.launch?.launch)
     await this.page.evaluate(() => (window as any).__qm.launch.launch.storeRefreshed)
+    // and start-up has stored its first theme (200 ms after it starts)
+    await this.page.waitForFunction(() => !!(window as any).__qm.platform.store.get('app_config'))
   }
 
   /** Writes store records (key -> value, stored as JSON text) and restarts the app. */
