@@ -80,6 +80,9 @@ async function main() {
             }
             results.js = bytes
           }
+          // open a window once start-up has settled (its windows made, its theme applied)
+          await page.waitForFunction(() => !!window.__qm.wm.getById('books-detail') && !!window.__qm.platform.store.get('app_config'), null, { timeout: 60000 })
+          await page.waitForTimeout(1000)
           const t = await page.evaluate(
             () =>
               new Promise((resolve) => {
