@@ -4,7 +4,9 @@
  */
 import { createBrowserPlatform } from '@/platform/browser'
 import { setPlatform } from '@/platform'
+import { homeTabLoader } from './launch/context'
 import { registerAllPages } from './pages'
+import { pageLoader } from './pages/registry'
 import { installBackKey } from './wm/backKey'
 import { DomRenderer } from './wm/domRenderer'
 import { VuePageMounter } from './wm/vueMounter'
@@ -14,11 +16,16 @@ export async function boot(): Promise<ShellWindowManager> {
   const frame = document.getElementById('qm-frame')!
   const wm: ShellWindowManager = new ShellWindowManager()
   wm.renderer = new DomRenderer(frame, new VuePageMounter(() => wm))
-  const platform = await createBrowserPlatform(wm)
-  setPlatform(platform)
-  const { installCore } = await import('@/core')
-  installCore()
+  // The store loads from IndexedDB while the core and the launch window's code arrive.
   registerAllPages()
+  const core = import('@/core')
+  const warm = [pageLoader('index')?.(), homeTabLoader()?.()]
+  for (const w of warm) w?.catch(() => undefined)
+  const platform = await createBrowserPlatform(wm)
+  performance.mark('qm-store-loaded')
+  setPlatform(platform)
+  const { installCore } = await core
+  installCore()
   installBackKey(wm, frame)
   if (new URLSearchParams(location.search).has('qmtest')) {
     ;(window as unknown as { __qm: unknown }).__qm = { wm, platform }
