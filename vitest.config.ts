@@ -10,5 +10,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     exclude: ['e2e/**', 'node_modules/**', 'dist/**'],
     pool: 'threads',
+    // server tests seed a fresh database (demo users with scrypt hashes, the catalogue) each
+    testTimeout: 20_000,
   },
 })

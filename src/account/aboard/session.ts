@@ -8,7 +8,7 @@ import { getPlatform } from '@/platform'
 import type { AppWindow } from '@/platform/windows'
 import type { GlobalEvents } from '@/core/events'
 import { postRoute } from '@/core/request'
-import { getUserRecord, setStorage } from '@/core/storage'
+import { getUserRecord, KEYS, setStorage } from '@/core/storage'
 import type { CodeReply, UserRecord } from '@/core/types'
 import { NO_SERVICES, signInPageServices, type KeptServices } from '@/account/auth/oauth'
 import { isMobileNumber } from '@/account/auth/rules'
@@ -153,7 +153,7 @@ export function createSession(env: AboardEnv) {
     }
     platform.dialogs.toast('成功登录!')
     const stored = signedInRecord(record, state.unionid, opts)
-    setStorage('user_data', stored)
+    setStorage(KEYS.user, stored)
     state.userData = stored
     state.done = true
     env.events.fireEvent('userdata', { userData: stored })

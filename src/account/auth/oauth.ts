@@ -9,7 +9,7 @@
 import { getPlatform } from '@/platform'
 import type { AuthError, AuthService } from '@/platform/types'
 import { postRoute } from '@/core/request'
-import { setStorage } from '@/core/storage'
+import { KEYS, setStorage } from '@/core/storage'
 import type { CodeReply, UserRecord } from '@/core/types'
 
 export type ServiceId = 'weixin' | 'apple'
@@ -148,7 +148,7 @@ export async function bindWeixing(target: BindingTarget, services: KeptServices)
   if (!outcome.ok) return false
   if (isZero(codeOf(outcome.reply))) {
     target.userData.userunionid = unionid
-    setStorage('user_data', target.userData)
+    setStorage(KEYS.user, target.userData)
     void alert('绑定微信登录成功！')
     return true
   }
@@ -169,7 +169,7 @@ export async function bindApple(target: BindingTarget, services: KeptServices): 
   if (!outcome.ok) return false
   if (isZero(codeOf(outcome.reply))) {
     target.userData.userappleid = appleid
-    setStorage('user_data', target.userData)
+    setStorage(KEYS.user, target.userData)
     void alert('绑定 Apple 成功！')
     return true
   }
@@ -199,7 +199,7 @@ async function unbind(target: BindingTarget, field: Field): Promise<boolean> {
     return false
   }
   target.userData[field] = ''
-  setStorage('user_data', target.userData)
+  setStorage(KEYS.user, target.userData)
   return true
 }
 

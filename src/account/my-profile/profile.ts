@@ -10,7 +10,7 @@ import { apiurl, ecsurl } from '@/core/config'
 import { formPairs } from '@/core/encode'
 import type { GlobalEvents } from '@/core/events'
 import { FAILURE_TOAST, postRoute, type Reply } from '@/core/request'
-import { getStorage, getUser, getUserRecord, setStorage } from '@/core/storage'
+import { getStorage, getUser, getUserRecord, KEYS, setStorage } from '@/core/storage'
 import type { CodeReply, UserRecord } from '@/core/types'
 import {
   NO_SERVICES,
@@ -361,7 +361,7 @@ export function createProfile(env: ProfileEnv, options: ProfileOptions = { phone
         return
       }
       const profile = mergeSaved(state.userData, reply.data)
-      setStorage('user_data', state.userData)
+      setStorage(KEYS.user, state.userData)
       patchDeliveryAddress()
       const opener = env.win.opener()
       if (opener) env.events.fireEvent('setProfile', { profile }, opener.id)

@@ -7,7 +7,7 @@ import { getPlatform } from '@/platform'
 import type { AppWindow } from '@/platform/windows'
 import type { GlobalEvents } from '@/core/events'
 import { postRoute } from '@/core/request'
-import { getUserRecord, setStorage } from '@/core/storage'
+import { getUserRecord, KEYS, setStorage } from '@/core/storage'
 import type { StatusReply, UserRecord } from '@/core/types'
 import { hasUserid, isRefused, signedInRecord } from '@/account/aboard/session'
 import { INPUT_ERROR } from '@/account/register/register'
@@ -69,7 +69,7 @@ export function createUserAuth(env: UserAuthEnv) {
     const platform = getPlatform()
     platform.dialogs.toast('成功登录!')
     const stored = signedInRecord(record, null, { unionidSent: false })
-    setStorage('user_data', stored)
+    setStorage(KEYS.user, stored)
     state.userData = stored
     state.done = true
     env.events.fireEvent('userdata', { userData: stored })

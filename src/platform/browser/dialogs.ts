@@ -17,7 +17,7 @@ import {
   type ToastWrapperInstance,
 } from 'vant'
 import type { ActionSheetOptions, DatePickOptions, Dialogs, WaitingHandle } from '../types'
-import { mountTransient, overlayHost } from './mount'
+import { mountChoice, overlayHost } from './mount'
 
 const TOAST_MS = { short: 2000, long: 3500 } as const
 
@@ -66,50 +66,40 @@ export class BrowserDialogs implements Dialogs {
   /** A dialog with the given buttons in order; resolves with the index pressed, -1 when
    * it was dismissed (back key). */
   buttonDialog(options: ButtonDialogOptions): Promise<number> {
-    return new Promise((resolve) => {
-      let settled = false
-      let close = () => {}
-      const settle = (index: number) => {
-        if (settled) return
-        settled = true
-        resolve(index)
-        close()
-      }
-      const buttons = options.buttons.length ? options.buttons : ['确定']
-      close = mountTransient((visible) =>
-        h(
-          Dialog,
-          {
-            show: visible,
-            title: options.title || undefined,
-            message: options.body ? undefined : options.message,
-            closeOnPopstate: true,
-            teleport: overlayHost(),
-            'onUpdate:show': (v: boolean) => {
-              if (!v) settle(-1)
-            },
+    const buttons = options.buttons.length ? options.buttons : ['确定']
+    return mountChoice<number>((visible, settle) =>
+      h(
+        Dialog,
+        {
+          show: visible,
+          title: options.title || undefined,
+          message: options.body ? undefined : options.message,
+          closeOnPopstate: true,
+          teleport: overlayHost(),
+          'onUpdate:show': (v: boolean) => {
+            if (!v) settle(-1)
           },
-          {
-            default: options.body
-              ? () => [options.message ? h('div', { class: 'van-dialog__message van-dialog__message--has-title' }, options.message) : null, options.body!()]
-              : undefined,
-            footer: () =>
-              h(
-                'div',
-                { class: 'van-hairline--top van-dialog__footer' },
-                buttons.map((text, i) =>
-                  h(Button, {
-                    size: 'large',
-                    text,
-                    class: [i === 0 ? 'van-dialog__confirm' : 'van-dialog__cancel', i > 0 ? 'van-hairline--left' : ''],
-                    onClick: () => settle(i),
-                  }),
-                ),
+        },
+        {
+          default: options.body
+            ? () => [options.message ? h('div', { class: 'van-dialog__message van-dialog__message--has-title' }, options.message) : null, options.body!()]
+            : undefined,
+          footer: () =>
+            h(
+              'div',
+              { class: 'van-hairline--top van-dialog__footer' },
+              buttons.map((text, i) =>
+                h(Button, {
+                  size: 'large',
+                  text,
+                  class: [i === 0 ? 'van-dialog__confirm' : 'van-dialog__cancel', i > 0 ? 'van-hairline--left' : ''],
+                  onClick: () => settle(i),
+                }),
               ),
-          },
-        ),
-      )
-    })
+            ),
+        },
+      ),
+    )
   }
 
   async alert(message: string, title?: string, button?: string): Promise<void> {
@@ -139,33 +129,23 @@ export class BrowserDialogs implements Dialogs {
   }
 
   actionSheet(options: ActionSheetOptions): Promise<number> {
-    return new Promise((resolve) => {
-      let settled = false
-      let close = () => {}
-      const settle = (index: number) => {
-        if (settled) return
-        settled = true
-        resolve(index)
-        close()
-      }
-      close = mountTransient((visible) =>
-        h(ActionSheet, {
-          show: visible,
-          title: options.title || undefined,
-          actions: options.buttons.map((b) => ({ name: b.title })),
-          cancelText: options.cancel ?? '取消',
-          closeOnClickAction: true,
-          closeOnPopstate: true,
-          teleport: overlayHost(),
-          onSelect: (_action: unknown, i: number) => settle(i + 1),
-          onCancel: () => settle(0),
-          // a chosen action closes the sheet before it reports the choice: wait for it
-          'onUpdate:show': (v: boolean) => {
-            if (!v) setTimeout(() => settle(0), 0)
-          },
-        }),
-      )
-    })
+    return mountChoice<number>((visible, settle) =>
+      h(ActionSheet, {
+        show: visible,
+        title: options.title || undefined,
+        actions: options.buttons.map((b) => ({ name: b.title })),
+        cancelText: options.cancel ?? '取消',
+        closeOnClickAction: true,
+        closeOnPopstate: true,
+        teleport: overlayHost(),
+        onSelect: (_action: unknown, i: number) => settle(i + 1),
+        onCancel: () => settle(0),
+        // a chosen action closes the sheet before it reports the choice: wait for it
+        'onUpdate:show': (v: boolean) => {
+          if (!v) setTimeout(() => settle(0), 0)
+        },
+      }),
+    )
   }
 
   showWaiting(title?: string, options: { modal?: boolean } = {}): WaitingHandle {
@@ -195,46 +175,36 @@ export class BrowserDialogs implements Dialogs {
   pickDate(options: DatePickOptions): Promise<Date | null> {
     const { value, min, max } = dateRange(options)
     const selected = ref([String(value.getFullYear()), pad(value.getMonth() + 1), pad(value.getDate())])
-    return new Promise((resolve) => {
-      let settled = false
-      let close = () => {}
-      const settle = (d: Date | null) => {
-        if (settled) return
-        settled = true
-        resolve(d)
-        close()
-      }
-      close = mountTransient((visible) =>
-        h(
-          Popup,
-          {
-            show: visible,
-            position: 'bottom',
-            round: true,
-            closeOnPopstate: true,
-            teleport: overlayHost(),
-            'onUpdate:show': (v: boolean) => {
-              if (!v) settle(null)
-            },
+    return mountChoice<Date | null>((visible, settle) =>
+      h(
+        Popup,
+        {
+          show: visible,
+          position: 'bottom',
+          round: true,
+          closeOnPopstate: true,
+          teleport: overlayHost(),
+          'onUpdate:show': (v: boolean) => {
+            if (!v) settle(null)
           },
-          {
-            default: () =>
-              h(DatePicker, {
-                modelValue: selected.value,
-                'onUpdate:modelValue': (v: string[]) => (selected.value = v),
-                title: '选择日期',
-                minDate: min,
-                maxDate: max,
-                onConfirm: ({ selectedValues }: { selectedValues: string[] }) => {
-                  const [y, m, d] = selectedValues.map(Number)
-                  settle(new Date(y, m - 1, d))
-                },
-                onCancel: () => settle(null),
-              }),
-          },
-        ),
-      )
-    })
+        },
+        {
+          default: () =>
+            h(DatePicker, {
+              modelValue: selected.value,
+              'onUpdate:modelValue': (v: string[]) => (selected.value = v),
+              title: '选择日期',
+              minDate: min,
+              maxDate: max,
+              onConfirm: ({ selectedValues }: { selectedValues: string[] }) => {
+                const [y, m, d] = selectedValues.map(Number)
+                settle(new Date(y, m - 1, d))
+              },
+              onCancel: () => settle(null),
+            }),
+        },
+      ),
+    )
   }
 
   previewImage(urls: string[], index: number, options: { loop?: boolean; indicator?: 'number' | 'none' } = {}): void {

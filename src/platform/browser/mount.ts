@@ -29,3 +29,21 @@ export function mountTransient(render: (visible: boolean, close: () => void) => 
   app.mount(host)
   return close
 }
+
+/**
+ * Mounts a dialog that ends with one choice: resolves with the first value passed to
+ * settle, then closes the dialog. Later calls of settle are ignored.
+ */
+export function mountChoice<T>(render: (visible: boolean, settle: (value: T) => void) => VNode): Promise<T> {
+  return new Promise((resolve) => {
+    let settled = false
+    let close = () => {}
+    const settle = (value: T) => {
+      if (settled) return
+      settled = true
+      resolve(value)
+      close()
+    }
+    close = mountTransient((visible) => render(visible, settle))
+  })
+}

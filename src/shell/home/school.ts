@@ -6,16 +6,18 @@
  */
 import { reactive } from 'vue'
 import { NO_COVER } from '@/books/records'
+import { KEYS } from '@/core/storage'
 import type { UserRecord } from '@/core/types'
+import { replyHasArticleList, SCHOOL_INFO_ROUTE, schoolIdOf } from '@/shell/launch/home'
+import { MINE_TAB } from '@/shell/launch/tabs'
 import { createMarquee, type Marquee } from './marquee'
 
-export const SCHOOL_INFO_ROUTE = 'school-info'
+export { MINE_TAB, replyHasArticleList, SCHOOL_INFO_ROUTE, schoolIdOf }
 export const SCHOOL_INFO_EVENT = 'schoolInfo'
-export const MINE_TAB = 'html/my-index'
 
-export const STORE_SCHOOL_INFO = 'school_info'
-export const STORE_SCHOOL_CONTENT = 'school_content'
-export const STORE_SCHOOL_MOOC = 'school_mooc'
+export const STORE_SCHOOL_INFO = KEYS.schoolInfo
+export const STORE_SCHOOL_CONTENT = KEYS.schoolContent
+export const STORE_SCHOOL_MOOC = KEYS.schoolMooc
 
 /** The app's packaged pictures, shown before any school data and when a picture fails. */
 export const APP_ICON = '/images/icon.png'
@@ -117,11 +119,6 @@ export function defaultView(): HomeView {
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
-/** The school id of a record: `userschoolid`, 0 when missing. */
-export function schoolIdOf(user: UserRecord | null | undefined): number | string {
-  const id = user?.userschoolid
-  return id === undefined || id === null || id === '' ? 0 : id
-}
 
 /** A stored flag counts as set unless it is 0, empty text, false or missing ("0" is set). */
 export function isSet(value: unknown): boolean {
@@ -180,10 +177,6 @@ export function applyReply(view: HomeView, reply: unknown, ecsurl: string): { sc
   return { school, content, mooc }
 }
 
-/** The reply carried an article list (`content`, a list even when empty). */
-export function replyHasArticleList(reply: unknown): boolean {
-  return isRecord(reply) && Array.isArray(reply.content)
-}
 
 // ---------------------------------------------------------------- the loader
 

@@ -5,7 +5,9 @@
  * until it does, the stand-in below asks the server, keeps the reply in the store for the
  * other pages, tells the mine tab, and notes the article list. It shows nothing.
  */
+import { KEYS } from '@/core/storage'
 import type { UserRecord } from '@/core/types'
+import { MINE_TAB } from './tabs'
 
 export interface HomeTab {
   /** Loads (and shows) the school's home content for the user record. */
@@ -53,10 +55,10 @@ export function createStandInHomeTab(deps: StandInDeps | Post): HomeTab {
         const mooc = Array.isArray(reply.mooc)
           ? reply.mooc.map((c) => (isRecord(c) && typeof c.catimg === 'string' ? { ...c, catimg: (d.ecsurl ?? '') + c.catimg } : c))
           : []
-        d.store?.('school_mooc', mooc)
-        if (school) d.store?.('school_info', school)
-        d.store?.('school_content', Array.isArray(reply.content) ? reply.content : [])
-        d.send?.('html/my-index', 'schoolInfo', { schoolInfo: school })
+        d.store?.(KEYS.schoolMooc, mooc)
+        if (school) d.store?.(KEYS.schoolInfo, school)
+        d.store?.(KEYS.schoolContent, Array.isArray(reply.content) ? reply.content : [])
+        d.send?.(MINE_TAB, 'schoolInfo', { schoolInfo: school })
       })
     },
     hasArticleList: () => articles,
