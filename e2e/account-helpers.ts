@@ -21,12 +21,14 @@ async function post(request: APIRequestContext, route: string, form: Record<stri
 /** The code of the newest SMS the development outbox holds for phone. */
 export async function outboxCode(request: APIRequestContext, phone: string): Promise<string> {
   let code = ''
-  await expect.poll(async () => {
-    const res = await request.get(`${baseUrl()}/kxapp/sms-outbox?format=json&phone=${phone}`)
-    const list = (await res.json()) as { text: string }[]
-    code = /\d{6}/.exec(list[0]?.text ?? '')?.[0] ?? ''
-    return code
-  }).toMatch(/^\d{6}$/)
+  await expect
+    .poll(async () => {
+      const res = await request.get(`${baseUrl()}/kxapp/sms-outbox?format=json&phone=${phone}`)
+      const list = (await res.json()) as { text: string }[]
+      code = /\d{6}/.exec(list[0]?.text ?? '')?.[0] ?? ''
+      return code
+    })
+    .toMatch(/^\d{6}$/)
   return code
 }
 
@@ -41,8 +43,16 @@ export async function registerThroughApi(request: APIRequestContext, prefix: str
   return { username, phone, userid: String(reply.user.userid), token: String(reply.user.token) }
 }
 
-export async function bindWeixinThroughApi(request: APIRequestContext, user: { userid: string; token: string }, unionid: string) {
-  const reply = await post(request, 'user-wxbinding', { 'user[userid]': user.userid, 'user[token]': user.token, unionid })
+export async function bindWeixinThroughApi(
+  request: APIRequestContext,
+  user: { userid: string; token: string },
+  unionid: string,
+) {
+  const reply = await post(request, 'user-wxbinding', {
+    'user[userid]': user.userid,
+    'user[token]': user.token,
+    unionid,
+  })
   expect(reply.code).toBe(0)
 }
 
@@ -64,7 +74,9 @@ export async function openAboard(
 ): Promise<void> {
   await app.open()
   if (options.user) await app.seedStore({ user_data: options.user })
-  await page.waitForFunction(() => !!(window as any).__qm?.core && (window as any).__qm.wm.getById('launch')?.isLoaded())
+  await page.waitForFunction(
+    () => !!(window as any).__qm?.core && (window as any).__qm.wm.getById('launch')?.isLoaded(),
+  )
   if (options.weixinUnionid) await scriptWeixin(page, options.weixinUnionid)
   await page.evaluate(() => {
     const qm = (window as any).__qm

@@ -7,25 +7,58 @@ export const MINE = 'html/my-index'
 
 const DEMO: Record<string, Record<string, unknown>> = {
   pupil1: {
-    username: 'pupil1', usergroupid: 4, userlevel: 2.5, userlevelmin: 2, userlevelmax: 3.5, userschoolid: 1,
-    usercoin: 120, usersex: 1, userregtime: 1567296000, usertruename: '李小明',
+    username: 'pupil1',
+    usergroupid: 4,
+    userlevel: 2.5,
+    userlevelmin: 2,
+    userlevelmax: 3.5,
+    userschoolid: 1,
+    usercoin: 120,
+    usersex: 1,
+    userregtime: 1567296000,
+    usertruename: '李小明',
   },
   pupil2: {
-    username: 'pupil2', usergroupid: 4, userlevel: 0.5, userlevelmin: 0, userlevelmax: 1, userschoolid: 1,
-    usercoin: 20, usersex: 0, userregtime: 1600000000, usertruename: '张小花',
+    username: 'pupil2',
+    usergroupid: 4,
+    userlevel: 0.5,
+    userlevelmin: 0,
+    userlevelmax: 1,
+    userschoolid: 1,
+    usercoin: 20,
+    usersex: 0,
+    userregtime: 1600000000,
+    usertruename: '张小花',
   },
   pupil3: {
-    username: 'pupil3', usergroupid: 4, userlevel: 6, userlevelmin: 5.5, userlevelmax: 7, userschoolid: 0,
-    usercoin: 300, usersex: 1, userregtime: 1610000000, usertruename: '陈大伟',
+    username: 'pupil3',
+    usergroupid: 4,
+    userlevel: 6,
+    userlevelmin: 5.5,
+    userlevelmax: 7,
+    userschoolid: 0,
+    usercoin: 300,
+    usersex: 1,
+    userregtime: 1610000000,
+    usertruename: '陈大伟',
   },
   teacher1: {
-    username: 'teacher1', usergroupid: 3, userlevel: 0, userschoolid: 1, usercoin: 0, usersex: 0,
-    userregtime: 1567296000, usertruename: '王老师',
+    username: 'teacher1',
+    usergroupid: 3,
+    userlevel: 0,
+    userschoolid: 1,
+    usercoin: 0,
+    usersex: 0,
+    userregtime: 1567296000,
+    usertruename: '王老师',
   },
 }
 
 export const DEMO_SCHOOL = {
-  schoolid: 1, schoolname: '青湖实验小学', schoolallowapp: 1, slogan: '读好书，说英语，每天进步一点点',
+  schoolid: 1,
+  schoolname: '青湖实验小学',
+  schoolallowapp: 1,
+  slogan: '读好书，说英语，每天进步一点点',
 }
 
 /** A demo user's record as stored after a sign-in, with a fresh token. */

@@ -8,7 +8,11 @@ import { expect, test } from './fixtures'
 const texts = async (loc: import('@playwright/test').Locator) => (await loc.allInnerTexts()).map((t) => t.trim())
 
 test.describe('mine tab', () => {
-  test('a signed-in pupil of a school: header, pupil grid, banner, menus, badges and footer', async ({ app, page, request }) => {
+  test('a signed-in pupil of a school: header, pupil grid, banner, menus, badges and footer', async ({
+    app,
+    page,
+    request,
+  }) => {
     const pupil = await signedInRecord(request, 'pupil1')
     await openMine(app, page, { user_data: pupil, school_info: DEMO_SCHOOL })
     const mine = app.window(MINE)
@@ -43,7 +47,11 @@ test.describe('mine tab', () => {
     await expect(app.window('homework-student').getByTestId('not-built')).toBeVisible()
   })
 
-  test('a teacher: the everyone-else grid with coins, the teacher\'s homework count, no banner', async ({ app, page, request }) => {
+  test("a teacher: the everyone-else grid with coins, the teacher's homework count, no banner", async ({
+    app,
+    page,
+    request,
+  }) => {
     const teacher = await signedInRecord(request, 'teacher1')
     await openMine(app, page, { user_data: teacher, school_info: DEMO_SCHOOL })
     const mine = app.window(MINE)
@@ -60,7 +68,11 @@ test.describe('mine tab', () => {
     await expect(app.window('my-schoolinfo').getByTestId('not-built-extras')).toContainText('青湖实验小学')
   })
 
-  test('a signed-out user with an id still stored sees the signed-out tab and can sign in', async ({ app, page, request }) => {
+  test('a signed-out user with an id still stored sees the signed-out tab and can sign in', async ({
+    app,
+    page,
+    request,
+  }) => {
     const pupil: Record<string, unknown> = { ...(await signedInRecord(request, 'pupil3')), login: 0, token: '' }
     await openMine(app, page, { user_data: pupil })
     const mine = app.window(MINE)
@@ -76,8 +88,12 @@ test.describe('mine tab', () => {
     // nothing is asked for a record without a usable token
     await app.fire(MINE, 'getMyNews', {})
     await page.waitForTimeout(3500)
-    expect((await logOf(request, 'utility-news')).filter((e) => String(e.body?.user?.userid) === String(pupil.userid))).toEqual([])
-    expect((await logOf(request, 'homework-count')).filter((e) => String(e.body?.user?.userid) === String(pupil.userid))).toEqual([])
+    expect(
+      (await logOf(request, 'utility-news')).filter((e) => String(e.body?.user?.userid) === String(pupil.userid)),
+    ).toEqual([])
+    expect(
+      (await logOf(request, 'homework-count')).filter((e) => String(e.body?.user?.userid) === String(pupil.userid)),
+    ).toEqual([])
 
     // start-up may have put its own sign-in page over the tab: reach the link through the tab's element
     await mine.getByTestId('my-signin').dispatchEvent('click')
@@ -89,7 +105,14 @@ test.describe('mine tab', () => {
     const t0 = Date.UTC(2024, 0, 10, 2, 0, 0)
     await page.clock.setFixedTime(t0)
     await openMine(app, page, {
-      user_data: { login: 1, userid: fresh.userid, username: fresh.username, token: fresh.token, usergroupid: 4, userschoolid: 0 },
+      user_data: {
+        login: 1,
+        userid: fresh.userid,
+        username: fresh.username,
+        token: fresh.token,
+        usergroupid: 4,
+        userschoolid: 0,
+      },
     })
     const news = async () =>
       (await logOf(request, 'utility-news')).filter((e) => String(e.body?.user?.userid) === fresh.userid).length
@@ -106,36 +129,47 @@ test.describe('mine tab', () => {
     await expect.poll(news).toBe(2)
   })
 
-  test('signing out stores the record signed out without its token, tells every window, and the next start asks to sign in',
-    async ({ app, page, request }) => {
-      const pupil = await signedInRecord(request, 'pupil2')
-      await openMine(app, page, { user_data: pupil, school_info: DEMO_SCHOOL })
-      const mine = app.window(MINE)
-      await expect(mine.getByTestId('my-menu1')).toBeVisible()
-      await page.evaluate(() => {
-        const qm = (window as any).__qm
-        const other = qm.wm.open({ url: 'shell-example', id: 'other', show: { aniShow: 'none' }, styles: { zindex: 5000 } })
-        ;(window as any).__heard = []
-        qm.core.coreFor(other).GlobalEvents.addListener('userdata', (e: CustomEvent) =>
-          (window as any).__heard.push([e.detail.userData.login, e.detail.userData.token]))
-        other.hide()
+  test('signing out stores the record signed out without its token, tells every window, and the next start asks to sign in', async ({
+    app,
+    page,
+    request,
+  }) => {
+    const pupil = await signedInRecord(request, 'pupil2')
+    await openMine(app, page, { user_data: pupil, school_info: DEMO_SCHOOL })
+    const mine = app.window(MINE)
+    await expect(mine.getByTestId('my-menu1')).toBeVisible()
+    await page.evaluate(() => {
+      const qm = (window as any).__qm
+      const other = qm.wm.open({
+        url: 'shell-example',
+        id: 'other',
+        show: { aniShow: 'none' },
+        styles: { zindex: 5000 },
       })
-
-      await mine.getByTestId('my-signout').click()
-      await expect(mine.getByTestId('my-name')).toHaveText('尚未登录')
-      await expect(mine.getByTestId('my-menu1')).toHaveCount(0)
-      await expect(mine.getByTestId('my-entry-signin')).toBeVisible()
-      const record = await stored(page, 'user_data')
-      expect(record).toMatchObject({ login: 0, token: '', userid: pupil.userid, username: 'pupil2' })
-      await expect.poll(() => page.evaluate(() => (window as any).__heard)).toEqual([[0, '']])
-
-      // the token left on the device no longer acts for the user
-      const res = await request.post(`${process.env.QM_BASE_URL}/kxapp/utility-news`, {
-        form: { 'user[userid]': String(pupil.userid), 'user[token]': record.token },
-      })
-      expect(res.status()).toBe(401)
-
-      await app.open()
-      await expect(app.window('aboard').getByTestId('aboard')).toBeVisible()
+      ;(window as any).__heard = []
+      qm.core
+        .coreFor(other)
+        .GlobalEvents.addListener('userdata', (e: CustomEvent) =>
+          (window as any).__heard.push([e.detail.userData.login, e.detail.userData.token]),
+        )
+      other.hide()
     })
+
+    await mine.getByTestId('my-signout').click()
+    await expect(mine.getByTestId('my-name')).toHaveText('尚未登录')
+    await expect(mine.getByTestId('my-menu1')).toHaveCount(0)
+    await expect(mine.getByTestId('my-entry-signin')).toBeVisible()
+    const record = await stored(page, 'user_data')
+    expect(record).toMatchObject({ login: 0, token: '', userid: pupil.userid, username: 'pupil2' })
+    await expect.poll(() => page.evaluate(() => (window as any).__heard)).toEqual([[0, '']])
+
+    // the token left on the device no longer acts for the user
+    const res = await request.post(`${process.env.QM_BASE_URL}/kxapp/utility-news`, {
+      form: { 'user[userid]': String(pupil.userid), 'user[token]': record.token },
+    })
+    expect(res.status()).toBe(401)
+
+    await app.open()
+    await expect(app.window('aboard').getByTestId('aboard')).toBeVisible()
+  })
 })

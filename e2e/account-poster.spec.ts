@@ -9,7 +9,16 @@ import { baseUrl, expect, test, type AppDriver } from './fixtures'
 const require = createRequire(import.meta.url)
 const JSQR = require.resolve('jsqr/dist/jsQR.js')
 
-const USER = { login: 1, userid: 10002, username: 'pupil1', usertruename: '李雷', usergroupid: 4, userschoolid: 1, token: 'x', photo: '' }
+const USER = {
+  login: 1,
+  userid: 10002,
+  username: 'pupil1',
+  usertruename: '李雷',
+  usergroupid: 4,
+  userschoolid: 1,
+  token: 'x',
+  photo: '',
+}
 const SCHOOL = { schoolid: 1, schoolname: '青湖实验小学', schoolallowapp: 1 }
 
 async function openPoster(app: AppDriver, page: Page, request: Record<string, unknown>) {
@@ -19,7 +28,12 @@ async function openPoster(app: AppDriver, page: Page, request: Record<string, un
   // as the pages do it: a new window under the page address with the request as `extras`
   await page.evaluate((req) => {
     const wm = (window as any).__qm.wm
-    wm.create({ url: 'tools-snapshot', id: 'tools-snapshot', extras: { extras: req }, styles: { popGesture: 'none', scalable: false } }).show('zoom-fade-out')
+    wm.create({
+      url: 'tools-snapshot',
+      id: 'tools-snapshot',
+      extras: { extras: req },
+      styles: { popGesture: 'none', scalable: false },
+    }).show('zoom-fade-out')
   }, request)
   const poster = app.window('tools-snapshot')
   await expect(poster.getByTestId('poster-qr')).toBeVisible()
@@ -96,15 +110,27 @@ test.describe('poster page', () => {
     expect(await readQr(page, jpeg)).toBe(`${href}&usid=10002&scid=1`)
   })
 
-  test('a check-in poster has the date, a scenery picture and a packaged quotation; "取消" closes it', async ({ app, page }) => {
+  test('a check-in poster has the date, a scenery picture and a packaged quotation; "取消" closes it', async ({
+    app,
+    page,
+  }) => {
     const poster = await openPoster(app, page, {
-      type: 'moocdata', picture: false, title: 'Phonics', subtitle: '第 3/20 课打卡', quote: false, href: false,
+      type: 'moocdata',
+      picture: false,
+      title: 'Phonics',
+      subtitle: '第 3/20 课打卡',
+      quote: false,
+      href: false,
     })
     const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec']
     const today = await page.evaluate(() => [new Date().getDate(), new Date().getMonth(), new Date().getFullYear()])
     await expect(poster.getByTestId('poster-date')).toHaveText(`${today[0]}${months[today[1]!]} ${today[2]}`)
-    expect(await poster.getByTestId('poster-bg').getAttribute('src')).toMatch(/\/files\/poster\/scenery\/1\d\d\.jpg\?v=\d+$/)
-    await expect.poll(() => poster.getByTestId('poster-bg').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+    expect(await poster.getByTestId('poster-bg').getAttribute('src')).toMatch(
+      /\/files\/poster\/scenery\/1\d\d\.jpg\?v=\d+$/,
+    )
+    await expect
+      .poll(() => poster.getByTestId('poster-bg').evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0)
 
     const shipped = readFileSync('public/data/quotes', 'utf8').split('\r\n')
     const quote = (await poster.getByTestId('poster-quote').innerText()).trim()

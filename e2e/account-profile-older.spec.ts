@@ -5,9 +5,17 @@ import { baseUrl, expect, test, type AppDriver } from './fixtures'
 // The older account pages, which no page of the app opens: opened here by their addresses.
 
 /** Opens the page over the app of a signed-in user (so that start-up opens no sign-in page). */
-async function openPage(app: AppDriver, page: Page, url: string, signedIn: { userid: string; token: string; username: string }) {
+async function openPage(
+  app: AppDriver,
+  page: Page,
+  url: string,
+  signedIn: { userid: string; token: string; username: string },
+) {
   await app.open()
-  await app.seedStore({ app_config: { theme: 'light' }, user_data: { ...signedIn, userid: Number(signedIn.userid), login: 1 } })
+  await app.seedStore({
+    app_config: { theme: 'light' },
+    user_data: { ...signedIn, userid: Number(signedIn.userid), login: 1 },
+  })
   await page.evaluate(() => (window as any).__qm.platform.device.closeSplash())
   await page.waitForFunction(() => (window as any).__qm.wm.getById('launch')?.isLoaded())
   await page.evaluate((address) => {
@@ -20,7 +28,11 @@ async function openPage(app: AppDriver, page: Page, url: string, signedIn: { use
   return app.window(url)
 }
 
-test('the sign-in page without SMS registers with a chosen password and signs the new user in', async ({ app, page, request }) => {
+test('the sign-in page without SMS registers with a chosen password and signs the new user in', async ({
+  app,
+  page,
+  request,
+}) => {
   const win = await openPage(app, page, 'aboard-nophone', await registerThroughApi(request, 'old'))
   await expect(win.getByTestId('to-sms')).toHaveCount(0)
   await win.getByTestId('mode-signup').click()
@@ -42,7 +54,11 @@ test('the sign-in page without SMS registers with a chosen password and signs th
   expect(await page.evaluate(() => (window as any).__events)).toContain('launch:userdata')
 })
 
-test('the older account page signs in, and the profile without the phone row has none', async ({ app, page, request }) => {
+test('the older account page signs in, and the profile without the phone row has none', async ({
+  app,
+  page,
+  request,
+}) => {
   const a = await registerThroughApi(request, 'old')
   const win = await openPage(app, page, 'my-user-auth', await registerThroughApi(request, 'old'))
   await expect(win).toContainText('请登录 QUILLMERE 同步您的学习记录')
@@ -64,6 +80,8 @@ test('the older account page signs in, and the profile without the phone row has
   const profile = app.window('my-profile-nophone')
   await expect(profile.getByTestId('row-useremail')).toBeVisible()
   await expect(profile.getByTestId('row-usertelephone')).toHaveCount(0)
-  const res = await request.post(`${baseUrl()}/kxapp/user-info`, { form: { 'user[userid]': a.userid, 'user[token]': a.token } })
+  const res = await request.post(`${baseUrl()}/kxapp/user-info`, {
+    form: { 'user[userid]': a.userid, 'user[token]': a.token },
+  })
   expect((await res.json()).username).toBe(a.username)
 })

@@ -48,7 +48,11 @@ const received = (page: Page): Promise<any[]> => page.evaluate(() => (window as 
 const isOpen = (page: Page, id: string): Promise<boolean> =>
   page.evaluate((i) => !!(window as any).__qm.wm.getById(i), id)
 
-test('editing the name and saving merges the stored record, tells the opener and closes', async ({ app, page, request }) => {
+test('editing the name and saving merges the stored record, tells the opener and closes', async ({
+  app,
+  page,
+  request,
+}) => {
   const a = await registerThroughApi(request, 'prof')
   const win = await openProfile(app, page, request, a)
   await expect(win.getByTestId('row-username')).toContainText(a.username)
@@ -141,7 +145,11 @@ test('a picked picture is cropped to 250 x 250 and uploaded with the save', asyn
   expect(image.edge[0]).toBeLessThan(60)
 })
 
-test('a password change with a wrong old password is refused; the right one changes it', async ({ app, page, request }) => {
+test('a password change with a wrong old password is refused; the right one changes it', async ({
+  app,
+  page,
+  request,
+}) => {
   const a = await registerThroughApi(request, 'prof')
   const first = a.phone.slice(-6)
   const win = await openProfile(app, page, request, a)
@@ -170,7 +178,9 @@ test('a password change with a wrong old password is refused; the right one chan
   await expect(win.getByTestId('view-setting')).toBeVisible()
 
   expect(await api(request, 'user-login', { username: a.username, password: first })).toBe(1)
-  expect((await api(request, 'user-login', { username: a.username, password: 'newpass88' })).userid).toBe(Number(a.userid))
+  expect((await api(request, 'user-login', { username: a.username, password: 'newpass88' })).userid).toBe(
+    Number(a.userid),
+  )
 })
 
 test('a save the server refuses says so, stores nothing and keeps the page open', async ({ app, page, request }) => {
@@ -229,13 +239,25 @@ test('the phone check turns a taken number back; the password is reset by SMS co
   await expect(view.getByTestId('reset-sendcode')).toContainText(/重新发送\(\d+\)/)
 
   // the account's password is changed first, so that the reset is seen to set it back
-  expect((await api(request, 'user-password', {
-    ...identity(a), 'password[old]': registered.phone.slice(-6), 'password[new]': 'other-pass', 'password[confirm]': 'other-pass',
-  })).code).toBe(0)
-  await view.getByTestId('reset-code').locator('input').fill(await outboxCode(request, a.phone))
+  expect(
+    (
+      await api(request, 'user-password', {
+        ...identity(a),
+        'password[old]': registered.phone.slice(-6),
+        'password[new]': 'other-pass',
+        'password[confirm]': 'other-pass',
+      })
+    ).code,
+  ).toBe(0)
+  await view
+    .getByTestId('reset-code')
+    .locator('input')
+    .fill(await outboxCode(request, a.phone))
   await view.getByTestId('reset-submit').click()
   await expect(dialog.locator('.van-dialog__header')).toHaveText('操作成功')
   await takeAlert(page)
   await expect(view).toBeVisible()
-  expect((await api(request, 'user-login', { username: a.username, password: a.phone.slice(-6) })).userid).toBe(Number(a.userid))
+  expect((await api(request, 'user-login', { username: a.username, password: a.phone.slice(-6) })).userid).toBe(
+    Number(a.userid),
+  )
 })

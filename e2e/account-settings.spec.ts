@@ -19,36 +19,52 @@ async function microphone(page: Page, granted: boolean): Promise<void> {
 }
 
 test.describe('settings page', () => {
-  test('switches are stored at once over the record as it is now; a device that cannot loses real-time evaluation',
-    async ({ app, page, request }) => {
-      await microphone(page, true)
-      const pupil = await signedInRecord(request, 'pupil1')
-      await openMine(app, page, { user_data: pupil, app_config: { theme: 'light', rasr: true, rasrmode: true, epub: { theme: 'tan' } } })
-      await app.window(MINE).getByTestId('my-entry-setting').click()
-      const setting = app.window('my-setting')
-      await expect(setting.getByTestId('my-setting')).toBeVisible()
-      await expect(setting.locator('.qm-titlebar')).toBeAttached()
-      // the stored ability shows the real-time row until the probe (no recorder in this browser) says otherwise
-      await expect(setting.getByTestId('setting-rasrmode')).toBeVisible()
-      await expect(setting.getByTestId('setting-rasrmode')).toHaveCount(0, { timeout: 4000 })
-      expect(await stored(page, 'app_config')).toEqual({ theme: 'light', rasr: false, rasrmode: false, epub: { theme: 'tan' } })
-
-      // another window changes the theme meanwhile: a switch keeps that change
-      await page.evaluate(() => {
-        const store = (window as any).__qm.platform.store
-        store.set('app_config', JSON.stringify({ ...JSON.parse(store.get('app_config')), theme: 'dark' }))
-      })
-      await setting.getByTestId('switch-subtitle').click()
-      await expect.poll(() => stored(page, 'app_config')).toEqual(
-        { theme: 'dark', rasr: false, rasrmode: false, epub: { theme: 'tan' }, subtitle: true })
-
-      // back without saving keeps the switch
-      await setting.locator('.qm-titlebar-back').click()
-      await expect(setting).toHaveCount(0)
-      expect((await stored(page, 'app_config')).subtitle).toBe(true)
+  test('switches are stored at once over the record as it is now; a device that cannot loses real-time evaluation', async ({
+    app,
+    page,
+    request,
+  }) => {
+    await microphone(page, true)
+    const pupil = await signedInRecord(request, 'pupil1')
+    await openMine(app, page, {
+      user_data: pupil,
+      app_config: { theme: 'light', rasr: true, rasrmode: true, epub: { theme: 'tan' } },
+    })
+    await app.window(MINE).getByTestId('my-entry-setting').click()
+    const setting = app.window('my-setting')
+    await expect(setting.getByTestId('my-setting')).toBeVisible()
+    await expect(setting.locator('.qm-titlebar')).toBeAttached()
+    // the stored ability shows the real-time row until the probe (no recorder in this browser) says otherwise
+    await expect(setting.getByTestId('setting-rasrmode')).toBeVisible()
+    await expect(setting.getByTestId('setting-rasrmode')).toHaveCount(0, { timeout: 4000 })
+    expect(await stored(page, 'app_config')).toEqual({
+      theme: 'light',
+      rasr: false,
+      rasrmode: false,
+      epub: { theme: 'tan' },
     })
 
-  test('a theme chosen here re-colours every open window and the tab bar; saving says so and leaves', async ({ app, page, request }) => {
+    // another window changes the theme meanwhile: a switch keeps that change
+    await page.evaluate(() => {
+      const store = (window as any).__qm.platform.store
+      store.set('app_config', JSON.stringify({ ...JSON.parse(store.get('app_config')), theme: 'dark' }))
+    })
+    await setting.getByTestId('switch-subtitle').click()
+    await expect
+      .poll(() => stored(page, 'app_config'))
+      .toEqual({ theme: 'dark', rasr: false, rasrmode: false, epub: { theme: 'tan' }, subtitle: true })
+
+    // back without saving keeps the switch
+    await setting.locator('.qm-titlebar-back').click()
+    await expect(setting).toHaveCount(0)
+    expect((await stored(page, 'app_config')).subtitle).toBe(true)
+  })
+
+  test('a theme chosen here re-colours every open window and the tab bar; saving says so and leaves', async ({
+    app,
+    page,
+    request,
+  }) => {
     await microphone(page, true)
     const teacher = await signedInRecord(request, 'teacher1')
     await openMine(app, page, { user_data: teacher, app_config: { theme: 'light' } })
@@ -82,39 +98,38 @@ test.describe('settings page', () => {
     await expect.poll(() => stored(page, 'app_config')).toMatchObject({ theme: 'pink', flipsound: true, rasr: false })
   })
 
-  test('a device that records and recognises at once offers real-time evaluation',
-    async ({ app, page, request }) => {
-      await microphone(page, true)
-      const pupil = await signedInRecord(request, 'pupil1')
-      await openMine(app, page, { user_data: pupil, app_config: { theme: 'light' } })
-      // a platform with a recorder and a recogniser that both start
-      await page.evaluate(() => {
-        const p = (window as any).__qm.platform
-        ;(window as any).__probe = []
-        const service = (name: string) => ({
-          async start(options: unknown) {
-            ;(window as any).__probe.push([name, 'start', options])
-          },
-          stop() {
-            ;(window as any).__probe.push([name, 'stop'])
-          },
-        })
-        p.recorder = service('recorder')
-        p.recognizer = service('recognizer')
+  test('a device that records and recognises at once offers real-time evaluation', async ({ app, page, request }) => {
+    await microphone(page, true)
+    const pupil = await signedInRecord(request, 'pupil1')
+    await openMine(app, page, { user_data: pupil, app_config: { theme: 'light' } })
+    // a platform with a recorder and a recogniser that both start
+    await page.evaluate(() => {
+      const p = (window as any).__qm.platform
+      ;(window as any).__probe = []
+      const service = (name: string) => ({
+        async start(options: unknown) {
+          ;(window as any).__probe.push([name, 'start', options])
+        },
+        stop() {
+          ;(window as any).__probe.push([name, 'stop'])
+        },
       })
-      await app.window(MINE).getByTestId('my-entry-setting').click()
-      const setting = app.window('my-setting')
-      await expect(setting.getByTestId('setting-rasrmode')).toBeVisible({ timeout: 4000 })
-      await expect.poll(() => stored(page, 'app_config')).toEqual({ theme: 'light', rasr: true })
-      expect(await page.evaluate(() => (window as any).__probe)).toEqual([
-        ['recorder', 'start', { folder: '_doc/audio/' }],
-        ['recognizer', 'start', { engine: 'baidu', lang: 'en-us', continuous: true, userInterface: false }],
-        ['recorder', 'stop'],
-        ['recognizer', 'stop'],
-      ])
-      await setting.getByTestId('switch-rasrmode').click()
-      await expect.poll(async () => (await stored(page, 'app_config')).rasrmode).toBe(true)
+      p.recorder = service('recorder')
+      p.recognizer = service('recognizer')
     })
+    await app.window(MINE).getByTestId('my-entry-setting').click()
+    const setting = app.window('my-setting')
+    await expect(setting.getByTestId('setting-rasrmode')).toBeVisible({ timeout: 4000 })
+    await expect.poll(() => stored(page, 'app_config')).toEqual({ theme: 'light', rasr: true })
+    expect(await page.evaluate(() => (window as any).__probe)).toEqual([
+      ['recorder', 'start', { folder: '_doc/audio/' }],
+      ['recognizer', 'start', { engine: 'baidu', lang: 'en-us', continuous: true, userInterface: false }],
+      ['recorder', 'stop'],
+      ['recognizer', 'stop'],
+    ])
+    await setting.getByTestId('switch-rasrmode').click()
+    await expect.poll(async () => (await stored(page, 'app_config')).rasrmode).toBe(true)
+  })
 
   test('a refused microphone is told and the stored ability stays', async ({ app, page, request }) => {
     await microphone(page, false)

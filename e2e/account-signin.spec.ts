@@ -13,7 +13,10 @@ import {
 
 // The sign-in page against the stand-in server: password, SMS code and WeChat sign-in.
 
-test('a demo pupil signs in with a password: stored, userdata to every window then login, page closed', async ({ app, page }) => {
+test('a demo pupil signs in with a password: stored, userdata to every window then login, page closed', async ({
+  app,
+  page,
+}) => {
   await openAboard(app, page)
   const aboard = app.window('aboard')
   const submit = aboard.getByTestId('login-submit')
@@ -29,7 +32,13 @@ test('a demo pupil signs in with a password: stored, userdata to every window th
   expect(evs.filter((e) => e.startsWith('launch:'))).toEqual(['launch:userdata:pupil1', 'launch:login:pupil1'])
   expect(evs).toContain('aboard:userdata:pupil1')
   const user = await storedUser(page)
-  expect(user).toMatchObject({ login: 1, userid: 10002, username: 'pupil1', userschoolid: 1, photo: '../images/nav_my_on.png' })
+  expect(user).toMatchObject({
+    login: 1,
+    userid: 10002,
+    username: 'pupil1',
+    userschoolid: 1,
+    photo: '../images/nav_my_on.png',
+  })
   expect(user.token).toMatch(/^[0-9a-f]{64}$/)
 })
 
@@ -75,8 +84,14 @@ test('SMS sign-in with the code read from the outbox', async ({ app, page, reque
   await aboard.getByTestId('login-submit').click()
   await expect.poll(() => app.windowIds()).not.toContain('aboard')
   expect(await storedUser(page)).toMatchObject({ login: 1, username: 'newbie' })
-  expect((await events(page)).filter((e) => e.startsWith('launch:'))).toEqual(['launch:userdata:newbie', 'launch:login:newbie'])
-  expect((await logOf(request, 'user-smslogin')).at(-1)?.body).toEqual({ phone: '13800000005', code: expect.any(String) })
+  expect((await events(page)).filter((e) => e.startsWith('launch:'))).toEqual([
+    'launch:userdata:newbie',
+    'launch:login:newbie',
+  ])
+  expect((await logOf(request, 'user-smslogin')).at(-1)?.body).toEqual({
+    phone: '13800000005',
+    code: expect.any(String),
+  })
 })
 
 test('a second code within 60 s is refused by the server', async ({ app, page, request }) => {

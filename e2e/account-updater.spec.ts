@@ -16,7 +16,14 @@ async function openUpdater(app: AppDriver, page: Page, request: APIRequestContex
   await offer(request, user.userid, data)
   await app.open()
   await app.seedStore({
-    user_data: { login: 1, userid: Number(user.userid), username: user.username, token: user.token, usergroupid: 4, userschoolid: 0 },
+    user_data: {
+      login: 1,
+      userid: Number(user.userid),
+      username: user.username,
+      token: user.token,
+      usergroupid: 4,
+      userschoolid: 0,
+    },
   })
   await page.waitForFunction(() => (window as any).__qm.wm.getById('launch')?.isLoaded())
   await page.evaluate(() => (window as any).__qm.wm.open({ url: 'updater', id: 'updater', show: { aniShow: 'none' } }))
@@ -39,7 +46,11 @@ const installed = (page: Page) =>
   }))
 
 test.describe('resource-package updater', () => {
-  test('downloads, verifies and installs a newer build, which runs after the restart', async ({ app, page, request }) => {
+  test('downloads, verifies and installs a newer build, which runs after the restart', async ({
+    app,
+    page,
+    request,
+  }) => {
     const notes = '<p id="rn">V1.3 更新内容</p><img id="rn-img" src="x" onerror="window.__xss = 1">'
     const updater = await openUpdater(app, page, request, { ver: '1.3', package: 'good', msg: notes })
 
@@ -66,7 +77,9 @@ test.describe('resource-package updater', () => {
     expect(await page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true)
     expect(await page.locator('meta[name="qm-package-version"]').getAttribute('content')).toBe('1.3')
 
-    await page.evaluate(() => (window as any).__qm.wm.open({ url: 'updater', id: 'updater', show: { aniShow: 'none' } }))
+    await page.evaluate(() =>
+      (window as any).__qm.wm.open({ url: 'updater', id: 'updater', show: { aniShow: 'none' } }),
+    )
     await expect(app.window('updater').getByTestId('updater-version')).toHaveText('1.3')
     await expect(app.window('updater').getByTestId('updater-tip')).toHaveText('已是最新版本')
   })
@@ -79,7 +92,14 @@ test.describe('resource-package updater', () => {
     await expect(updater.getByTestId('updater-tip')).toHaveText('升级包安装失败 : (')
     expect(await installed(page)).toEqual({ version: '1.0.0', packages: 0, workers: 0 })
     // the refused file is not kept
-    expect(await page.evaluate(() => (window as any).__qm.platform.files.list('_doc/update').then((l: unknown[]) => l.length, () => 0))).toBe(0)
+    expect(
+      await page.evaluate(() =>
+        (window as any).__qm.platform.files.list('_doc/update').then(
+          (l: unknown[]) => l.length,
+          () => 0,
+        ),
+      ),
+    ).toBe(0)
   })
 
   test('reports a failed download', async ({ app, page, request }) => {

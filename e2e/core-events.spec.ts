@@ -8,7 +8,10 @@ type Qm = {
   core: { coreFor(win: unknown): any }
 }
 
-test('a userdata broadcast reaches every open window in order; a window opened later reads the store', async ({ app, page }) => {
+test('a userdata broadcast reaches every open window in order; a window opened later reads the store', async ({
+  app,
+  page,
+}) => {
   await app.open()
   // start-up's own windows (tabs, the book detail) are all there before the test adds its two
   await page.waitForFunction(() => !!(window as any).__qm?.core && !!(window as any).__qm.wm.getById('books-detail'))
@@ -37,7 +40,9 @@ test('a userdata broadcast reaches every open window in order; a window opened l
   })
   expect(order[0]).toBe('launch')
   expect(order.slice(-2)).toEqual(['a', 'b'])
-  await expect.poll(() => page.evaluate(() => (window as any).__got)).toEqual(order.map((id: string) => `${id}:pupil07`))
+  await expect
+    .poll(() => page.evaluate(() => (window as any).__got))
+    .toEqual(order.map((id: string) => `${id}:pupil07`))
 
   // to one window by id; an id that is not open gets nothing
   await page.evaluate(() => {
@@ -65,7 +70,9 @@ test('a userdata broadcast reaches every open window in order; a window opened l
 test('setTheme recolours every page and server HTML is sanitised', async ({ app, page }) => {
   await app.open()
   // start-up applies the light theme 200 ms after it starts, which stores the settings record
-  await page.waitForFunction(() => !!(window as any).__qm?.core && !!(window as any).__qm.platform.store.get('app_config'))
+  await page.waitForFunction(
+    () => !!(window as any).__qm?.core && !!(window as any).__qm.platform.store.get('app_config'),
+  )
   expect(await page.evaluate(() => (window as any).__qm.wm.getById('launch').rootClass)).toBe('light')
 
   // with no settings stored, a page set up now is dark
@@ -83,7 +90,9 @@ test('setTheme recolours every page and server HTML is sanitised', async ({ app,
   await expect(app.window('launch').locator('.qm-page')).toHaveClass(/\bpink\b/)
   await expect(app.window('x').locator('.qm-page')).toHaveClass(/\bpink\b/)
   await expect(app.window('x').locator('.qm-page')).toHaveCSS('background-color', 'rgb(242, 231, 232)')
-  expect(await page.evaluate(() => JSON.parse((window as any).__qm.platform.store.get('app_config')).theme)).toBe('pink')
+  expect(await page.evaluate(() => JSON.parse((window as any).__qm.platform.store.get('app_config')).theme)).toBe(
+    'pink',
+  )
 
   const cleaned = await page.evaluate(() => {
     const qm = (window as any).__qm as Qm
@@ -105,8 +114,14 @@ test('setTheme recolours every page and server HTML is sanitised', async ({ app,
   ])
 })
 
-test('start-up refresh against the server: user-info replaces the record keeping login, books-tested fills the quiz list', async ({ app, page, request }) => {
-  const { userid, token } = await (await request.post(`${process.env.QM_BASE_URL}/__test/token`, { data: { username: 'pupil1' } })).json()
+test('start-up refresh against the server: user-info replaces the record keeping login, books-tested fills the quiz list', async ({
+  app,
+  page,
+  request,
+}) => {
+  const { userid, token } = await (
+    await request.post(`${process.env.QM_BASE_URL}/__test/token`, { data: { username: 'pupil1' } })
+  ).json()
   await app.open()
   await app.seedStore({
     user_data: { userid, username: 'pupil1', usergroupid: 4, userlevel: 2.5, token, login: 1, stale: true },
@@ -117,7 +132,11 @@ test('start-up refresh against the server: user-info replaces the record keeping
     const qm = (window as any).__qm as Qm
     const { util } = qm.core.coreFor(qm.wm.getById('launch'))
     await util.initStorage()
-    return { user: util.getStorage('user_data'), tested: util.getStorage('user_tested'), toasts: document.body.innerText }
+    return {
+      user: util.getStorage('user_data'),
+      tested: util.getStorage('user_tested'),
+      toasts: document.body.innerText,
+    }
   })
   expect(after.user).toMatchObject({ userid, username: 'pupil1', usergroupid: 4, login: 1 })
   expect(after.user.stale).toBeUndefined()

@@ -12,7 +12,11 @@ const reopen = (page: Page, text: string) =>
   page.evaluate((t) => window.dispatchEvent(new CustomEvent('qm-reopen', { detail: t })), text)
 
 /** Sends a push message to this app instance through the server's event stream. */
-async function push(page: Page, request: APIRequestContext, message: { title: string; content: string; payload: unknown }) {
+async function push(
+  page: Page,
+  request: APIRequestContext,
+  message: { title: string; content: string; payload: unknown },
+) {
   const cid = await page.evaluate(() => (window as any).__qm.platform.push.clientId())
   await expect
     .poll(async () => {
@@ -23,7 +27,11 @@ async function push(page: Page, request: APIRequestContext, message: { title: st
 }
 
 test.describe('deep links', () => {
-  test('a book link opens the shared detail window; called again, the same window gets the new book', async ({ app, page, request }) => {
+  test('a book link opens the shared detail window; called again, the same window gets the new book', async ({
+    app,
+    page,
+    request,
+  }) => {
     await app.open()
     await app.seedStore({ user_data: await signedInRecord(request) }, link('quillmere://books-detail?id=123'))
     await waitForStart(page)
@@ -39,7 +47,9 @@ test.describe('deep links', () => {
       w.hide()
     })
     await reopen(page, 'quillmere://books-detail?id=456&x=%E0%A4%A')
-    await expect.poll(() => page.evaluate(() => (window as any).__details)).toEqual([{ bookInfo: { itemid: '456' }, verbose: true }])
+    await expect
+      .poll(() => page.evaluate(() => (window as any).__details))
+      .toEqual([{ bookInfo: { itemid: '456' }, verbose: true }])
     await expect(detail).toBeVisible()
     expect((await app.windowIds()).filter((id) => id === 'books-detail')).toHaveLength(1)
   })
@@ -60,22 +70,42 @@ test.describe('deep links', () => {
 })
 
 test.describe('push messages', () => {
-  test('an open message asks first; "查看" opens the app page, a foreign address is never opened', async ({ app, page, request }) => {
+  test('an open message asks first; "查看" opens the app page, a foreign address is never opened', async ({
+    app,
+    page,
+    request,
+  }) => {
     await openSignedIn(app, request)
-    await push(page, request, { title: '新消息', content: '你有一条新消息', payload: { push: 'inner', event: 'open', data: 'message-index' } })
+    await push(page, request, {
+      title: '新消息',
+      content: '你有一条新消息',
+      payload: { push: 'inner', event: 'open', data: 'message-index' },
+    })
     const dialog = page.locator('.van-dialog').filter({ hasText: '你有一条新消息' })
     await expect(dialog).toContainText('新消息')
     await dialog.getByRole('button', { name: '查看' }).click()
     await expect(app.window('message-index').getByTestId('not-built-page')).toHaveText('message-index')
 
-    await push(page, request, { title: 't', content: 'x', payload: JSON.stringify({ push: 'outer', event: 'open', data: 'https://evil.example/' }) })
+    await push(page, request, {
+      title: 't',
+      content: 'x',
+      payload: JSON.stringify({ push: 'outer', event: 'open', data: 'https://evil.example/' }),
+    })
     await page.waitForTimeout(300)
     expect((await app.windowIds()).some((id) => id.includes('evil'))).toBe(false)
   })
 
-  test('a silent logout signs the user out without the token and opens the sign-in page', async ({ app, page, request }) => {
+  test('a silent logout signs the user out without the token and opens the sign-in page', async ({
+    app,
+    page,
+    request,
+  }) => {
     await openSignedIn(app, request)
-    await push(page, request, { title: '下线', content: '账号已在别处登录', payload: { push: 'inner', event: 'logout', silent: '1' } })
+    await push(page, request, {
+      title: '下线',
+      content: '账号已在别处登录',
+      payload: { push: 'inner', event: 'logout', silent: '1' },
+    })
     await expect.poll(() => stored(page, 'user_data').then((u) => [u.login, u.token])).toEqual([0, ''])
     expect((await stored(page, 'user_data')).username).toBe('pupil1')
     await expect(app.window('aboard')).toBeVisible()
@@ -84,7 +114,11 @@ test.describe('push messages', () => {
 
   test('"取消" drops the notice', async ({ app, page, request }) => {
     await openSignedIn(app, request)
-    await push(page, request, { title: '下线', content: '请重新登录', payload: { push: 'smart', event: 'logout', silent: 'true' } })
+    await push(page, request, {
+      title: '下线',
+      content: '请重新登录',
+      payload: { push: 'smart', event: 'logout', silent: 'true' },
+    })
     const dialog = page.locator('.van-dialog').filter({ hasText: '请重新登录' })
     await dialog.getByRole('button', { name: '取消' }).click()
     await expect(dialog).toHaveCount(0)

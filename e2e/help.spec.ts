@@ -66,9 +66,17 @@ test('my-docs-assignment: the header and the five notes for teachers', async ({ 
   await expect(w.getByTestId('assignment-note').first()).toContainText('30 天')
 })
 
-test('my-docs-privacy: the heading, the bold opening and seven numbered sections under a transparent title bar', async ({ app, page }) => {
+test('my-docs-privacy: the heading, the bold opening and seven numbered sections under a transparent title bar', async ({
+  app,
+  page,
+}) => {
   await openPage(app, page, 'my-docs-privacy', {
-    titleNView: { titleText: '服务条款与隐私声明', type: 'transparent', backgroundColor: '#f7f7f7', autoBackButton: true },
+    titleNView: {
+      titleText: '服务条款与隐私声明',
+      type: 'transparent',
+      backgroundColor: '#f7f7f7',
+      autoBackButton: true,
+    },
   })
   const w = app.window('my-docs-privacy')
   await expect(w.getByTestId('privacy-heading')).toHaveText('服务条款与隐私声明')

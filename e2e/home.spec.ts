@@ -14,7 +14,14 @@ async function record(request: APIRequestContext, username: string, fields: Reco
 }
 
 const pupil1 = (request: APIRequestContext, extra: Record<string, unknown> = {}) =>
-  record(request, 'pupil1', { usergroupid: 4, userlevel: 2.5, userlevelmin: 2, userlevelmax: 3.5, userschoolid: 1, ...extra })
+  record(request, 'pupil1', {
+    usergroupid: 4,
+    userlevel: 2.5,
+    userlevelmin: 2,
+    userlevelmax: 3.5,
+    userschoolid: 1,
+    ...extra,
+  })
 const pupil3 = (request: APIRequestContext) =>
   record(request, 'pupil3', { usergroupid: 4, userlevel: 6, userlevelmin: 5.5, userlevelmax: 7, userschoolid: 0 })
 
@@ -56,7 +63,11 @@ async function opened(page: Page, id: string): Promise<{ url: string; extras: an
 }
 
 test.describe('home tab of a pupil of the demo school', () => {
-  test('shows the school menu, branding, advancing slider, courses and articles, and stores the school', async ({ app, page, request }) => {
+  test('shows the school menu, branding, advancing slider, courses and articles, and stores the school', async ({
+    app,
+    page,
+    request,
+  }) => {
     const schoolInfo = page.waitForResponse((r) => r.url().endsWith('/kxapp/school-info'))
     await start(app, { user_data: await pupil1(request) })
     await schoolInfo
@@ -77,18 +88,33 @@ test.describe('home tab of a pupil of the demo school', () => {
 
     // courses with absolute pictures, categories with their newest articles
     await expect(home.getByTestId('home-course')).toHaveCount(4)
-    await expect(home.getByTestId('home-course').first().locator('img')).toHaveAttribute('src', '/site/files/mooc/1.jpg')
+    await expect(home.getByTestId('home-course').first().locator('img')).toHaveAttribute(
+      'src',
+      '/site/files/mooc/1.jpg',
+    )
     await expect(home.getByTestId('home-course').first()).toContainText('自然拼读 入门')
     await expect(home.getByTestId('home-courses-all')).toHaveText('更多课程')
-    await expect(home.getByTestId('home-category-head')).toHaveText([/阅读指导\s*MORE/, /家长课堂\s*MORE/, /好书推荐\s*MORE/])
+    await expect(home.getByTestId('home-category-head')).toHaveText([
+      /阅读指导\s*MORE/,
+      /家长课堂\s*MORE/,
+      /好书推荐\s*MORE/,
+    ])
     const first = home.getByTestId('home-article').first()
     await expect(first).toContainText('如何为孩子挑选合适级别的英文书')
     await expect(first.locator('b')).toHaveText('合适级别')
     await expect(first).toContainText('发布 2024-03-18')
     await expect(first).toContainText('阅读 1268')
 
-    expect(await stored(page, 'school_info')).toMatchObject({ schoolid: 1, schoolname: '青湖实验小学', schoolallowapp: 1 })
-    expect((await stored(page, 'school_content')).map((c: any) => c.catname)).toEqual(['阅读指导', '家长课堂', '好书推荐'])
+    expect(await stored(page, 'school_info')).toMatchObject({
+      schoolid: 1,
+      schoolname: '青湖实验小学',
+      schoolallowapp: 1,
+    })
+    expect((await stored(page, 'school_content')).map((c: any) => c.catname)).toEqual([
+      '阅读指导',
+      '家长课堂',
+      '好书推荐',
+    ])
     expect((await stored(page, 'school_mooc'))[0].catimg).toBe('/site/files/mooc/1.jpg')
   })
 
@@ -99,7 +125,9 @@ test.describe('home tab of a pupil of the demo school', () => {
       const wm = (window as any).__qm.wm
       const mine = wm.getById('html/my-index') ?? wm.create({ url: 'html/my-index', id: 'html/my-index' })
       ;(window as any).__schoolInfo = []
-      mine.addEventListener('schoolInfo', (e: CustomEvent) => (window as any).__schoolInfo.push(e.detail.schoolInfo.schoolid))
+      mine.addEventListener('schoolInfo', (e: CustomEvent) =>
+        (window as any).__schoolInfo.push(e.detail.schoolInfo.schoolid),
+      )
     })
     const again = page.waitForRequest((r) => r.url().endsWith('/kxapp/school-info') && r.postData() === 'schoolid=1')
     await app.fire(HOME, 'login', { user })
@@ -132,7 +160,13 @@ test.describe('home tab of a pupil of the demo school', () => {
     await home.getByTestId('home-article').first().click()
     const article = await opened(page, 'articles-detail')
     expect(article.title).toBe('如何为孩子挑选合适级别的英文书')
-    expect(article.extras).toMatchObject({ schoolid: 1, itemid: 101, time: '2024-03-18', hits: 1268, cover: '/site/files/articles/101.jpg' })
+    expect(article.extras).toMatchObject({
+      schoolid: 1,
+      itemid: 101,
+      time: '2024-03-18',
+      hits: 1268,
+      cover: '/site/files/articles/101.jpg',
+    })
     await page.evaluate(() => (window as any).__qm.wm.getById('articles-detail').close())
 
     await home.getByTestId('home-category-head').nth(1).click()
@@ -154,12 +188,29 @@ test.describe('home tab of a pupil of the demo school', () => {
     expect((await opened(page, 'my-schoolinfo')).extras.schoolInfo).toMatchObject({ schoolid: 1 })
   })
 
-  test('a failed school-info shows the failure toast once and keeps the stored school on screen', async ({ app, page, request }) => {
+  test('a failed school-info shows the failure toast once and keeps the stored school on screen', async ({
+    app,
+    page,
+    request,
+  }) => {
     await page.route('**/kxapp/school-info', (route) => route.abort())
     await start(app, {
       user_data: await pupil1(request),
-      school_info: { schoolid: 1, schoolallowapp: 1, slogan: '存储的口号', slides: ['/images/banner-2.jpg'], showlogo: 1, showmooc: 1 },
-      school_content: [{ catid: 9, catname: '存储的分类', catitems: [{ contentid: 1, contenttitle: '旧文章', contentinputtime: '2023-01-01', contenthits: 3 }] }],
+      school_info: {
+        schoolid: 1,
+        schoolallowapp: 1,
+        slogan: '存储的口号',
+        slides: ['/images/banner-2.jpg'],
+        showlogo: 1,
+        showmooc: 1,
+      },
+      school_content: [
+        {
+          catid: 9,
+          catname: '存储的分类',
+          catitems: [{ contentid: 1, contenttitle: '旧文章', contentinputtime: '2023-01-01', contenthits: 3 }],
+        },
+      ],
     })
     const home = app.window(HOME)
     await expect(toast(page, '获取数据失败！')).toBeVisible()
@@ -177,7 +228,11 @@ test.describe('home tab of a pupil of the demo school', () => {
 })
 
 test.describe('home tab of a user without a school', () => {
-  test('moves the slogan marquee, and the slogan box and the search icon open the book search', async ({ app, page, request }) => {
+  test('moves the slogan marquee, and the slogan box and the search icon open the book search', async ({
+    app,
+    page,
+    request,
+  }) => {
     await start(app, { user_data: await pupil3(request) })
     const home = app.window(HOME)
     await expect(home.getByTestId('home-menu')).toHaveCount(0)
@@ -225,7 +280,10 @@ test.describe('home tab pictures', () => {
       await expect(home.getByTestId('home-article').first()).toBeVisible()
       await page.waitForTimeout(600)
       await page.screenshot({ path: info.outputPath(`home-${theme}.png`) })
-      await home.locator('.qm-content').first().evaluate((el) => el.scrollTo(0, 400))
+      await home
+        .locator('.qm-content')
+        .first()
+        .evaluate((el) => el.scrollTo(0, 400))
       await page.waitForTimeout(300)
       await page.screenshot({ path: info.outputPath(`home-${theme}-scrolled.png`) })
     })

@@ -8,7 +8,18 @@ export async function signedInRecord(request: APIRequestContext, username = 'pup
   const res = await request.post(`${baseUrl()}/__test/token`, { data: { username } })
   expect(res.ok()).toBe(true)
   const { userid, token } = (await res.json()) as { userid: number; token: string }
-  return { login: 1, userid, username, usergroupid: 4, userlevel: 2.5, userlevelmin: 2, userlevelmax: 3.5, userschoolid: 1, userrights: 1, token }
+  return {
+    login: 1,
+    userid,
+    username,
+    usergroupid: 4,
+    userlevel: 2.5,
+    userlevelmin: 2,
+    userlevelmax: 3.5,
+    userschoolid: 1,
+    userrights: 1,
+    token,
+  }
 }
 
 /** Opens the app signed in (the store seeded, then a fresh start). */

@@ -16,7 +16,10 @@ async function tapTab(app: AppDriver, x: number): Promise<void> {
 }
 
 test.describe('start-up', () => {
-  test('first start: the sign-in page opens over the tab bar, and the light theme is stored soon after', async ({ app, page }) => {
+  test('first start: the sign-in page opens over the tab bar, and the light theme is stored soon after', async ({
+    app,
+    page,
+  }) => {
     await app.open()
     await waitForStart(page)
     const signIn = app.window('aboard')
@@ -36,7 +39,9 @@ test.describe('start-up', () => {
   test('signed-in start: the school is asked for and the splash closes', async ({ app, page, request }) => {
     await app.open()
     const record = await signedInRecord(request)
-    const schoolInfo = page.waitForRequest((r) => r.url().endsWith('/kxapp/school-info') && r.postData() === 'schoolid=1')
+    const schoolInfo = page.waitForRequest(
+      (r) => r.url().endsWith('/kxapp/school-info') && r.postData() === 'schoolid=1',
+    )
     await app.seedStore({ user_data: record })
     await schoolInfo
     await expect(page.locator('#qm-splash')).toHaveCount(0)
@@ -47,14 +52,21 @@ test.describe('start-up', () => {
 })
 
 test.describe('tab bar', () => {
-  test('switches tab windows from the tap position, ignores the active slot, asks the mine tab for news each time', async ({ app, page, request }) => {
+  test('switches tab windows from the tap position, ignores the active slot, asks the mine tab for news each time', async ({
+    app,
+    page,
+    request,
+  }) => {
     await openSignedIn(app, request)
     await page.evaluate(() => {
       const w = (window as any).__qm.wm.getById('html/my-index')
       ;(window as any).__news = 0
       w.addEventListener('getMyNews', () => (window as any).__news++)
     })
-    const width = await app.window('launch').locator('[data-overlay="tabBar"]').evaluate((el) => el.getBoundingClientRect().width)
+    const width = await app
+      .window('launch')
+      .locator('[data-overlay="tabBar"]')
+      .evaluate((el) => el.getBoundingClientRect().width)
     const fifth = width / 5
 
     await tapTab(app, fifth * 1.5)

@@ -11,7 +11,8 @@ const withRes = (marker: 'epubs' | 'pdfs' | 'audios' | 'vedios', nth = 0) => boo
 const open = (page: Page, itemid: string, restype: string) =>
   page.evaluate(([id, type]) => (window as any).__qm.launch.app.getResById(id, type), [itemid, restype] as const)
 
-const extrasOf = (page: Page, id: string) => page.evaluate((i) => (window as any).__qm.wm.getById(i)?.extras ?? null, id)
+const extrasOf = (page: Page, id: string) =>
+  page.evaluate((i) => (window as any).__qm.wm.getById(i)?.extras ?? null, id)
 
 test.describe('resource launcher', () => {
   test('epub: opens the EPUB reader with the first file and leaves UserJobs alone', async ({ app, page, request }) => {
@@ -69,7 +70,9 @@ test.describe('resource launcher', () => {
     const detail = await page.evaluate(() => (window as any).__detail[0])
     expect(detail.bookInfo.itemid).toBe(second.itemid)
     await expect(app.window('books-audio-player')).toBeVisible()
-    await expect(app.window('books-audio-player').locator('.qm-titlebar-title')).toHaveText(second.caption.replace(/&amp;/g, '&'))
+    await expect(app.window('books-audio-player').locator('.qm-titlebar-title')).toHaveText(
+      second.caption.replace(/&amp;/g, '&'),
+    )
     expect((await app.windowIds()).filter((id) => id === 'books-audio-player')).toHaveLength(1)
     expect((await stored(page, 'user_jobs')).audio).toBe(second.itemid)
   })

@@ -25,7 +25,9 @@ test.describe('window manager in the browser', () => {
     await expect(ex.getByTestId('example-events')).toContainText('ping: {"n":1}')
 
     // opening the same id again only shows it: its events and extras stay
-    await page.evaluate(() => (window as any).__qm.wm.open({ url: 'shell-example', id: 'ex', extras: { greeting: 'x' } }))
+    await page.evaluate(() =>
+      (window as any).__qm.wm.open({ url: 'shell-example', id: 'ex', extras: { greeting: 'x' } }),
+    )
     await expect(ex.getByTestId('example-extras')).toContainText('你好')
     await expect(ex.getByTestId('example-events')).toContainText('ping')
 
@@ -52,7 +54,9 @@ test.describe('window manager in the browser', () => {
     await w.locator('.qm-titlebar-back').click()
     await expect(w).toHaveCount(0)
 
-    await page.evaluate(() => (window as any).__qm.wm.open({ url: 'shell-example', id: 'esc', styles: { zindex: 5000 } }))
+    await page.evaluate(() =>
+      (window as any).__qm.wm.open({ url: 'shell-example', id: 'esc', styles: { zindex: 5000 } }),
+    )
     await expect(app.window('esc').getByTestId('example-id')).toHaveText('esc')
     await page.keyboard.press('Escape')
     await expect(app.window('esc')).toHaveCount(0)
@@ -66,9 +70,7 @@ test.describe('window manager in the browser', () => {
     await page.evaluate(() => (window as any).__qm.wm.getById('h').hide())
     await expect(app.window('h')).toBeHidden()
     await app.fire('h', 'ping', { hidden: true })
-    await expect
-      .poll(() => page.evaluate(() => (window as any).__qm.wm.getById('h').call('count')))
-      .toBe(1)
+    await expect.poll(() => page.evaluate(() => (window as any).__qm.wm.getById('h').call('count'))).toBe(1)
     await page.evaluate(() => (window as any).__qm.wm.getById('h').show('none'))
     await expect(app.window('h').getByTestId('example-events')).toContainText('hidden')
   })

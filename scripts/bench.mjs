@@ -34,7 +34,14 @@ async function main() {
   const server = await startServer({ port: 0, dataDir, testHooks: false })
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   })
   const results = { appFirst: [], blankFirst: [], open: [], blankOpen: [], js: 0 }
   try {
@@ -67,8 +74,12 @@ async function main() {
           results.blankOpen.push(t)
         } else {
           await page.goto(`${server.url}/?qmtest=1`)
-          await page.waitForFunction(() => performance.getEntriesByName('qm-window-painted:launch').length > 0, null, { timeout: 60000 })
-          results.appFirst.push(await page.evaluate(() => performance.getEntriesByName('qm-window-painted:launch')[0].startTime))
+          await page.waitForFunction(() => performance.getEntriesByName('qm-window-painted:launch').length > 0, null, {
+            timeout: 60000,
+          })
+          results.appFirst.push(
+            await page.evaluate(() => performance.getEntriesByName('qm-window-painted:launch')[0].startTime),
+          )
           if (i === 0) {
             let bytes = 0
             for (const r of js) {
@@ -81,7 +92,11 @@ async function main() {
             results.js = bytes
           }
           // open a window once start-up has settled (its windows made, its theme applied)
-          await page.waitForFunction(() => !!window.__qm.wm.getById('books-detail') && !!window.__qm.platform.store.get('app_config'), null, { timeout: 60000 })
+          await page.waitForFunction(
+            () => !!window.__qm.wm.getById('books-detail') && !!window.__qm.platform.store.get('app_config'),
+            null,
+            { timeout: 60000 },
+          )
           await page.waitForTimeout(1000)
           const t = await page.evaluate(
             () =>
@@ -104,8 +119,10 @@ async function main() {
     rmSync(dataDir, { recursive: true, force: true })
   }
   const f = (x) => x.toFixed(1)
-  const af = median(results.appFirst), bf = median(results.blankFirst)
-  const ao = median(results.open), bo = median(results.blankOpen)
+  const af = median(results.appFirst),
+    bf = median(results.blankFirst)
+  const ao = median(results.open),
+    bo = median(results.blankOpen)
   console.log(`runs: ${RUNS}, CPU slowdown 4x, medians`)
   console.log(`first window painted: app ${f(af)} ms, blank page ${f(bf)} ms, ratio ${(af / bf).toFixed(2)}`)
   console.log(`open a window:        app ${f(ao)} ms, blank frame ${f(bo)} ms, ratio ${(ao / bo).toFixed(2)}`)

@@ -1,25 +1,25 @@
 // Writes the packaged book catalogue (public/data/appcache, a JSON list without a file
 // extension) from the same deterministic generator that seeds the server's books table.
 // `--check` only tests that the file is up to date (exit code 1 when it is not).
-import fs from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { catalogueText, generateCatalogue } from '../server/demo/catalogue';
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { catalogueText, generateCatalogue } from '../server/demo/catalogue'
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const target = path.join(root, 'public', 'data', 'appcache');
-const books = generateCatalogue();
-const text = catalogueText(books);
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+const target = path.join(root, 'public', 'data', 'appcache')
+const books = generateCatalogue()
+const text = catalogueText(books)
 
 if (process.argv.includes('--check')) {
-  const current = fs.existsSync(target) ? fs.readFileSync(target, 'utf8') : '';
+  const current = fs.existsSync(target) ? fs.readFileSync(target, 'utf8') : ''
   if (current !== text) {
-    console.error(`${path.relative(root, target)} is out of date: run "npm run gen:data"`);
-    process.exit(1);
+    console.error(`${path.relative(root, target)} is out of date: run "npm run gen:data"`)
+    process.exit(1)
   }
-  console.log(`${path.relative(root, target)} is up to date (${books.length} books)`);
+  console.log(`${path.relative(root, target)} is up to date (${books.length} books)`)
 } else {
-  fs.mkdirSync(path.dirname(target), { recursive: true });
-  fs.writeFileSync(target, text);
-  console.log(`wrote ${path.relative(root, target)}: ${books.length} books, ${(text.length / 1e6).toFixed(2)} MB`);
+  fs.mkdirSync(path.dirname(target), { recursive: true })
+  fs.writeFileSync(target, text)
+  console.log(`wrote ${path.relative(root, target)}: ${books.length} books, ${(text.length / 1e6).toFixed(2)} MB`)
 }

@@ -12,7 +12,8 @@ const run = (cmd, args, env = {}) => {
   if (r.status !== 0) process.exit(r.status ?? 1)
 }
 
-const needInstall = !existsSync(join(root, 'node_modules', '.package-lock.json')) ||
+const needInstall =
+  !existsSync(join(root, 'node_modules', '.package-lock.json')) ||
   !existsSync(join(root, 'node_modules', 'better-sqlite3', 'build', 'Release', 'better_sqlite3.node'))
 if (needInstall) {
   console.log('Installing dependencies (better-sqlite3 compiles from source, about 90 s)…')

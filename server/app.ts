@@ -1,34 +1,34 @@
 // The stand-in server: one Fastify instance serving the API (/kxapp/<route>), the file
 // hosts, the outside-service stand-ins and the built app.
-import type { AddressInfo } from 'node:net';
-import fastifyMultipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import qs from 'qs';
-import { makeConfig, type ServerConfig } from './config';
-import { openDatabase, type Db } from './db';
-import { registerStandIns, STAND_INS } from './ext/index';
-import { ScriptBook } from './ext/scripts';
-import { registerFileHosts } from './files';
-import { HttpError } from './http';
-import { RouteRegistry, type RouteModule, type UploadedFile } from './registry';
-import { recordRequest, type RequestLogEntry } from './request-log';
-import { ROUTE_MODULES } from './routes/index';
-import { closePushStreams } from './routes/push';
-import { registerTestHooks } from './test-hooks';
-import { Input, isRecord, type Plain } from './validate';
+import type { AddressInfo } from 'node:net'
+import fastifyMultipart from '@fastify/multipart'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import qs from 'qs'
+import { makeConfig, type ServerConfig } from './config'
+import { openDatabase, type Db } from './db'
+import { registerStandIns, STAND_INS } from './ext/index'
+import { ScriptBook } from './ext/scripts'
+import { registerFileHosts } from './files'
+import { HttpError } from './http'
+import { RouteRegistry, type RouteModule, type UploadedFile } from './registry'
+import { recordRequest, type RequestLogEntry } from './request-log'
+import { ROUTE_MODULES } from './routes/index'
+import { closePushStreams } from './routes/push'
+import { registerTestHooks } from './test-hooks'
+import { Input, isRecord, type Plain } from './validate'
 
 declare module 'fastify' {
   interface FastifyInstance {
-    db: Db;
-    config: ServerConfig;
-    registry: RouteRegistry;
-    scripts: ScriptBook;
+    db: Db
+    config: ServerConfig
+    registry: RouteRegistry
+    scripts: ScriptBook
     /** API requests, newest last, secrets masked. */
-    requestLog: RequestLogEntry[];
+    requestLog: RequestLogEntry[]
   }
 }
 
-export const BODY_LIMIT = 25 * 1024 * 1024;
+export const BODY_LIMIT = 25 * 1024 * 1024
 
 /** Base paths of everything the one process serves (the app's base addresses point here). */
 export const BASE_PATHS = {
@@ -38,7 +38,7 @@ export const BASE_PATHS = {
   oss: '/oss/',
   site: '/site/',
   ext: Object.fromEntries(STAND_INS.map((s) => [s.service, s.base])) as Record<string, string>,
-} as const;
+} as const
 
 /**
  * Bracketed form keys are first read as records only (every index a key), then each
@@ -51,42 +51,50 @@ export const QS_OPTIONS: qs.IParseOptions = {
   arrayLimit: 0,
   parameterLimit: 100_000,
   allowPrototypes: false,
-};
+}
 
 function densify(value: unknown): unknown {
-  if (typeof value !== 'object' || value === null) return value;
-  if (Array.isArray(value)) return value.map(densify);
-  const entries = Object.entries(value);
-  const isList = entries.length > 0 && entries.every(([k], i) => k === String(i));
-  if (isList) return entries.map(([, v]) => densify(v));
-  const out: Plain = {};
-  for (const [k, v] of entries) out[k] = densify(v);
-  return out;
+  if (typeof value !== 'object' || value === null) return value
+  if (Array.isArray(value)) return value.map(densify)
+  const entries = Object.entries(value)
+  const isList = entries.length > 0 && entries.every(([k], i) => k === String(i))
+  if (isList) return entries.map(([, v]) => densify(v))
+  const out: Plain = {}
+  for (const [k, v] of entries) out[k] = densify(v)
+  return out
 }
 
 /** Reads a form-encoded text (body or query) into nested records and lists. */
-export const parseForm = (text: string): Plain => densify(qs.parse(text, QS_OPTIONS)) as Plain;
+export const parseForm = (text: string): Plain => densify(qs.parse(text, QS_OPTIONS)) as Plain
 
 export interface BuildOptions {
   /** Route modules to register (default: every area's module). */
-  routes?: readonly RouteModule[];
+  routes?: readonly RouteModule[]
 }
 
 async function readMultipart(request: FastifyRequest): Promise<{ body: Plain; files: UploadedFile[] }> {
-  const pairs = new URLSearchParams();
-  const files: UploadedFile[] = [];
+  const pairs = new URLSearchParams()
+  const files: UploadedFile[] = []
   for await (const part of request.parts()) {
     if (part.type === 'file') {
-      files.push({ fieldname: part.fieldname, filename: part.filename, mimetype: part.mimetype, data: await part.toBuffer() });
+      files.push({
+        fieldname: part.fieldname,
+        filename: part.filename,
+        mimetype: part.mimetype,
+        data: await part.toBuffer(),
+      })
     } else {
-      pairs.append(part.fieldname, typeof part.value === 'string' ? part.value : String(part.value));
+      pairs.append(part.fieldname, typeof part.value === 'string' ? part.value : String(part.value))
     }
   }
-  return { body: parseForm(pairs.toString()), files };
+  return { body: parseForm(pairs.toString()), files }
 }
 
 function sendError(reply: FastifyReply, status: number, message: string): FastifyReply {
-  return reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify({ error: message }));
+  return reply
+    .code(status)
+    .type('application/json; charset=utf-8')
+    .send(JSON.stringify({ error: message }))
 }
 
 export async function buildServer(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -94,111 +102,120 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     logger: false,
     bodyLimit: BODY_LIMIT,
     routerOptions: { querystringParser: (text: string) => parseForm(text) },
-  });
+  })
 
-  const db = await openDatabase(config.dataDir, { demoPassword: config.demoPassword });
+  const db = await openDatabase(config.dataDir, { demoPassword: config.demoPassword })
   try {
-    await setUp(app, db, config, options);
+    await setUp(app, db, config, options)
   } catch (err) {
-    db.close();
-    throw err;
+    db.close()
+    throw err
   }
-  return app;
+  return app
 }
 
 async function setUp(app: FastifyInstance, db: Db, config: ServerConfig, options: BuildOptions): Promise<void> {
-  app.addHook('onClose', async () => db.close());
-  app.addHook('preClose', async () => closePushStreams(db));
+  app.addHook('onClose', async () => db.close())
+  app.addHook('preClose', async () => closePushStreams(db))
 
-  const registry = new RouteRegistry();
-  for (const register of options.routes ?? ROUTE_MODULES) register(registry);
-  const scripts = new ScriptBook();
+  const registry = new RouteRegistry()
+  for (const register of options.routes ?? ROUTE_MODULES) register(registry)
+  const scripts = new ScriptBook()
 
-  app.decorate('db', db);
-  app.decorate('config', config);
-  app.decorate('registry', registry);
-  app.decorate('scripts', scripts);
-  app.decorate('requestLog', [] as RequestLogEntry[]);
+  app.decorate('db', db)
+  app.decorate('config', config)
+  app.decorate('registry', registry)
+  app.decorate('scripts', scripts)
+  app.decorate('requestLog', [] as RequestLogEntry[])
 
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: BODY_LIMIT },
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: BODY_LIMIT },
     (_request, text, done) => {
       try {
-        done(null, parseForm(String(text)));
+        done(null, parseForm(String(text)))
       } catch (err) {
-        done(err as Error, undefined);
+        done(err as Error, undefined)
       }
-    });
-  await app.register(fastifyMultipart, { limits: { fileSize: BODY_LIMIT, files: 10, fields: 10_000 } });
+    },
+  )
+  await app.register(fastifyMultipart, { limits: { fileSize: BODY_LIMIT, files: 10, fields: 10_000 } })
 
   app.setErrorHandler((err: unknown, request, reply) => {
-    if (err instanceof HttpError) return sendError(reply, err.status, err.message);
-    const status = (err as { statusCode?: unknown } | null)?.statusCode;
+    if (err instanceof HttpError) return sendError(reply, err.status, err.message)
+    const status = (err as { statusCode?: unknown } | null)?.statusCode
     if (typeof status === 'number' && status >= 400 && status < 500) {
-      return sendError(reply, status, (err as Error).message || 'bad request');
+      return sendError(reply, status, (err as Error).message || 'bad request')
     }
-    console.error(`[server] ${request.method} ${request.url.split('?')[0]} failed:`, err);
-    return sendError(reply, 500, 'internal server error');
-  });
+    console.error(`[server] ${request.method} ${request.url.split('?')[0]} failed:`, err)
+    return sendError(reply, 500, 'internal server error')
+  })
 
   if (config.logRequests) {
     app.addHook('onResponse', async (request, reply) => {
-      const url = request.url.split('?')[0] ?? '';
+      const url = request.url.split('?')[0] ?? ''
       if (url.startsWith('/kxapp/') || url.startsWith('/ext/')) {
-        console.log(`${request.method} ${url} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+        console.log(`${request.method} ${url} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`)
       }
-    });
+    })
   }
 
   app.route({
     method: ['GET', 'POST'],
     url: '/kxapp/:route',
     handler: async (request, reply) => {
-      const name = (request.params as { route: string }).route;
-      if (!registry.has(name)) return sendError(reply, 404, `unknown route: ${name}`);
-      const query = isRecord(request.query) ? request.query : {};
-      let body: Plain;
-      let files: UploadedFile[] = [];
+      const name = (request.params as { route: string }).route
+      if (!registry.has(name)) return sendError(reply, 404, `unknown route: ${name}`)
+      const query = isRecord(request.query) ? request.query : {}
+      let body: Plain
+      let files: UploadedFile[] = []
       if (request.isMultipart()) {
-        const parts = await readMultipart(request);
-        body = { ...query, ...parts.body };
-        files = parts.files;
+        const parts = await readMultipart(request)
+        body = { ...query, ...parts.body }
+        files = parts.files
       } else {
-        body = { ...query, ...(isRecord(request.body) ? request.body : {}) };
+        body = { ...query, ...(isRecord(request.body) ? request.body : {}) }
       }
-      recordRequest(app.requestLog, name, request.method, body);
+      recordRequest(app.requestLog, name, request.method, body)
       const result = await registry.run(name, {
-        body, files, user: null, db, config, request, reply,
+        body,
+        files,
+        user: null,
+        db,
+        config,
+        request,
+        reply,
         input: new Input(body),
-      });
-      if (reply.sent) return reply;
-      return reply.type('application/json; charset=utf-8').send(JSON.stringify(result?.value ?? null));
+      })
+      if (reply.sent) return reply
+      return reply.type('application/json; charset=utf-8').send(JSON.stringify(result?.value ?? null))
     },
-  });
+  })
 
-  registerStandIns(app, scripts);
-  if (config.testHooks) registerTestHooks(app, scripts);
-  await registerFileHosts(app);
+  registerStandIns(app, scripts)
+  if (config.testHooks) registerTestHooks(app, scripts)
+  await registerFileHosts(app)
 }
 
 export interface StartOptions extends Partial<ServerConfig> {
-  dataDir: string;
+  dataDir: string
 }
 
 export interface RunningServer {
-  url: string;
-  app: FastifyInstance;
-  close: () => Promise<void>;
+  url: string
+  app: FastifyInstance
+  close: () => Promise<void>
 }
 
 /** Builds and starts a server (port 0 = a free port); the url has no trailing slash. */
 export async function startServer(options: StartOptions): Promise<RunningServer> {
-  const config = makeConfig({ port: 0, ...options });
-  const app = await buildServer(config);
-  await app.listen({ port: config.port, host: config.host });
-  const address = app.server.address() as AddressInfo;
+  const config = makeConfig({ port: 0, ...options })
+  const app = await buildServer(config)
+  await app.listen({ port: config.port, host: config.host })
+  const address = app.server.address() as AddressInfo
   return {
     url: `http://${config.host}:${address.port}`,
     app,
     close: () => app.close(),
-  };
+  }
 }

@@ -1,38 +1,38 @@
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 
 /** Folder of the server's own committed files (covers, stand-in sounds, demo files). */
-export const ASSETS_DIR = fileURLToPath(new URL('./assets/', import.meta.url));
+export const ASSETS_DIR = fileURLToPath(new URL('./assets/', import.meta.url))
 
 export interface ServerConfig {
-  port: number;
-  host: string;
+  port: number
+  host: string
   /** Folder holding the database and the files written at run time (uploads). */
-  dataDir: string;
+  dataDir: string
   /** Outgoing messages (SMS codes) go to an outbox file in the data folder instead of a provider. */
-  devOutbox: boolean;
+  devOutbox: boolean
   /** Switches on the /__test/* endpoints (scripted stand-in replies, request log). */
-  testHooks: boolean;
+  testHooks: boolean
   /** The built app served at "/". */
-  staticDir: string;
+  staticDir: string
   /** One console line per API request (never bodies). */
-  logRequests: boolean;
+  logRequests: boolean
   /** Password given to the demo accounts when a new database is seeded. */
-  demoPassword: string;
+  demoPassword: string
 }
 
 function flag(value: string | undefined, fallback: boolean): boolean {
-  if (value === undefined || value.trim() === '') return fallback;
-  return ['1', 'true', 'on', 'yes'].includes(value.trim().toLowerCase());
+  if (value === undefined || value.trim() === '') return fallback
+  return ['1', 'true', 'on', 'yes'].includes(value.trim().toLowerCase())
 }
 
 function port(value: string | undefined, fallback: number): number {
-  if (value === undefined || value.trim() === '') return fallback;
-  const n = Number(value);
+  if (value === undefined || value.trim() === '') return fallback
+  const n = Number(value)
   if (!Number.isInteger(n) || n < 0 || n > 65535) {
-    throw new Error(`QM_PORT must be a port number, got "${value}"`);
+    throw new Error(`QM_PORT must be a port number, got "${value}"`)
   }
-  return n;
+  return n
 }
 
 /** Settings from the environment, each with its default. */
@@ -46,10 +46,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     staticDir: path.resolve(env.QM_STATIC_DIR?.trim() || './dist'),
     logRequests: flag(env.QM_LOG_REQUESTS, true),
     demoPassword: env.QM_DEMO_PASSWORD || 'demo1234',
-  };
+  }
 }
 
 /** A full config from a few overrides (tests, e2e setup). */
 export function makeConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
-  return { ...loadConfig({}), logRequests: false, ...overrides };
+  return { ...loadConfig({}), logRequests: false, ...overrides }
 }

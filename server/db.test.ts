@@ -1,50 +1,52 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
-import { verifyPassword } from './auth';
-import { migrate, openDatabase, type Migration } from './db';
-import { DEMO_USERS } from './demo/seed';
-import { MIGRATIONS } from './migrations/index';
-import { tempDir } from './test-utils';
+import { describe, expect, it } from 'vitest'
+import { verifyPassword } from './auth'
+import { migrate, openDatabase, type Migration } from './db'
+import { DEMO_USERS } from './demo/seed'
+import { MIGRATIONS } from './migrations/index'
+import { tempDir } from './test-utils'
 
 describe('database', () => {
   it('applies every migration once, records it, and seeds only a new database', async () => {
-    const dir = tempDir();
-    const db = await openDatabase(dir);
-    const ids = (db.prepare('SELECT id FROM migrations ORDER BY id').all() as { id: number }[]).map((r) => r.id);
-    expect(ids).toEqual(MIGRATIONS.map((m) => m.id));
-    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
-    expect((db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n).toBe(DEMO_USERS.length);
-    db.prepare("DELETE FROM users WHERE username = 'newbie'").run();
-    db.close();
+    const dir = tempDir()
+    const db = await openDatabase(dir)
+    const ids = (db.prepare('SELECT id FROM migrations ORDER BY id').all() as { id: number }[]).map((r) => r.id)
+    expect(ids).toEqual(MIGRATIONS.map((m) => m.id))
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal')
+    expect((db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n).toBe(DEMO_USERS.length)
+    db.prepare("DELETE FROM users WHERE username = 'newbie'").run()
+    db.close()
 
-    const again = await openDatabase(dir);
-    expect(migrate(again)).toEqual([]);
-    expect(again.prepare("SELECT 1 FROM users WHERE username = 'newbie'").get()).toBeUndefined();
-    again.close();
-  });
+    const again = await openDatabase(dir)
+    expect(migrate(again)).toEqual([])
+    expect(again.prepare("SELECT 1 FROM users WHERE username = 'newbie'").get()).toBeUndefined()
+    again.close()
+  })
 
   it('runs a new migration on an existing database, and rolls back one that fails', async () => {
-    const db = await openDatabase(tempDir(), { seed: false });
-    const added: Migration = { id: 900, name: 'extra', up: (d) => d.exec('CREATE TABLE extra (x INTEGER)') };
+    const db = await openDatabase(tempDir(), { seed: false })
+    const added: Migration = { id: 900, name: 'extra', up: (d) => d.exec('CREATE TABLE extra (x INTEGER)') }
     const broken: Migration = {
-      id: 901, name: 'broken', up: (d) => d.exec('CREATE TABLE half (x INTEGER); SELECT * FROM missing_table'),
-    };
-    expect(migrate(db, [...MIGRATIONS, added])).toEqual([900]);
-    expect(() => migrate(db, [...MIGRATIONS, added, broken])).toThrow();
-    expect(db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'half'").get()).toBeUndefined();
-    expect(db.prepare('SELECT 1 FROM migrations WHERE id = 901').get()).toBeUndefined();
-    db.close();
-  });
+      id: 901,
+      name: 'broken',
+      up: (d) => d.exec('CREATE TABLE half (x INTEGER); SELECT * FROM missing_table'),
+    }
+    expect(migrate(db, [...MIGRATIONS, added])).toEqual([900])
+    expect(() => migrate(db, [...MIGRATIONS, added, broken])).toThrow()
+    expect(db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'half'").get()).toBeUndefined()
+    expect(db.prepare('SELECT 1 FROM migrations WHERE id = 901').get()).toBeUndefined()
+    db.close()
+  })
 
   it('stores demo passwords as salted scrypt hashes', async () => {
-    const db = await openDatabase(tempDir(), { demoPassword: 'pw-1' });
-    const rows = db.prepare('SELECT password_hash FROM users').all() as { password_hash: string }[];
-    expect(new Set(rows.map((r) => r.password_hash)).size).toBe(rows.length);
+    const db = await openDatabase(tempDir(), { demoPassword: 'pw-1' })
+    const rows = db.prepare('SELECT password_hash FROM users').all() as { password_hash: string }[]
+    expect(new Set(rows.map((r) => r.password_hash)).size).toBe(rows.length)
     for (const { password_hash } of rows) {
-      expect(password_hash).not.toContain('pw-1');
-      expect(verifyPassword('pw-1', password_hash)).toBe(true);
-      expect(verifyPassword('pw-2', password_hash)).toBe(false);
+      expect(password_hash).not.toContain('pw-1')
+      expect(verifyPassword('pw-1', password_hash)).toBe(true)
+      expect(verifyPassword('pw-2', password_hash)).toBe(false)
     }
-    db.close();
-  });
-});
+    db.close()
+  })
+})

@@ -1,18 +1,18 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import Database from 'better-sqlite3';
-import { MIGRATIONS } from './migrations/index';
-import { seedDemoData } from './demo/seed';
+import fs from 'node:fs'
+import path from 'node:path'
+import Database from 'better-sqlite3'
+import { MIGRATIONS } from './migrations/index'
+import { seedDemoData } from './demo/seed'
 
-export type Db = Database.Database;
+export type Db = Database.Database
 
 export interface Migration {
-  id: number;
-  name: string;
-  up: (db: Db) => void;
+  id: number
+  name: string
+  up: (db: Db) => void
 }
 
-export const DB_FILE = 'quillmere.db';
+export const DB_FILE = 'quillmere.db'
 
 /** Applies the migrations not yet recorded, each in its own transaction; returns their ids. */
 export function migrate(db: Db, migrations: readonly Migration[] = MIGRATIONS): number[] {
@@ -20,30 +20,31 @@ export function migrate(db: Db, migrations: readonly Migration[] = MIGRATIONS): 
     id INTEGER PRIMARY KEY,
     name TEXT NOT NULL,
     applied_at INTEGER NOT NULL
-  )`);
-  const done = new Set(
-    (db.prepare('SELECT id FROM migrations').all() as { id: number }[]).map((r) => r.id),
-  );
-  const ids = migrations.map((m) => m.id);
-  if (new Set(ids).size !== ids.length) throw new Error('two migrations share an id');
-  const applied: number[] = [];
+  )`)
+  const done = new Set((db.prepare('SELECT id FROM migrations').all() as { id: number }[]).map((r) => r.id))
+  const ids = migrations.map((m) => m.id)
+  if (new Set(ids).size !== ids.length) throw new Error('two migrations share an id')
+  const applied: number[] = []
   for (const m of [...migrations].sort((a, b) => a.id - b.id)) {
-    if (done.has(m.id)) continue;
+    if (done.has(m.id)) continue
     db.transaction(() => {
-      m.up(db);
-      db.prepare('INSERT INTO migrations (id, name, applied_at) VALUES (?, ?, ?)')
-        .run(m.id, m.name, Math.floor(Date.now() / 1000));
-    })();
-    applied.push(m.id);
+      m.up(db)
+      db.prepare('INSERT INTO migrations (id, name, applied_at) VALUES (?, ?, ?)').run(
+        m.id,
+        m.name,
+        Math.floor(Date.now() / 1000),
+      )
+    })()
+    applied.push(m.id)
   }
-  return applied;
+  return applied
 }
 
 export interface OpenOptions {
   /** Seed the demo data into a new database (default true). */
-  seed?: boolean;
+  seed?: boolean
   /** Password of the demo accounts. */
-  demoPassword?: string;
+  demoPassword?: string
 }
 
 /**
@@ -51,19 +52,19 @@ export interface OpenOptions {
  * to date and, when the database is new, seeds the demo data.
  */
 export async function openDatabase(dataDir: string, options: OpenOptions = {}): Promise<Db> {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, DB_FILE));
+  fs.mkdirSync(dataDir, { recursive: true })
+  const db = new Database(path.join(dataDir, DB_FILE))
   try {
-    db.pragma('journal_mode = WAL');
-    db.pragma('foreign_keys = ON');
-    db.pragma('busy_timeout = 5000');
+    db.pragma('journal_mode = WAL')
+    db.pragma('foreign_keys = ON')
+    db.pragma('busy_timeout = 5000')
     const isNew =
-      db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'migrations'").get() === undefined;
-    migrate(db);
-    if (isNew && options.seed !== false) await seedDemoData(db, options.demoPassword);
-    return db;
+      db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'migrations'").get() === undefined
+    migrate(db)
+    if (isNew && options.seed !== false) await seedDemoData(db, options.demoPassword)
+    return db
   } catch (err) {
-    db.close();
-    throw err;
+    db.close()
+    throw err
   }
 }

@@ -1,19 +1,22 @@
-import { buildServer } from './app';
-import { loadConfig } from './config';
+import { buildServer } from './app'
+import { loadConfig } from './config'
 
-const config = loadConfig();
-const app = await buildServer(config);
-const address = await app.listen({ port: config.port, host: config.host });
-console.log(`QUILLMERE server at ${address}/ (data in ${config.dataDir})`);
+const config = loadConfig()
+const app = await buildServer(config)
+const address = await app.listen({ port: config.port, host: config.host })
+console.log(`QUILLMERE server at ${address}/ (data in ${config.dataDir})`)
 
-let closing = false;
+let closing = false
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
-    if (closing) return;
-    closing = true;
-    app.close().then(() => process.exit(0), (err: unknown) => {
-      console.error(err);
-      process.exit(1);
-    });
-  });
+    if (closing) return
+    closing = true
+    app.close().then(
+      () => process.exit(0),
+      (err: unknown) => {
+        console.error(err)
+        process.exit(1)
+      },
+    )
+  })
 }

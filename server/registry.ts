@@ -1,38 +1,38 @@
 // Named API routes. Every route answers GET (data in the query) and POST (form, JSON or
 // multipart body) at /kxapp/<name>; the handler's return value is the JSON reply.
-import type { FastifyReply, FastifyRequest } from 'fastify';
-import { requirePupil, requireTeacher, requireUser } from './auth';
-import type { ServerConfig } from './config';
-import type { Db } from './db';
-import type { UserRow } from './users';
-import { Input, type Plain } from './validate';
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import { requirePupil, requireTeacher, requireUser } from './auth'
+import type { ServerConfig } from './config'
+import type { Db } from './db'
+import type { UserRow } from './users'
+import { Input, type Plain } from './validate'
 
 export interface UploadedFile {
-  fieldname: string;
-  filename: string;
-  mimetype: string;
-  data: Buffer;
+  fieldname: string
+  filename: string
+  mimetype: string
+  data: Buffer
 }
 
 export interface RouteContext {
   /** The request data: the parsed query merged with the parsed body. */
-  body: Plain;
+  body: Plain
   /** Checked reads of `body`. */
-  input: Input;
+  input: Input
   /** Files of a multipart request. */
-  files: UploadedFile[];
+  files: UploadedFile[]
   /** The signed-in user, for routes registered with an `auth` option. */
-  user: UserRow | null;
-  db: Db;
-  config: ServerConfig;
-  request: FastifyRequest;
-  reply: FastifyReply;
+  user: UserRow | null
+  db: Db
+  config: ServerConfig
+  request: FastifyRequest
+  reply: FastifyReply
 }
 
-export type RouteHandler = (ctx: RouteContext) => unknown;
+export type RouteHandler = (ctx: RouteContext) => unknown
 
 /** The context of a route registered with an `auth` option: the user is known. */
-export type SignedInContext = RouteContext & { user: UserRow };
+export type SignedInContext = RouteContext & { user: UserRow }
 
 export interface RouteOptions {
   /**
@@ -40,49 +40,49 @@ export interface RouteOptions {
    * role). Routes whose refusal is a reply code the app expects leave this out and call
    * `authenticate` themselves.
    */
-  auth?: 'user' | 'teacher' | 'pupil';
+  auth?: 'user' | 'teacher' | 'pupil'
 }
 
 interface Entry {
-  handler: RouteHandler;
-  options: RouteOptions;
+  handler: RouteHandler
+  options: RouteOptions
 }
 
 export class RouteRegistry {
-  private readonly routes = new Map<string, Entry>();
+  private readonly routes = new Map<string, Entry>()
 
   /** Registers a route name (area-action, e.g. `books-tested`); a name can be registered once. */
-  route(name: string, handler: (ctx: SignedInContext) => unknown, options: Required<RouteOptions>): this;
-  route(name: string, handler: RouteHandler, options?: RouteOptions): this;
+  route(name: string, handler: (ctx: SignedInContext) => unknown, options: Required<RouteOptions>): this
+  route(name: string, handler: RouteHandler, options?: RouteOptions): this
   route(name: string, handler: (ctx: never) => unknown, options: RouteOptions = {}): this {
-    if (!/^[A-Za-z0-9_-]+$/.test(name)) throw new Error(`bad route name: ${name}`);
-    if (this.routes.has(name)) throw new Error(`route registered twice: ${name}`);
-    this.routes.set(name, { handler: handler as RouteHandler, options });
-    return this;
+    if (!/^[A-Za-z0-9_-]+$/.test(name)) throw new Error(`bad route name: ${name}`)
+    if (this.routes.has(name)) throw new Error(`route registered twice: ${name}`)
+    this.routes.set(name, { handler: handler as RouteHandler, options })
+    return this
   }
 
   has(name: string): boolean {
-    return this.routes.has(name);
+    return this.routes.has(name)
   }
 
   names(): string[] {
-    return [...this.routes.keys()].sort();
+    return [...this.routes.keys()].sort()
   }
 
   /** Runs a route; undefined when the name is unknown. */
   async run(name: string, ctx: RouteContext): Promise<{ value: unknown } | undefined> {
-    const entry = this.routes.get(name);
-    if (!entry) return undefined;
-    const { auth } = entry.options;
+    const entry = this.routes.get(name)
+    if (!entry) return undefined
+    const { auth } = entry.options
     if (auth) {
-      const user = requireUser(ctx.db, ctx.body);
-      if (auth === 'teacher') requireTeacher(user);
-      if (auth === 'pupil') requirePupil(user);
-      ctx.user = user;
+      const user = requireUser(ctx.db, ctx.body)
+      if (auth === 'teacher') requireTeacher(user)
+      if (auth === 'pupil') requirePupil(user)
+      ctx.user = user
     }
-    return { value: await entry.handler(ctx) };
+    return { value: await entry.handler(ctx) }
   }
 }
 
 /** A module of routes of one area. */
-export type RouteModule = (registry: RouteRegistry) => void;
+export type RouteModule = (registry: RouteRegistry) => void

@@ -1,4 +1,4 @@
-import type { StandIn } from './types';
+import type { StandIn } from './types'
 
 /**
  * Cloud speech recogniser: POST JSON {dev_pid, format, rate, token, cuid, speech, len, channel}.
@@ -8,4 +8,4 @@ export const asrStandIn: StandIn = {
   service: 'asr',
   base: '/ext/asr/',
   fallback: () => ({ err_no: 3301, err_msg: 'speech quality error.', sn: 'standin' }),
-};
+}

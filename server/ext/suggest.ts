@@ -1,17 +1,20 @@
-import { GLOSSARY } from './glossary';
-import type { StandIn } from './types';
+import { GLOSSARY } from './glossary'
+import type { StandIn } from './types'
 
 /** Word suggestions: GET interface/index.php?c=word&m=getsuggest&nums=5&word=.. */
 export const suggestStandIn: StandIn = {
   service: 'suggest',
   base: '/ext/suggest/',
   fallback: ({ fields }) => {
-    const prefix = String(fields.word ?? '').trim().toLowerCase();
-    const nums = Math.max(1, Math.min(20, Number(fields.nums) || 5));
+    const prefix = String(fields.word ?? '')
+      .trim()
+      .toLowerCase()
+    const nums = Math.max(1, Math.min(20, Number(fields.nums) || 5))
     const message = prefix
-      ? GLOSSARY.filter((e) => e.word.startsWith(prefix)).slice(0, nums)
-        .map((e) => ({ key: e.word, paraphrase: e.parts.map((p) => `${p.part} ${p.means.join('；')}`).join(' ') }))
-      : [];
-    return { status: 1, message };
+      ? GLOSSARY.filter((e) => e.word.startsWith(prefix))
+          .slice(0, nums)
+          .map((e) => ({ key: e.word, paraphrase: e.parts.map((p) => `${p.part} ${p.means.join('；')}`).join(' ') }))
+      : []
+    return { status: 1, message }
   },
-};
+}

@@ -1,17 +1,17 @@
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify'
 
 export interface ExtRequest {
-  method: string;
+  method: string
   /** Path below the service's base, without the query ("api/dictionary.php"). */
-  path: string;
+  path: string
   /** Query fields merged with the body fields. */
-  fields: Record<string, unknown>;
+  fields: Record<string, unknown>
 }
 
 /** The stand-in of one outside service, mounted under its own base path. */
 export interface StandIn {
-  service: string;
-  base: string;
+  service: string
+  base: string
   /** The answer when no scripted reply matches. */
-  fallback: (req: ExtRequest, reply: FastifyReply) => unknown;
+  fallback: (req: ExtRequest, reply: FastifyReply) => unknown
 }

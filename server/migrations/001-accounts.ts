@@ -1,4 +1,4 @@
-import type { Migration } from '../db';
+import type { Migration } from '../db'
 
 export default {
   id: 1,
@@ -57,6 +57,6 @@ export default {
         created INTEGER NOT NULL
       );
       CREATE INDEX tokens_userid ON tokens(userid);
-    `);
+    `)
   },
-} satisfies Migration;
+} satisfies Migration

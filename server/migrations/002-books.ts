@@ -1,4 +1,4 @@
-import type { Migration } from '../db';
+import type { Migration } from '../db'
 
 export default {
   id: 2,
@@ -38,6 +38,6 @@ export default {
         created INTEGER NOT NULL,
         PRIMARY KEY (userid, itemid)
       );
-    `);
+    `)
   },
-} satisfies Migration;
+} satisfies Migration

@@ -1,4 +1,4 @@
-import type { Migration } from '../db';
+import type { Migration } from '../db'
 
 // A school's home content: article categories with their articles, and recorded courses.
 // School 0 holds the content shown to users without a school.
@@ -45,6 +45,6 @@ export default {
         catorder INTEGER NOT NULL DEFAULT 0
       );
       CREATE INDEX mooc_courses_school ON mooc_courses(schoolid, catorder);
-    `);
+    `)
   },
-} satisfies Migration;
+} satisfies Migration

@@ -1,4 +1,4 @@
-import type { Migration } from '../db';
+import type { Migration } from '../db'
 
 // One-time SMS codes: only a hash of the code is kept; a code is good for one check.
 export default {
@@ -16,6 +16,6 @@ export default {
         used INTEGER NOT NULL DEFAULT 0
       );
       CREATE INDEX sms_codes_phone ON sms_codes(phone, created);
-    `);
+    `)
   },
-} satisfies Migration;
+} satisfies Migration

@@ -1,9 +1,9 @@
 // Schema migrations, applied in id order at start and recorded in the `migrations` table.
 // Add a new numbered file for every schema change; never edit one that has shipped.
-import type { Migration } from '../db';
-import m001 from './001-accounts';
-import m002 from './002-books';
-import m005 from './005-school-content';
-import m006 from './006-sms-codes';
+import type { Migration } from '../db'
+import m001 from './001-accounts'
+import m002 from './002-books'
+import m005 from './005-school-content'
+import m006 from './006-sms-codes'
 
-export const MIGRATIONS: readonly Migration[] = [m001, m002, m005, m006];
+export const MIGRATIONS: readonly Migration[] = [m001, m002, m005, m006]

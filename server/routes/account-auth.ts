@@ -13,35 +13,36 @@
 //
 // The outside-account ids are taken as the app reports them: the stand-in has no WeChat or
 // Apple service to confirm them with.
-import { authenticate, hashPassword, issueToken, verifyPasswordAsync } from '../auth';
-import type { Db } from '../db';
-import type { RouteModule } from '../registry';
-import { getUserById, getUserByName, toUserRecord, type UserRow } from '../users';
-import { Input } from '../validate';
-import { checkSmsCode, MOBILE_NUMBER } from './sms';
+import { authenticate, hashPassword, issueToken, verifyPasswordAsync } from '../auth'
+import type { Db } from '../db'
+import type { RouteModule } from '../registry'
+import { getUserById, getUserByName, toUserRecord, type UserRow } from '../users'
+import { Input } from '../validate'
+import { checkSmsCode, MOBILE_NUMBER } from './sms'
 
 /** At least 4 characters: ASCII letters, digits, underscore, CJK ideographs U+4E00 to U+9FA5. */
-export const USERNAME_RULE = /^[A-Za-z0-9_\u4e00-\u9fa5]{4,}$/;
-export const USERNAME_MAX = 50;
-const PASSWORD_MAX = 100;
-const OUTSIDE_ID_MAX = 200;
+export const USERNAME_RULE = /^[A-Za-z0-9_\u4e00-\u9fa5]{4,}$/
+export const USERNAME_MAX = 50
+const PASSWORD_MAX = 100
+const OUTSIDE_ID_MAX = 200
 // Runs of letters, digits or underscores joined by "." or "-", "@", the same, then endings of "." and two
 // or three such characters. Written without nested optional parts, which would make a long
 // malformed address take exponential time to refuse.
-const EMAIL_RULE = /^\w+([.-]\w+)*@\w+([.-]\w+)*(\.\w{2,3})+$/;
-const EMAIL_MAX = 100;
+const EMAIL_RULE = /^\w+([.-]\w+)*@\w+([.-]\w+)*(\.\w{2,3})+$/
+const EMAIL_MAX = 100
 
-type OutsideField = 'userunionid' | 'userappleid';
+type OutsideField = 'userunionid' | 'userappleid'
 
 const findBy = (db: Db, field: 'usertelephone' | 'useremail' | OutsideField, value: string): UserRow | undefined =>
   value === ''
     ? undefined
-    : db.prepare(`SELECT * FROM users WHERE ${field} = ?${field === 'useremail' ? ' COLLATE NOCASE' : ''}`)
-      .get(value) as UserRow | undefined;
+    : (db
+        .prepare(`SELECT * FROM users WHERE ${field} = ?${field === 'useremail' ? ' COLLATE NOCASE' : ''}`)
+        .get(value) as UserRow | undefined)
 
 /** The user's record with a new token. */
 function signIn(db: Db, user: UserRow): ReturnType<typeof toUserRecord> {
-  return toUserRecord(user, issueToken(db, user.userid));
+  return toUserRecord(user, issueToken(db, user.userid))
 }
 
 /**
@@ -50,170 +51,186 @@ function signIn(db: Db, user: UserRow): ReturnType<typeof toUserRecord> {
  * account has this id.
  */
 function joinOutsideId(db: Db, user: UserRow, field: OutsideField, id: string): void {
-  if (!id || user[field]) return;
-  if (findBy(db, field, id)) return;
-  db.prepare(`UPDATE users SET ${field} = ? WHERE userid = ?`).run(id, user.userid);
-  user[field] = id;
+  if (!id || user[field]) return
+  if (findBy(db, field, id)) return
+  db.prepare(`UPDATE users SET ${field} = ? WHERE userid = ?`).run(id, user.userid)
+  user[field] = id
 }
 
 function outsideId(input: Input, key: string): string {
-  return input.optString(key, '', { max: OUTSIDE_ID_MAX }).trim();
+  return input.optString(key, '', { max: OUTSIDE_ID_MAX }).trim()
 }
 
 /** Why a user name cannot be used, or null when it can. */
 function usernameProblem(db: Db, username: string): string | null {
-  if (!USERNAME_RULE.test(username)) return '用户名需四位以上英文或数字';
-  if (username.length > USERNAME_MAX) return `用户名不能超过 ${USERNAME_MAX} 个字符`;
-  if (getUserByName(db, username)) return '该用户名已被注册';
-  return null;
+  if (!USERNAME_RULE.test(username)) return '用户名需四位以上英文或数字'
+  if (username.length > USERNAME_MAX) return `用户名不能超过 ${USERNAME_MAX} 个字符`
+  if (getUserByName(db, username)) return '该用户名已被注册'
+  return null
 }
 
 function phoneProblem(db: Db, phone: string): string | null {
-  if (!MOBILE_NUMBER.test(phone)) return '手机号码输入有误';
-  if (findBy(db, 'usertelephone', phone)) return '该手机号已被注册';
-  return null;
+  if (!MOBILE_NUMBER.test(phone)) return '手机号码输入有误'
+  if (findBy(db, 'usertelephone', phone)) return '该手机号已被注册'
+  return null
 }
 
 function emailProblem(db: Db, email: string): string | null {
-  if (email.length > EMAIL_MAX || !EMAIL_RULE.test(email)) return '邮件地址错误';
-  if (findBy(db, 'useremail', email)) return '该邮箱已被注册';
-  return null;
+  if (email.length > EMAIL_MAX || !EMAIL_RULE.test(email)) return '邮件地址错误'
+  if (findBy(db, 'useremail', email)) return '该邮箱已被注册'
+  return null
 }
 
 /** A school the new account may join: 0 or an existing school. */
 function schoolOf(db: Db, input: Input): number {
-  const id = input.optInt('userschoolid', 0, { min: 0 });
-  if (id === 0) return 0;
-  return db.prepare('SELECT 1 FROM schools WHERE schoolid = ?').get(id) ? id : 0;
+  const id = input.optInt('userschoolid', 0, { min: 0 })
+  if (id === 0) return 0
+  return db.prepare('SELECT 1 FROM schools WHERE schoolid = ?').get(id) ? id : 0
 }
 
 interface NewUser {
-  username: string;
-  password: string;
-  userschoolid: number;
-  usertelephone?: string;
-  useremail?: string;
-  userunionid?: string;
+  username: string
+  password: string
+  userschoolid: number
+  usertelephone?: string
+  useremail?: string
+  userunionid?: string
 }
 
 function createUser(db: Db, u: NewUser): UserRow {
-  const unionid = u.userunionid && !findBy(db, 'userunionid', u.userunionid) ? u.userunionid : '';
-  const result = db.prepare(`INSERT INTO users (username, password_hash, userschoolid, usertelephone, useremail,
-      userunionid, userregtime) VALUES (?, ?, ?, ?, ?, ?, ?)`)
-    .run(u.username, hashPassword(u.password), u.userschoolid, u.usertelephone ?? '', u.useremail ?? '',
-      unionid, Math.floor(Date.now() / 1000));
-  return getUserById(db, Number(result.lastInsertRowid)) as UserRow;
+  const unionid = u.userunionid && !findBy(db, 'userunionid', u.userunionid) ? u.userunionid : ''
+  const result = db
+    .prepare(
+      `INSERT INTO users (username, password_hash, userschoolid, usertelephone, useremail,
+      userunionid, userregtime) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      u.username,
+      hashPassword(u.password),
+      u.userschoolid,
+      u.usertelephone ?? '',
+      u.useremail ?? '',
+      unionid,
+      Math.floor(Date.now() / 1000),
+    )
+  return getUserById(db, Number(result.lastInsertRowid)) as UserRow
 }
 
-const refused = (msg: string) => ({ status: 0, msg });
-const registered = (db: Db, user: UserRow) => ({ status: 1, msg: '注册成功', user: signIn(db, user) });
+const refused = (msg: string) => ({ status: 0, msg })
+const registered = (db: Db, user: UserRow) => ({ status: 1, msg: '注册成功', user: signIn(db, user) })
 
 /** Binding and unbinding of an outside account for the signed-in user in `user`. */
 function binding(db: Db, body: unknown, field: OutsideField, key: string, label: string): unknown {
-  const input = new Input(body);
-  const user = authenticate(db, body);
-  if (!user) return { code: 1, msg: '登录已失效，请重新登录' };
-  const id = outsideId(input, key);
+  const input = new Input(body)
+  const user = authenticate(db, body)
+  if (!user) return { code: 1, msg: '登录已失效，请重新登录' }
+  const id = outsideId(input, key)
   if (!id) {
-    db.prepare(`UPDATE users SET ${field} = '' WHERE userid = ?`).run(user.userid);
-    return { code: 0, msg: `已解除${label}登录绑定` };
+    db.prepare(`UPDATE users SET ${field} = '' WHERE userid = ?`).run(user.userid)
+    return { code: 0, msg: `已解除${label}登录绑定` }
   }
-  const other = findBy(db, field, id);
-  if (other && other.userid !== user.userid) return { code: 1, msg: `该${label}账号已绑定其他用户` };
-  db.prepare(`UPDATE users SET ${field} = ? WHERE userid = ?`).run(id, user.userid);
-  return { code: 0, msg: `已绑定${label}登录` };
+  const other = findBy(db, field, id)
+  if (other && other.userid !== user.userid) return { code: 1, msg: `该${label}账号已绑定其他用户` }
+  db.prepare(`UPDATE users SET ${field} = ? WHERE userid = ?`).run(id, user.userid)
+  return { code: 0, msg: `已绑定${label}登录` }
 }
 
 const accountAuthRoutes: RouteModule = (r) => {
   r.route('user-login', async ({ db, input }) => {
-    const username = input.optString('username', '', { max: 200 }).trim();
-    const password = input.optString('password', '', { max: PASSWORD_MAX });
-    const user = username ? getUserByName(db, username) : undefined;
-    if (!user) return 0;
-    if (!password || !(await verifyPasswordAsync(password, user.password_hash))) return 1;
+    const username = input.optString('username', '', { max: 200 }).trim()
+    const password = input.optString('password', '', { max: PASSWORD_MAX })
+    const user = username ? getUserByName(db, username) : undefined
+    if (!user) return 0
+    if (!password || !(await verifyPasswordAsync(password, user.password_hash))) return 1
     // the row as it is now: other requests may have run while the password was checked
-    const current = getUserById(db, user.userid);
-    if (!current) return 0;
-    joinOutsideId(db, current, 'userunionid', outsideId(input, 'unionid'));
-    joinOutsideId(db, current, 'userappleid', outsideId(input, 'appleid'));
-    return signIn(db, current);
-  });
+    const current = getUserById(db, user.userid)
+    if (!current) return 0
+    joinOutsideId(db, current, 'userunionid', outsideId(input, 'unionid'))
+    joinOutsideId(db, current, 'userappleid', outsideId(input, 'appleid'))
+    return signIn(db, current)
+  })
 
   r.route('user-smslogin', ({ db, input }) => {
-    const phone = input.optString('phone', '', { max: 20 }).trim();
-    const code = input.optString('code', '', { max: 20 }).trim();
-    if (!MOBILE_NUMBER.test(phone)) return { code: 1, msg: '手机号码输入有误' };
-    const user = findBy(db, 'usertelephone', phone);
-    if (!user) return { code: 1, msg: '无此号码用户' };
-    if (!checkSmsCode(db, phone, 'login', code)) return { code: 1, msg: '验证码错误或已过期' };
-    return { code: 0, msg: '登录成功', data: signIn(db, user) };
-  });
+    const phone = input.optString('phone', '', { max: 20 }).trim()
+    const code = input.optString('code', '', { max: 20 }).trim()
+    if (!MOBILE_NUMBER.test(phone)) return { code: 1, msg: '手机号码输入有误' }
+    const user = findBy(db, 'usertelephone', phone)
+    if (!user) return { code: 1, msg: '无此号码用户' }
+    if (!checkSmsCode(db, phone, 'login', code)) return { code: 1, msg: '验证码错误或已过期' }
+    return { code: 0, msg: '登录成功', data: signIn(db, user) }
+  })
 
   r.route('user-wxlogin', ({ db, input }) => {
-    const user = findBy(db, 'userunionid', outsideId(input, 'unionid'));
-    if (!user) return { code: 1, msg: '该微信账号尚未绑定用户' };
-    return { code: 0, msg: '登录成功', data: signIn(db, user) };
-  });
+    const user = findBy(db, 'userunionid', outsideId(input, 'unionid'))
+    if (!user) return { code: 1, msg: '该微信账号尚未绑定用户' }
+    return { code: 0, msg: '登录成功', data: signIn(db, user) }
+  })
 
   r.route('user-applelogin', ({ db, input }) => {
-    const user = findBy(db, 'userappleid', outsideId(input, 'appleid'));
-    if (!user) return { code: 1, msg: '该 Apple 账号尚未绑定用户' };
-    return { code: 0, msg: '登录成功', data: signIn(db, user) };
-  });
+    const user = findBy(db, 'userappleid', outsideId(input, 'appleid'))
+    if (!user) return { code: 1, msg: '该 Apple 账号尚未绑定用户' }
+    return { code: 0, msg: '登录成功', data: signIn(db, user) }
+  })
 
-  r.route('user-wxbinding', ({ db, body }) => binding(db, body, 'userunionid', 'unionid', '微信'));
-  r.route('user-applebinding', ({ db, body }) => binding(db, body, 'userappleid', 'appleid', ' Apple '));
+  r.route('user-wxbinding', ({ db, body }) => binding(db, body, 'userunionid', 'unionid', '微信'))
+  r.route('user-applebinding', ({ db, body }) => binding(db, body, 'userappleid', 'appleid', ' Apple '))
 
   // Whether a user name, phone number or e-mail address is free (the first one given).
   r.route('user-check', ({ db, input }) => {
-    let problem: string | null;
-    if (input.has('username')) problem = usernameProblem(db, input.string('username', { max: 200 }).trim());
-    else if (input.has('phone')) problem = phoneProblem(db, input.string('phone', { max: 20 }).trim());
-    else if (input.has('useremail')) problem = emailProblem(db, input.string('useremail', { max: 200 }).trim());
-    else return refused('请输入用户名、手机号或邮箱');
-    return problem ? refused(problem) : { status: 1, msg: '可以使用' };
-  });
+    let problem: string | null
+    if (input.has('username')) problem = usernameProblem(db, input.string('username', { max: 200 }).trim())
+    else if (input.has('phone')) problem = phoneProblem(db, input.string('phone', { max: 20 }).trim())
+    else if (input.has('useremail')) problem = emailProblem(db, input.string('useremail', { max: 200 }).trim())
+    else return refused('请输入用户名、手机号或邮箱')
+    return problem ? refused(problem) : { status: 1, msg: '可以使用' }
+  })
 
   // Registration by SMS code; the first password is the last six digits of the phone.
   r.route('user-smsregister', ({ db, input }) => {
-    const username = input.optString('username', '', { max: 200 }).trim();
-    const phone = input.optString('phone', '', { max: 20 }).trim();
-    const code = input.optString('code', '', { max: 20 }).trim();
-    const problem = usernameProblem(db, username) ?? phoneProblem(db, phone);
-    if (problem) return refused(problem);
-    if (!code) return refused('请输入验证码');
-    if (!checkSmsCode(db, phone, 'register', code)) return refused('验证码错误或已过期');
+    const username = input.optString('username', '', { max: 200 }).trim()
+    const phone = input.optString('phone', '', { max: 20 }).trim()
+    const code = input.optString('code', '', { max: 20 }).trim()
+    const problem = usernameProblem(db, username) ?? phoneProblem(db, phone)
+    if (problem) return refused(problem)
+    if (!code) return refused('请输入验证码')
+    if (!checkSmsCode(db, phone, 'register', code)) return refused('验证码错误或已过期')
     const user = createUser(db, {
-      username, password: phone.slice(-6), usertelephone: phone, userschoolid: schoolOf(db, input),
+      username,
+      password: phone.slice(-6),
+      usertelephone: phone,
+      userschoolid: schoolOf(db, input),
       userunionid: outsideId(input, 'unionid'),
-    });
-    return registered(db, user);
-  });
+    })
+    return registered(db, user)
+  })
 
   // Registration with a chosen password (older sign-in page).
   r.route('user-pwdregister', ({ db, input }) => {
-    const username = input.optString('username', '', { max: 200 }).trim();
-    const password = input.optString('password', '', { max: PASSWORD_MAX + 1 });
-    const problem = usernameProblem(db, username);
-    if (problem) return refused(problem);
-    if (password.length < 6 || password.length > PASSWORD_MAX) return refused('密码需六位以上英文或数字');
+    const username = input.optString('username', '', { max: 200 }).trim()
+    const password = input.optString('password', '', { max: PASSWORD_MAX + 1 })
+    const problem = usernameProblem(db, username)
+    if (problem) return refused(problem)
+    if (password.length < 6 || password.length > PASSWORD_MAX) return refused('密码需六位以上英文或数字')
     const user = createUser(db, {
-      username, password, userschoolid: schoolOf(db, input), userunionid: outsideId(input, 'unionid'),
-    });
-    return registered(db, user);
-  });
+      username,
+      password,
+      userschoolid: schoolOf(db, input),
+      userunionid: outsideId(input, 'unionid'),
+    })
+    return registered(db, user)
+  })
 
   // Registration with a password and an e-mail address (older account page).
   r.route('user-register', ({ db, input }) => {
-    const username = input.optString('username', '', { max: 200 }).trim();
-    const password = input.optString('password', '', { max: PASSWORD_MAX + 1 });
-    const email = input.optString('useremail', '', { max: 200 }).trim();
-    const problem = usernameProblem(db, username) ?? emailProblem(db, email);
-    if (problem) return refused(problem);
-    if (password.length < 6 || password.length > 20) return refused('需 6-20 位密码');
-    const user = createUser(db, { username, password, useremail: email, userschoolid: schoolOf(db, input) });
-    return registered(db, user);
-  });
-};
+    const username = input.optString('username', '', { max: 200 }).trim()
+    const password = input.optString('password', '', { max: PASSWORD_MAX + 1 })
+    const email = input.optString('useremail', '', { max: 200 }).trim()
+    const problem = usernameProblem(db, username) ?? emailProblem(db, email)
+    if (problem) return refused(problem)
+    if (password.length < 6 || password.length > 20) return refused('需 6-20 位密码')
+    const user = createUser(db, { username, password, useremail: email, userschoolid: schoolOf(db, input) })
+    return registered(db, user)
+  })
+}
 
-export default accountAuthRoutes;
+export default accountAuthRoutes

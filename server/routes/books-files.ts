@@ -2,20 +2,18 @@
 // audio tracks, videos), and the file host of the demo media those entries point to.
 //   /oss/media/epub/<name>.epub and /oss/media/epub/<name>/...   packed and unpacked EPUB books
 //   /oss/media/pdf/<file>.pdf, /oss/media/audio/<file>.mp3, /oss/media/video/<file>.mp4
-import path from 'node:path';
-import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import {
-  DEMO_EPUBS, DEMO_PDFS, DEMO_TRACKS, DEMO_VIDEOS, TRACKS_PER_BOOK,
-} from '../assets/media/catalogue';
-import { ASSETS_DIR } from '../config';
-import { coverFolder } from '../demo/catalogue';
-import { badRequest } from '../http';
-import type { RouteModule } from '../registry';
+import path from 'node:path'
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { DEMO_EPUBS, DEMO_PDFS, DEMO_TRACKS, DEMO_VIDEOS, TRACKS_PER_BOOK } from '../assets/media/catalogue'
+import { ASSETS_DIR } from '../config'
+import { coverFolder } from '../demo/catalogue'
+import { badRequest } from '../http'
+import type { RouteModule } from '../registry'
 
-export const MEDIA_DIR = path.join(ASSETS_DIR, 'media');
-export const MEDIA_PREFIX = '/oss/media/';
-const SERVED = /\.(epub|pdf|mp3|mp4|xhtml|html|opf|ncx|xml|css|jpg|png|svg)$|\/mimetype$/;
+export const MEDIA_DIR = path.join(ASSETS_DIR, 'media')
+export const MEDIA_PREFIX = '/oss/media/'
+const SERVED = /\.(epub|pdf|mp3|mp4|xhtml|html|opf|ncx|xml|css|jpg|png|svg)$|\/mimetype$/
 
 /** Serves the demo media (the generator and its list are not served). */
 export async function registerMediaHost(app: FastifyInstance): Promise<void> {
@@ -26,78 +24,81 @@ export async function registerMediaHost(app: FastifyInstance): Promise<void> {
     index: false,
     allowedPath: (pathName) => SERVED.test(pathName),
     setHeaders: (reply, file) => {
-      if (file.endsWith('.epub')) reply.header('content-type', 'application/epub+zip');
-      if (file.endsWith('mimetype')) reply.header('content-type', 'text/plain; charset=utf-8');
+      if (file.endsWith('.epub')) reply.header('content-type', 'application/epub+zip')
+      if (file.endsWith('mimetype')) reply.header('content-type', 'text/plain; charset=utf-8')
     },
-  });
+  })
 }
 
-export const RESTYPES = ['epub', 'ebook', 'audio', 'vedio'] as const;
-export type Restype = (typeof RESTYPES)[number];
+export const RESTYPES = ['epub', 'ebook', 'audio', 'vedio'] as const
+export type Restype = (typeof RESTYPES)[number]
 
 const MARKER: Record<Restype, 'epubs' | 'pdfs' | 'audios' | 'vedios'> = {
   epub: 'epubs',
   ebook: 'pdfs',
   audio: 'audios',
   vedio: 'vedios',
-};
+}
 
-export const MAX_IDS = 500;
+export const MAX_IDS = 500
 
 interface BookRow {
-  itemid: number;
-  caption: string;
-  author: string;
-  kxlevel: number;
-  wordcount: number;
-  series: string;
-  pdfs: number;
-  epubs: number;
-  audios: number;
-  vedios: number;
-  examid: number;
-  star: number;
+  itemid: number
+  caption: string
+  author: string
+  kxlevel: number
+  wordcount: number
+  series: string
+  pdfs: number
+  epubs: number
+  audios: number
+  vedios: number
+  examid: number
+  star: number
 }
 
 /** The ids of `idlist`: digits joined by commas, in order, each once. */
 export function parseIdList(value: unknown): number[] {
-  const text = typeof value === 'number' ? String(value) : value;
-  if (typeof text !== 'string' || !text.trim()) throw badRequest('missing field: idlist');
-  const parts = text.split(',').map((p) => p.trim()).filter(Boolean);
-  if (parts.length > MAX_IDS) throw badRequest('too many ids: idlist');
-  const ids: number[] = [];
+  const text = typeof value === 'number' ? String(value) : value
+  if (typeof text !== 'string' || !text.trim()) throw badRequest('missing field: idlist')
+  const parts = text
+    .split(',')
+    .map((p) => p.trim())
+    .filter(Boolean)
+  if (parts.length > MAX_IDS) throw badRequest('too many ids: idlist')
+  const ids: number[] = []
   for (const part of parts) {
-    if (!/^\d{1,9}$/.test(part)) throw badRequest('malformed field: idlist');
-    const id = Number(part);
-    if (!ids.includes(id)) ids.push(id);
+    if (!/^\d{1,9}$/.test(part)) throw badRequest('malformed field: idlist')
+    const id = Number(part)
+    if (!ids.includes(id)) ids.push(id)
   }
-  return ids;
+  return ids
 }
 
 /** The site's own origin as the app reached it, for absolute file addresses. */
 function origin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
+  return `${request.protocol}://${request.host}`
 }
 
 /** The files of one book for a resource kind: [address path, part title]. */
 export function filesOf(itemid: number, restype: Restype): [string, string][] {
   switch (restype) {
     case 'epub': {
-      const book = DEMO_EPUBS[itemid % DEMO_EPUBS.length]!;
-      return [[`epub/${book.name}.epub`, book.title]];
+      const book = DEMO_EPUBS[itemid % DEMO_EPUBS.length]!
+      return [[`epub/${book.name}.epub`, book.title]]
     }
     case 'ebook': {
-      const pdf = DEMO_PDFS[itemid % DEMO_PDFS.length]!;
-      return [[`pdf/${pdf.file}`, pdf.title]];
+      const pdf = DEMO_PDFS[itemid % DEMO_PDFS.length]!
+      return [[`pdf/${pdf.file}`, pdf.title]]
     }
     case 'audio': {
-      const sets = Math.floor(DEMO_TRACKS.length / TRACKS_PER_BOOK);
-      const first = (itemid % sets) * TRACKS_PER_BOOK;
-      return DEMO_TRACKS.slice(first, first + TRACKS_PER_BOOK).map((t) => [`audio/${t.file}`, t.title]);
+      const sets = Math.floor(DEMO_TRACKS.length / TRACKS_PER_BOOK)
+      const first = (itemid % sets) * TRACKS_PER_BOOK
+      return DEMO_TRACKS.slice(first, first + TRACKS_PER_BOOK).map((t) => [`audio/${t.file}`, t.title])
     }
     case 'vedio': {
-      const video = DEMO_VIDEOS[itemid % DEMO_VIDEOS.length]!;
-      return [[`video/${video.file}`, video.title]];
+      const video = DEMO_VIDEOS[itemid % DEMO_VIDEOS.length]!
+      return [[`video/${video.file}`, video.title]]
     }
   }
 }
@@ -106,19 +107,23 @@ const booksFilesRoutes: RouteModule = (r) => {
   // A list of ResourceRecords: per book of `idlist` (in that order) that has the resource,
   // one entry per file. Books without it and unknown ids give no entries.
   r.route('books-filelist', ({ db, input, body, request }) => {
-    const restype = input.string('restype', { max: 10 });
-    if (!(RESTYPES as readonly string[]).includes(restype)) throw badRequest('malformed field: restype');
-    const kind = restype as Restype;
-    const ids = parseIdList(body.idlist);
-    if (!ids.length) return [];
-    const rows = db.prepare(`SELECT itemid, caption, author, kxlevel, wordcount, series, pdfs, epubs, audios, vedios,
-        examid, star FROM books WHERE itemid IN (${ids.map(() => '?').join(',')})`).all(...ids) as BookRow[];
-    const byId = new Map(rows.map((row) => [row.itemid, row]));
-    const base = `${origin(request)}${MEDIA_PREFIX}`;
-    const out: Record<string, unknown>[] = [];
+    const restype = input.string('restype', { max: 10 })
+    if (!(RESTYPES as readonly string[]).includes(restype)) throw badRequest('malformed field: restype')
+    const kind = restype as Restype
+    const ids = parseIdList(body.idlist)
+    if (!ids.length) return []
+    const rows = db
+      .prepare(
+        `SELECT itemid, caption, author, kxlevel, wordcount, series, pdfs, epubs, audios, vedios,
+        examid, star FROM books WHERE itemid IN (${ids.map(() => '?').join(',')})`,
+      )
+      .all(...ids) as BookRow[]
+    const byId = new Map(rows.map((row) => [row.itemid, row]))
+    const base = `${origin(request)}${MEDIA_PREFIX}`
+    const out: Record<string, unknown>[] = []
     for (const id of ids) {
-      const row = byId.get(id);
-      if (!row || !(row[MARKER[kind]] > 0)) continue;
+      const row = byId.get(id)
+      if (!row || !(row[MARKER[kind]] > 0)) continue
       const book = {
         itemid: String(row.itemid),
         caption: row.caption,
@@ -133,11 +138,11 @@ const booksFilesRoutes: RouteModule = (r) => {
         vedios: row.vedios,
         examid: row.examid,
         star: row.star,
-      };
-      for (const [file, title] of filesOf(id, kind)) out.push({ ...book, resfile: base + file, restitle: title });
+      }
+      for (const [file, title] of filesOf(id, kind)) out.push({ ...book, resfile: base + file, restitle: title })
     }
-    return out;
-  });
-};
+    return out
+  })
+}
 
-export default booksFilesRoutes;
+export default booksFilesRoutes

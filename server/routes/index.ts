@@ -1,15 +1,25 @@
 // Every area's route module; add a new module to this list.
-import type { RouteModule } from '../registry';
-import accountAuthRoutes from './account-auth';
-import booksRoutes from './books';
-import booksFilesRoutes from './books-files';
-import profileRoutes from './profile';
-import myRoutes from './my';
-import pushRoutes from './push';
-import schoolRoutes from './school';
-import smsRoutes from './sms';
-import updaterRoutes from './updater';
-import userRoutes from './user';
+import type { RouteModule } from '../registry'
+import accountAuthRoutes from './account-auth'
+import booksRoutes from './books'
+import booksFilesRoutes from './books-files'
+import profileRoutes from './profile'
+import myRoutes from './my'
+import pushRoutes from './push'
+import schoolRoutes from './school'
+import smsRoutes from './sms'
+import updaterRoutes from './updater'
+import userRoutes from './user'
 
-export const ROUTE_MODULES: readonly RouteModule[] = [userRoutes, booksRoutes, accountAuthRoutes, smsRoutes,
-  booksFilesRoutes, pushRoutes, myRoutes, profileRoutes, schoolRoutes, updaterRoutes];
+export const ROUTE_MODULES: readonly RouteModule[] = [
+  userRoutes,
+  booksRoutes,
+  accountAuthRoutes,
+  smsRoutes,
+  booksFilesRoutes,
+  pushRoutes,
+  myRoutes,
+  profileRoutes,
+  schoolRoutes,
+  updaterRoutes,
+]

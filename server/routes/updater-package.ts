@@ -16,39 +16,39 @@
 // committed), whose public half the build takes and whose private half the stand-in signs
 // its demo packages with. Real packages are signed by the maker's release key, whose
 // private half never reaches the API server.
-import crypto, { type KeyObject } from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import crypto, { type KeyObject } from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 
-export const PACKAGE_MAGIC = 'QMPK';
-export const PACKAGE_FORMAT = 1;
-export const SIGNATURE_LENGTH = 64;
+export const PACKAGE_MAGIC = 'QMPK'
+export const PACKAGE_FORMAT = 1
+export const SIGNATURE_LENGTH = 64
 /** magic and format byte */
-export const HEADER_LENGTH = 5;
-export const WEB_PACKAGE_KIND = 'quillmere-web';
+export const HEADER_LENGTH = 5
+export const WEB_PACKAGE_KIND = 'quillmere-web'
 
 export interface PackageFile {
   /** path relative to the app's base address, e.g. `assets/index-abc.js` */
-  path: string;
-  data: Buffer;
-  type: string;
+  path: string
+  data: Buffer
+  type: string
 }
 
 export interface WebManifest {
-  kind: typeof WEB_PACKAGE_KIND;
-  version: string;
-  files: { path: string; size: number; type: string }[];
+  kind: typeof WEB_PACKAGE_KIND
+  version: string
+  files: { path: string; size: number; type: string }[]
 }
 
-const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..')
 
 /** Where the development signing key lives unless QM_PACKAGE_SIGNING_KEY names another file. */
-export const DEV_SIGNING_KEY_FILE = path.join(REPO_ROOT, '.data', 'keys', 'package-signing-dev.pem');
+export const DEV_SIGNING_KEY_FILE = path.join(REPO_ROOT, '.data', 'keys', 'package-signing-dev.pem')
 
 export function signingKeyFile(env: NodeJS.ProcessEnv = process.env): string {
-  const given = env.QM_PACKAGE_SIGNING_KEY?.trim();
-  return given ? path.resolve(given) : DEV_SIGNING_KEY_FILE;
+  const given = env.QM_PACKAGE_SIGNING_KEY?.trim()
+  return given ? path.resolve(given) : DEV_SIGNING_KEY_FILE
 }
 
 /**
@@ -57,48 +57,48 @@ export function signingKeyFile(env: NodeJS.ProcessEnv = process.env): string {
  */
 export function loadOrCreateSigningKey(file: string = signingKeyFile()): KeyObject {
   if (!fs.existsSync(file)) {
-    const { privateKey } = crypto.generateKeyPairSync('ed25519');
-    const pem = privateKey.export({ format: 'pem', type: 'pkcs8' }) as string;
-    fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+    const { privateKey } = crypto.generateKeyPairSync('ed25519')
+    const pem = privateKey.export({ format: 'pem', type: 'pkcs8' }) as string
+    fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 })
     try {
-      fs.writeFileSync(file, pem, { flag: 'wx', mode: 0o600 });
+      fs.writeFileSync(file, pem, { flag: 'wx', mode: 0o600 })
     } catch (err) {
-      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err
     }
   }
-  const key = crypto.createPrivateKey(fs.readFileSync(file, 'utf8'));
-  if (key.asymmetricKeyType !== 'ed25519') throw new Error(`${file} does not hold an Ed25519 private key`);
-  return key;
+  const key = crypto.createPrivateKey(fs.readFileSync(file, 'utf8'))
+  if (key.asymmetricKeyType !== 'ed25519') throw new Error(`${file} does not hold an Ed25519 private key`)
+  return key
 }
 
 /** The raw 32-byte public key, base64: the form of VITE_PACKAGE_PUBLIC_KEY. */
 export function publicKeyText(key: KeyObject): string {
-  const pub = key.type === 'private' ? crypto.createPublicKey(key) : key;
-  const jwk = pub.export({ format: 'jwk' }) as { x?: string };
-  if (!jwk.x) throw new Error('not an Ed25519 key');
-  return Buffer.from(jwk.x, 'base64url').toString('base64');
+  const pub = key.type === 'private' ? crypto.createPublicKey(key) : key
+  const jwk = pub.export({ format: 'jwk' }) as { x?: string }
+  if (!jwk.x) throw new Error('not an Ed25519 key')
+  return Buffer.from(jwk.x, 'base64url').toString('base64')
 }
 
 /** Public key of this machine's development signing key (made when missing). */
 export function devPackagePublicKey(): string {
-  return publicKeyText(loadOrCreateSigningKey());
+  return publicKeyText(loadOrCreateSigningKey())
 }
 
 /** Wraps a payload into a signed package. */
 export function signPackage(payload: Buffer, privateKey: KeyObject): Buffer {
-  const header = Buffer.alloc(HEADER_LENGTH);
-  header.write(PACKAGE_MAGIC, 0, 'latin1');
-  header.writeUInt8(PACKAGE_FORMAT, 4);
-  const signature = crypto.sign(null, Buffer.concat([header, payload]), privateKey);
-  return Buffer.concat([header, signature, payload]);
+  const header = Buffer.alloc(HEADER_LENGTH)
+  header.write(PACKAGE_MAGIC, 0, 'latin1')
+  header.writeUInt8(PACKAGE_FORMAT, 4)
+  const signature = crypto.sign(null, Buffer.concat([header, payload]), privateKey)
+  return Buffer.concat([header, signature, payload])
 }
 
 /** True when pkg is a package whose signature checks against publicKey. */
 export function verifyPackage(pkg: Buffer, publicKey: KeyObject): boolean {
-  const start = HEADER_LENGTH + SIGNATURE_LENGTH;
-  if (pkg.length < start || pkg.subarray(0, 4).toString('latin1') !== PACKAGE_MAGIC) return false;
-  const signed = Buffer.concat([pkg.subarray(0, HEADER_LENGTH), pkg.subarray(start)]);
-  return crypto.verify(null, signed, publicKey, pkg.subarray(HEADER_LENGTH, start));
+  const start = HEADER_LENGTH + SIGNATURE_LENGTH
+  if (pkg.length < start || pkg.subarray(0, 4).toString('latin1') !== PACKAGE_MAGIC) return false
+  const signed = Buffer.concat([pkg.subarray(0, HEADER_LENGTH), pkg.subarray(start)])
+  return crypto.verify(null, signed, publicKey, pkg.subarray(HEADER_LENGTH, start))
 }
 
 /** The web payload of a version made of files. */
@@ -107,11 +107,11 @@ export function webPayload(version: string, files: readonly PackageFile[]): Buff
     kind: WEB_PACKAGE_KIND,
     version,
     files: files.map((f) => ({ path: f.path, size: f.data.length, type: f.type })),
-  };
-  const json = Buffer.from(JSON.stringify(manifest), 'utf8');
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(json.length, 0);
-  return Buffer.concat([length, json, ...files.map((f) => f.data)]);
+  }
+  const json = Buffer.from(JSON.stringify(manifest), 'utf8')
+  const length = Buffer.alloc(4)
+  length.writeUInt32BE(json.length, 0)
+  return Buffer.concat([length, json, ...files.map((f) => f.data)])
 }
 
 const TYPES: Record<string, string> = {
@@ -135,26 +135,27 @@ const TYPES: Record<string, string> = {
   ttf: 'font/ttf',
   wasm: 'application/wasm',
   txt: 'text/plain; charset=utf-8',
-};
+}
 
 /** Content type of a packaged file; files without an extension are the app's text data files. */
 export function contentTypeOf(file: string): string {
-  const base = path.posix.basename(file);
-  const dot = base.lastIndexOf('.');
-  if (dot <= 0) return 'text/plain; charset=utf-8';
-  return TYPES[base.slice(dot + 1).toLowerCase()] ?? 'application/octet-stream';
+  const base = path.posix.basename(file)
+  const dot = base.lastIndexOf('.')
+  if (dot <= 0) return 'text/plain; charset=utf-8'
+  return TYPES[base.slice(dot + 1).toLowerCase()] ?? 'application/octet-stream'
 }
 
 /** Every file under dir (a built app), with paths relative to it, in a stable order. */
 export function readBuild(dir: string): PackageFile[] {
-  const out: PackageFile[] = [];
+  const out: PackageFile[] = []
   const walk = (rel: string) => {
     for (const entry of fs.readdirSync(path.join(dir, rel), { withFileTypes: true })) {
-      const child = rel ? `${rel}/${entry.name}` : entry.name;
-      if (entry.isDirectory()) walk(child);
-      else if (entry.isFile()) out.push({ path: child, data: fs.readFileSync(path.join(dir, child)), type: contentTypeOf(child) });
+      const child = rel ? `${rel}/${entry.name}` : entry.name
+      if (entry.isDirectory()) walk(child)
+      else if (entry.isFile())
+        out.push({ path: child, data: fs.readFileSync(path.join(dir, child)), type: contentTypeOf(child) })
     }
-  };
-  walk('');
-  return out.sort((a, b) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0));
+  }
+  walk('')
+  return out.sort((a, b) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0))
 }

@@ -10,7 +10,11 @@ function message(err: unknown): string {
  * A file that cannot be read shows the alert "Resolve file URL failed: " + the reason and
  * never calls back. Resolves true when callback was called.
  */
-export async function getJSON<T = unknown>(path: string, parse: boolean, callback?: (value: T) => void): Promise<boolean> {
+export async function getJSON<T = unknown>(
+  path: string,
+  parse: boolean,
+  callback?: (value: T) => void,
+): Promise<boolean> {
   const platform = getPlatform()
   let text: string
   try {

@@ -111,7 +111,11 @@ describe('lists and comparison', () => {
   })
 
   it('groups in order of first appearance', () => {
-    const rows = [{ k: 2, v: 'a' }, { k: 1, v: 'b' }, { k: 2, v: 'c' }]
+    const rows = [
+      { k: 2, v: 'a' },
+      { k: 1, v: 'b' },
+      { k: 2, v: 'c' },
+    ]
     expect(groupProperties(rows, 'k')).toEqual([
       { key: 2, value: [rows[0], rows[2]] },
       { key: 1, value: [rows[1]] },

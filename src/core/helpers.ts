@@ -177,8 +177,12 @@ export function getRandomElements<T>(list: readonly T[], n: number, random: () =
 
 /** Dice coefficient of the adjacent character pairs of two texts (case and white space ignored). */
 export function compareTwoStrings(first: string, second: string): number {
-  const a = String(first ?? '').replace(/\s+/g, '').toLowerCase()
-  const b = String(second ?? '').replace(/\s+/g, '').toLowerCase()
+  const a = String(first ?? '')
+    .replace(/\s+/g, '')
+    .toLowerCase()
+  const b = String(second ?? '')
+    .replace(/\s+/g, '')
+    .toLowerCase()
   if (!a.length && !b.length) return 1
   if (!a.length || !b.length) return 0
   if (a === b) return 1

@@ -1,6 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setPlatform } from '@/platform'
-import { createMemoryPlatform, httpError, jsonReply, noNetwork, type HttpHandler, type MemoryPlatform } from '@/platform/memory'
+import {
+  createMemoryPlatform,
+  httpError,
+  jsonReply,
+  noNetwork,
+  type HttpHandler,
+  type MemoryPlatform,
+} from '@/platform/memory'
 import type { HttpResult } from '@/platform/types'
 import { fetchBooksFilelist, fetchUserInfo, request } from './request'
 
@@ -20,7 +27,12 @@ describe('request', () => {
     request('school-info', { user: { userid: 3, token: '' }, list: [] }, success)
     await settle()
     const [req] = platform.records.requests
-    expect(req).toMatchObject({ method: 'POST', url: '/kxapp/school-info', timeout: 30000, body: 'user%5Buserid%5D=3&user%5Btoken%5D=' })
+    expect(req).toMatchObject({
+      method: 'POST',
+      url: '/kxapp/school-info',
+      timeout: 30000,
+      body: 'user%5Buserid%5D=3&user%5Btoken%5D=',
+    })
     expect(req!.contentType).toContain('application/x-www-form-urlencoded')
     expect(success).toHaveBeenCalledWith(null)
   })

@@ -54,7 +54,12 @@ export async function postRoute(route: string, data: RequestData = {}): Promise<
  * Posts one route. success gets the parsed reply whatever it holds (null and 0 included);
  * on any failure the toast "获取数据失败！" shows once, then error (when given) gets the type.
  */
-export function request<T = any>(route: string, data: RequestData, success?: SuccessCallback<T>, error?: ErrorCallback): void {
+export function request<T = any>(
+  route: string,
+  data: RequestData,
+  success?: SuccessCallback<T>,
+  error?: ErrorCallback,
+): void {
   void postRoute(route, data).then((outcome) => {
     if (outcome.ok) success?.(outcome.reply as T)
     else error?.(outcome.failure)
@@ -77,7 +82,12 @@ export class RequestFailure extends Error {
 
 // ---------------------------------------------------------------- direct reads
 
-async function directRead(route: string, data: RequestData, toast: string, method: 'GET' | 'POST' = 'GET'): Promise<Reply> {
+async function directRead(
+  route: string,
+  data: RequestData,
+  toast: string,
+  method: 'GET' | 'POST' = 'GET',
+): Promise<Reply> {
   const body = encodeForm(data)
   const req: HttpRequest =
     method === 'GET'

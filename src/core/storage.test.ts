@@ -4,9 +4,16 @@ import { createMemoryPlatform, httpError, jsonReply, routeHandler, type HttpHand
 import { formPairs } from './encode'
 import { getBookCache, getStorage, getUser, initStorage, setBookCache, setStorage } from './storage'
 
-const CATALOGUE = JSON.stringify([{ itemid: '1', caption: 'A' }, { itemid: '2', caption: 'B' }])
+const CATALOGUE = JSON.stringify([
+  { itemid: '1', caption: 'A' },
+  { itemid: '2', caption: 'B' },
+])
 
-function start(store: Record<string, unknown>, routes: Record<string, HttpHandler> = {}, files = { '_www/data/appcache': CATALOGUE }) {
+function start(
+  store: Record<string, unknown>,
+  routes: Record<string, HttpHandler> = {},
+  files = { '_www/data/appcache': CATALOGUE },
+) {
   const text: Record<string, string> = {}
   for (const [k, v] of Object.entries(store)) text[k] = JSON.stringify(v)
   const platform = createMemoryPlatform({ store: text, http: routeHandler(routes), files })
@@ -17,26 +24,50 @@ function start(store: Record<string, unknown>, routes: Record<string, HttpHandle
 /** the decoded form fields of a recorded request */
 const fields = (body: string | undefined) => Object.fromEntries(new URLSearchParams(body ?? ''))
 
-const pupil = { userid: 7, username: 'p7', usergroupid: 4, userlevel: 0.6, token: 'tk', login: 1, usercoin: 50, local: 'x' }
+const pupil = {
+  userid: 7,
+  username: 'p7',
+  usergroupid: 4,
+  userlevel: 0.6,
+  token: 'tk',
+  login: 1,
+  usercoin: 50,
+  local: 'x',
+}
 
 describe('initStorage', () => {
   it('first start: default record, seeds, the catalogue as text, and no server read', async () => {
     const platform = start({})
     const done = initStorage()
     expect(getStorage('user_data')).toEqual({
-      login: 0, usercoin: 0, userlevel: 0, userschoolid: 0, userlevelmin: 0, userlevelmax: 12,
-      userrights: 1, usersigndays: 0, usertopics: [], token: '',
+      login: 0,
+      usercoin: 0,
+      userlevel: 0,
+      userschoolid: 0,
+      userlevelmin: 0,
+      userlevelmax: 12,
+      userrights: 1,
+      usersigndays: 0,
+      usertopics: [],
+      token: '',
     })
     expect(getStorage('school_info')).toEqual({ schoolid: 0 })
     expect(getStorage('user_jobs')).toEqual({ ebook: null, audio: null, vedio: null })
-    for (const key of ['book_favorite', 'book_history', 'user_playlist', 'user_tested']) expect(getStorage(key)).toBe('')
+    for (const key of ['book_favorite', 'book_history', 'user_playlist', 'user_tested'])
+      expect(getStorage(key)).toBe('')
     await done
     expect(platform.store.get('bookcache')).toBe(CATALOGUE)
     expect(platform.records.requests).toEqual([])
   })
 
   it('later start: keys that exist, even empty, are not seeded again; a record without userid is stored back with the push id', async () => {
-    const platform = start({ user_data: { login: 0, userlevel: 0 }, push_id: 'cid-1', book_history: [], school_info: {}, bookcache: [] })
+    const platform = start({
+      user_data: { login: 0, userlevel: 0 },
+      push_id: 'cid-1',
+      book_history: [],
+      school_info: {},
+      bookcache: [],
+    })
     await initStorage()
     expect(getStorage('user_data')).toEqual({ login: 0, userlevel: 0, userpushid: 'cid-1' })
     expect(getStorage('book_history')).toEqual([])
@@ -49,12 +80,20 @@ describe('initStorage', () => {
     const platform = start(
       { user_data: pupil, push_id: 'cid-9', user_tested: [1] },
       {
-        'user-info': () => jsonReply({ userid: 7, username: 'p7', usergroupid: 4, userlevel: 1.2, usercoin: 20, login: 0 }),
+        'user-info': () =>
+          jsonReply({ userid: 7, username: 'p7', usergroupid: 4, userlevel: 1.2, usercoin: 20, login: 0 }),
         'books-tested': () => jsonReply([3, 4]),
       },
     )
     await initStorage()
-    expect(getStorage('user_data')).toEqual({ userid: 7, username: 'p7', usergroupid: 4, userlevel: 1.2, usercoin: 20, login: 1 })
+    expect(getStorage('user_data')).toEqual({
+      userid: 7,
+      username: 'p7',
+      usergroupid: 4,
+      userlevel: 1.2,
+      usercoin: 20,
+      login: 1,
+    })
     expect(getStorage('user_tested')).toEqual([3, 4])
     const info = platform.records.requests.find((r) => r.url.endsWith('user-info'))!
     expect(fields(info.body)).toMatchObject({ 'user[userid]': '7', 'user[userpushid]': 'cid-9', 'user[local]': 'x' })
@@ -67,7 +106,10 @@ describe('initStorage', () => {
     ['level 0.6 pupil', pupil, true],
     ['teacher', { ...pupil, usergroupid: 3, userlevel: 3 }, false],
   ])('%s: books-tested asked: %s', async (_n, user, asked) => {
-    const platform = start({ user_data: user }, { 'user-info': () => jsonReply(0), 'books-tested': () => jsonReply([]) })
+    const platform = start(
+      { user_data: user },
+      { 'user-info': () => jsonReply(0), 'books-tested': () => jsonReply([]) },
+    )
     await initStorage()
     expect(platform.records.requests.some((r) => r.url.endsWith('books-tested'))).toBe(asked)
   })
@@ -86,7 +128,10 @@ describe('initStorage', () => {
   })
 
   it('failed reads toast their own message and keep what is stored', async () => {
-    const platform = start({ user_data: pupil, user_tested: [5] }, { 'user-info': () => httpError(500), 'books-tested': () => httpError(500) })
+    const platform = start(
+      { user_data: pupil, user_tested: [5] },
+      { 'user-info': () => httpError(500), 'books-tested': () => httpError(500) },
+    )
     await initStorage()
     expect(getStorage('user_data')).toEqual(pupil)
     expect(getStorage('user_tested')).toEqual([5])
@@ -115,7 +160,14 @@ describe('store records', () => {
     start({ user_data: { username: 'a', token: '', login: 0, userlevel: 0 } })
     expect(getUser()).toEqual({ username: 'a', userlevel: 0, token: '' })
     setStorage('user_data', { ...pupil, userschoolid: 2 })
-    expect(getUser()).toEqual({ userid: 7, username: 'p7', userlevel: 0.6, usergroupid: 4, userschoolid: 2, token: 'tk' })
+    expect(getUser()).toEqual({
+      userid: 7,
+      username: 'p7',
+      userlevel: 0.6,
+      usergroupid: 4,
+      userschoolid: 2,
+      token: 'tk',
+    })
     expect(Object.keys(getUser())).toEqual(['userid', 'username', 'userlevel', 'usergroupid', 'userschoolid', 'token'])
     expect(formPairs({ user: getUser({ username: 'b' }) })).toEqual([['user[username]', 'b']])
     // a stored value that is not a record gives an empty identity instead of throwing

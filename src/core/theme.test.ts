@@ -32,7 +32,9 @@ describe('setTheme', () => {
     expect(platform.records.statusBar.style).toBe('dark')
     expect(topBar.style.backgroundColor).toBe('#F684A5')
     expect(tabBar.style.backgroundColor).toBe('#F684A5')
-    expect(tabBar.items).toEqual([expect.objectContaining({ tag: 'rect', color: '#ddd', position: expect.objectContaining({ height: '1px' }) })])
+    expect(tabBar.items).toEqual([
+      expect.objectContaining({ tag: 'rect', color: '#ddd', position: expect.objectContaining({ height: '1px' }) }),
+    ])
     expect(tabs).toMatchObject({ ACTIVE_COLOR: '#5B5169', NORMAL_COLOR: '#F2E7E8' })
     expect(tabs.toggleNview).toHaveBeenCalledWith(4)
     expect([launch, ...others].map((w) => w.rootClass)).toEqual(['pink', 'pink', 'pink'])
@@ -74,7 +76,12 @@ describe('stored theme and window styles', () => {
     w.rootClass = 'dark'
     const bar = getTitle('Tom&apos;s')
     expect(stylesFor(w, bar)).toEqual({ titleNView: bar, background: '#000' })
-    expect(bar).toMatchObject({ titleText: "Tom's", backgroundColor: '#f7f7f7', titleColor: '#000000', blurEffect: 'light' })
+    expect(bar).toMatchObject({
+      titleText: "Tom's",
+      backgroundColor: '#f7f7f7',
+      titleColor: '#000000',
+      blurEffect: 'light',
+    })
     expect(getTitle().titleText).toBe('')
   })
 
@@ -96,7 +103,12 @@ describe('stored theme and window styles', () => {
 
     from.rootClass = 'pink'
     const plain = openWindowFrom(from, { url: 'my-docs', styles: { statusbar: { background: '#123' } } })
-    expect(plain.styles).toEqual({ statusbar: { background: '#F684A5' }, background: '#fff', top: '0px', bottom: '0px' })
+    expect(plain.styles).toEqual({
+      statusbar: { background: '#F684A5' },
+      background: '#fff',
+      top: '0px',
+      bottom: '0px',
+    })
 
     // an open id is only shown again, with its page and parameters as they were
     const again = openWindowFrom(from, { url: 'books-detail', extras: { n: 2 } })

@@ -173,7 +173,10 @@ export function openWindowFrom(win: AppWindow | null, options: OpenWindowOptions
   const scheme = THEMES[theme]
   const title = options.styles?.titleNView
   const styles: WindowStyles = title
-    ? { titleNView: { ...title, blurEffect: theme === 'dark' ? 'dark' : 'extralight' }, background: scheme.windowBackground }
+    ? {
+        titleNView: { ...title, blurEffect: theme === 'dark' ? 'dark' : 'extralight' },
+        background: scheme.windowBackground,
+      }
     : {
         statusbar: { background: scheme.statusBarBackground },
         background: scheme.windowBackground,

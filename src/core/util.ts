@@ -19,7 +19,14 @@ import {
   queryParam,
   sortProperties,
 } from './helpers'
-import { fetchBooksFilelist, fetchBooksTested, fetchEntrancePaper, fetchUserInfo, request, requestAsync } from './request'
+import {
+  fetchBooksFilelist,
+  fetchBooksTested,
+  fetchEntrancePaper,
+  fetchUserInfo,
+  request,
+  requestAsync,
+} from './request'
 import { sanitizeHtml } from './sanitize'
 import {
   delStorage,

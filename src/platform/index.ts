@@ -14,7 +14,9 @@ export function setPlatform(p: Platform): void {
 
 export function getPlatform(): Platform {
   if (!current) {
-    throw new Error('No platform is set: call setPlatform() at start (createBrowserPlatform in the app, createMemoryPlatform in tests)')
+    throw new Error(
+      'No platform is set: call setPlatform() at start (createBrowserPlatform in the app, createMemoryPlatform in tests)',
+    )
   }
   return current
 }

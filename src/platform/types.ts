@@ -44,7 +44,12 @@ export interface HttpClient {
  *  `_downloads/` the downloads folder
  *  `_www/`       the read-only package folder (packaged data files, sounds, images)
  */
-export interface FileEntry { name: string; path: string; isDirectory: boolean; size: number }
+export interface FileEntry {
+  name: string
+  path: string
+  isDirectory: boolean
+  size: number
+}
 export interface FileSystem {
   /** An address that media elements and images can load. */
   toUrl(path: string): Promise<string>
@@ -60,9 +65,20 @@ export interface FileSystem {
 }
 
 // ---------------------------------------------------------------- downloader / uploader
-export interface TransferProgress { done: number; total: number }
-export interface DownloadResult { ok: boolean; status: number; path?: string }
-export interface UploadResult { ok: boolean; status: number; text: string }
+export interface TransferProgress {
+  done: number
+  total: number
+}
+export interface DownloadResult {
+  ok: boolean
+  status: number
+  path?: string
+}
+export interface UploadResult {
+  ok: boolean
+  status: number
+  text: string
+}
 export interface Transfers {
   /** Downloads url into the given file path; succeeds only on HTTP 200. */
   download(url: string, path: string, onProgress?: (p: TransferProgress) => void): Promise<DownloadResult>
@@ -76,17 +92,36 @@ export interface Transfers {
 }
 
 // ---------------------------------------------------------------- dialogs
-export interface ActionSheetOptions { title?: string; cancel?: string; buttons: { title: string }[] }
-export interface WaitingHandle { close(): void; setTitle(title: string): void }
-export interface DatePickOptions { date?: Date; minDate?: Date; maxDate?: Date }
+export interface ActionSheetOptions {
+  title?: string
+  cancel?: string
+  buttons: { title: string }[]
+}
+export interface WaitingHandle {
+  close(): void
+  setTitle(title: string): void
+}
+export interface DatePickOptions {
+  date?: Date
+  minDate?: Date
+  maxDate?: Date
+}
 export interface Dialogs {
-  toast(message: string, options?: { duration?: 'short' | 'long' | number; position?: 'top' | 'center' | 'bottom' }): void
+  toast(
+    message: string,
+    options?: { duration?: 'short' | 'long' | number; position?: 'top' | 'center' | 'bottom' },
+  ): void
   alert(message: string, title?: string, button?: string): Promise<void>
   /** Resolves with the index of the button pressed (-1 when dismissed). */
   confirm(message: string, title: string, buttons: string[]): Promise<number>
   /** Resolves with 0 for cancel, else 1 + the index of the chosen button. */
   actionSheet(options: ActionSheetOptions): Promise<number>
-  prompt(message: string, title: string, placeholder: string, buttons: string[]): Promise<{ index: number; value: string }>
+  prompt(
+    message: string,
+    title: string,
+    placeholder: string,
+    buttons: string[],
+  ): Promise<{ index: number; value: string }>
   showWaiting(title?: string, options?: { modal?: boolean }): WaitingHandle
   closeWaiting(): void
   /** Resolves with the picked date, or null when cancelled. */
@@ -136,7 +171,11 @@ export interface Runtime {
 }
 
 // ---------------------------------------------------------------- push
-export interface PushMessage { title: string; content: string; payload: unknown }
+export interface PushMessage {
+  title: string
+  content: string
+  payload: unknown
+}
 export interface Push {
   clientId(): Promise<string>
   onReceive(cb: (m: PushMessage) => void): () => void
@@ -145,7 +184,10 @@ export interface Push {
 }
 
 // ---------------------------------------------------------------- sign-in service
-export interface AuthError { code: number; message: string }
+export interface AuthError {
+  code: number
+  message: string
+}
 export interface AuthService {
   id: 'weixin' | 'apple'
   /** Rejects with an AuthError. */
@@ -198,13 +240,33 @@ export interface AudioService {
 // ---------------------------------------------------------------- native overlays
 export type DrawItem =
   | { tag: 'rect'; id?: string; color: string; position: Rect; radius?: number }
-  | { tag: 'font'; id?: string; text: string; position: Rect; color: string; size: number; align?: 'left' | 'center' | 'right' }
+  | {
+      tag: 'font'
+      id?: string
+      text: string
+      position: Rect
+      color: string
+      size: number
+      align?: 'left' | 'center' | 'right'
+    }
   /** icon glyph drawn from the app's icon set */
   | { tag: 'icon'; id?: string; name: string; position: Rect; color: string; size: number }
   | { tag: 'img'; id?: string; src: string; position: Rect }
 /** CSS lengths ("0px", "20%", "auto") of a box inside the overlay. */
-export interface Rect { top: string; left: string; width: string; height: string }
-export interface OverlayStyle { top?: string; bottom?: string; left?: string; height: string; width?: string; backgroundColor?: string }
+export interface Rect {
+  top: string
+  left: string
+  width: string
+  height: string
+}
+export interface OverlayStyle {
+  top?: string
+  bottom?: string
+  left?: string
+  height: string
+  width?: string
+  backgroundColor?: string
+}
 export interface Overlay {
   id: string
   setStyle(style: Partial<OverlayStyle>): void

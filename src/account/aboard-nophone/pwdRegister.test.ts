@@ -38,7 +38,10 @@ describe('password registration', () => {
     await h.pwd.submitRegister()
     h.fill('ab c', 'abcdef')
     await h.pwd.submitRegister()
-    expect(h.platform.records.alerts.map((a) => a.message)).toEqual(['\n请确认已阅读并同意服务与隐私政策！', '用户名格式有误'])
+    expect(h.platform.records.alerts.map((a) => a.message)).toEqual([
+      '\n请确认已阅读并同意服务与隐私政策！',
+      '用户名格式有误',
+    ])
     expect(h.platform.records.requests).toEqual([])
   })
 
@@ -49,7 +52,11 @@ describe('password registration', () => {
     h.fill('newuser', 'abc_123')
     await h.pwd.submitRegister()
     const sent = h.posted('user-pwdregister')[0]!
-    expect([...sent.entries()]).toEqual([['username', 'newuser'], ['password', 'abc_123'], ['userschoolid', '1']])
+    expect([...sent.entries()]).toEqual([
+      ['username', 'newuser'],
+      ['password', 'abc_123'],
+      ['userschoolid', '1'],
+    ])
     expect(h.platform.records.alerts.at(-1)?.message).toBe('注册成功！欢迎加入 QUILLMERE！。')
     expect(h.stored()).toMatchObject({ username: 'newuser', login: 1 })
     await h.flush()

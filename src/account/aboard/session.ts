@@ -58,8 +58,12 @@ export interface CompleteOptions {
 }
 
 export const hasUserid = (r: unknown): r is UserRecord =>
-  !!r && typeof r === 'object' && !Array.isArray(r) && (r as UserRecord).userid !== undefined
-  && (r as UserRecord).userid !== null && (r as UserRecord).userid !== ''
+  !!r &&
+  typeof r === 'object' &&
+  !Array.isArray(r) &&
+  (r as UserRecord).userid !== undefined &&
+  (r as UserRecord).userid !== null &&
+  (r as UserRecord).userid !== ''
 
 /** The record stored at a sign-in: the server's record, signed in, with the default avatar when it has none. */
 export function signedInRecord(record: UserRecord, heldUnionid: string | null, opts: CompleteOptions): UserRecord {

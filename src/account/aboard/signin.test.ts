@@ -48,7 +48,12 @@ describe('password sign-in', () => {
     Object.assign(h.login, { username: 'pupil1', password: 'demo1234' })
     await h.signin.submitLogin_1()
     const form = h.posted('user-login')[0]!
-    expect([...form.entries()]).toEqual([['username', 'pupil1'], ['password', 'demo1234'], ['unionid', ''], ['appleid', '']])
+    expect([...form.entries()]).toEqual([
+      ['username', 'pupil1'],
+      ['password', 'demo1234'],
+      ['unionid', ''],
+      ['appleid', ''],
+    ])
     expect(h.platform.records.toasts).toEqual(['成功登录!'])
     expect(h.stored()).toEqual({ ...serverUser(), login: 1, photo: DEFAULT_AVATAR })
     await h.flush()
@@ -180,8 +185,10 @@ describe('WeChat and Apple sign-in', () => {
     ] as const) {
       const h = page({ user, auth })
       await h.session.getOauthServices()
-      expect([!!h.session.state.services.weixin, !!h.session.state.services.apple], JSON.stringify(user))
-        .toEqual([weixin, apple])
+      expect([!!h.session.state.services.weixin, !!h.session.state.services.apple], JSON.stringify(user)).toEqual([
+        weixin,
+        apple,
+      ])
       vi.useRealTimers()
     }
   })
@@ -247,7 +254,10 @@ describe('WeChat and Apple sign-in', () => {
     expect(alerts(none)).toEqual(['提示|无效的登录认证通道!', '提示|无效的登录认证通道!'])
     vi.useRealTimers()
 
-    const failing = page({ user: bound, auth: { weixin: { code: -2, message: '用户取消' }, apple: { code: 1001, message: 'x' } } })
+    const failing = page({
+      user: bound,
+      auth: { weixin: { code: -2, message: '用户取消' }, apple: { code: 1001, message: 'x' } },
+    })
     await failing.session.getOauthServices()
     await failing.signin.weixinSignin()
     await failing.signin.appleSignin()

@@ -36,7 +36,8 @@ export function createSignin(session: Session) {
       const reply = outcome.reply
       if (reply === 0 || reply === '0') void alert('用户名错误')
       else if (reply === 1 || reply === '1') void alert('密码错误')
-      else if (reply && typeof reply === 'object' && 'userid' in reply) session.setLocalData(reply, { unionidSent: true })
+      else if (reply && typeof reply === 'object' && 'userid' in reply)
+        session.setLocalData(reply, { unionidSent: true })
     })
   }
 

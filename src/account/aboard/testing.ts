@@ -87,7 +87,15 @@ export function setUpAboard(options: HarnessOptions = {}): Harness & { release: 
 /** A user record as the server sends it at a sign-in. */
 export function serverUser(extra: Record<string, unknown> = {}): Record<string, unknown> {
   return {
-    userid: 10002, username: 'pupil1', usergroupid: 4, userlevel: 2.5, userschoolid: 1, token: 'tok',
-    photo: '', userunionid: '', userappleid: '', ...extra,
+    userid: 10002,
+    username: 'pupil1',
+    usergroupid: 4,
+    userlevel: 2.5,
+    userschoolid: 1,
+    token: 'tok',
+    photo: '',
+    userunionid: '',
+    userappleid: '',
+    ...extra,
   }
 }

@@ -26,7 +26,13 @@ function setUp(auth: MemoryAuthOptions, user: UserRecord): BindingTarget {
 
 const stored = () => JSON.parse(platform.store.get('user_data') ?? 'null') as UserRecord | null
 const alerts = () => platform.records.alerts.map((a) => `${a.title}|${a.message}`)
-const me = (extra: Partial<UserRecord> = {}): UserRecord => ({ userid: 10002, username: 'pupil1', token: 'tok', login: 1, ...extra })
+const me = (extra: Partial<UserRecord> = {}): UserRecord => ({
+  userid: 10002,
+  username: 'pupil1',
+  token: 'tok',
+  login: 1,
+  ...extra,
+})
 
 describe('binding WeChat and Apple', () => {
   beforeEach(() => setUp({}, me()))
@@ -37,7 +43,10 @@ describe('binding WeChat and Apple', () => {
     expect(services.apple).toBeNull()
     replies['user-wxbinding'] = { code: 0 }
     expect(await toggleWeixinBinding(target, services)).toBe(true)
-    expect(posted[0]).toMatchObject({ route: 'user-wxbinding', form: { 'user[userid]': '10002', 'user[token]': 'tok', unionid: 'wx-1' } })
+    expect(posted[0]).toMatchObject({
+      route: 'user-wxbinding',
+      form: { 'user[userid]': '10002', 'user[token]': 'tok', unionid: 'wx-1' },
+    })
     expect(platform.records.waitings).toEqual([{ title: '', modal: true, open: false }])
     expect(stored()?.userunionid).toBe('wx-1')
     expect(bindingLabel(target.userData, 'userunionid')).toBe('已绑定微信登录')
@@ -83,7 +92,9 @@ describe('unbinding', () => {
     const target = setUp({}, me({ userunionid: 'wx-1' }))
     platform.dialogs.answerConfirm(0)
     expect(await toggleWeixinBinding(target, await profileServices())).toBe(false)
-    expect(platform.records.confirms).toEqual([{ message: '是否要解除微信登录绑定？', title: '提示', buttons: ['取消', '确定'] }])
+    expect(platform.records.confirms).toEqual([
+      { message: '是否要解除微信登录绑定？', title: '提示', buttons: ['取消', '确定'] },
+    ])
     expect(posted).toEqual([])
   })
 

@@ -36,7 +36,7 @@ export async function lookUpServices(keep: { weixin: boolean; apple: boolean }):
   return { weixin, apple }
 }
 
-const filled = (v: unknown): boolean => typeof v === 'string' ? v !== '' : v !== undefined && v !== null && v !== 0
+const filled = (v: unknown): boolean => (typeof v === 'string' ? v !== '' : v !== undefined && v !== null && v !== 0)
 
 /**
  * The sign-in page keeps WeChat only on a device whose stored record has a bound WeChat
@@ -53,7 +53,10 @@ export function profileServices(): Promise<KeptServices> {
 
 function authError(err: unknown): AuthError {
   const e = (err ?? {}) as Partial<AuthError>
-  return { code: typeof e.code === 'number' ? e.code : -1, message: typeof e.message === 'string' ? e.message : String(err) }
+  return {
+    code: typeof e.code === 'number' ? e.code : -1,
+    message: typeof e.message === 'string' ? e.message : String(err),
+  }
 }
 
 /** "登录失败[code]：message" */
@@ -181,7 +184,11 @@ type Field = 'userunionid' | 'userappleid'
 
 const UNBIND = {
   userunionid: { route: 'user-wxbinding', question: '是否要解除微信登录绑定？', failed: '解除微信登录绑定失败！' },
-  userappleid: { route: 'user-applebinding', question: '是否要解除 Apple 登录绑定？', failed: '解除 Apple 登录绑定失败！' },
+  userappleid: {
+    route: 'user-applebinding',
+    question: '是否要解除 Apple 登录绑定？',
+    failed: '解除 Apple 登录绑定失败！',
+  },
 } as const
 
 /**

@@ -41,7 +41,12 @@ describe('user-name rule', () => {
 })
 
 describe('sms code length', () => {
-  it.each([['12345', false], ['123456', true], ['1234567', false], ['', false]])('%s -> %s', (code, ok) => {
+  it.each([
+    ['12345', false],
+    ['123456', true],
+    ['1234567', false],
+    ['', false],
+  ])('%s -> %s', (code, ok) => {
     expect(isSmsCode(code)).toBe(ok)
   })
 })

@@ -14,7 +14,14 @@ import {
   signedOutRecord,
 } from './logic'
 
-const pupil: UserRecord = { login: 1, userid: 10002, usergroupid: 4, userschoolid: 1, userregtime: 1567296000, token: 't' }
+const pupil: UserRecord = {
+  login: 1,
+  userid: 10002,
+  usergroupid: 4,
+  userschoolid: 1,
+  userregtime: 1567296000,
+  token: 't',
+}
 const teacher: UserRecord = { login: 1, userid: 10001, usergroupid: 3, userschoolid: 1, token: 't' }
 const school = { schoolname: '青湖实验小学', schoolallowapp: 1, slogan: '读好书' }
 const labels = (entries: { label: string }[]) => entries.map((e) => e.label)
@@ -50,23 +57,40 @@ describe('mine tab entries by role, sign-in and school', () => {
   })
 
   it('gives the second menu by sign-in, school, role and system', () => {
-    expect(labels(secondMenu(pupil, 'android', false))).toEqual(
-      ['积分商城', '操作手册', '使用帮助', '隐私权限', '系统设置', '关于我们', '检查更新'])
-    expect(labels(secondMenu({ ...teacher, login: 0, userschoolid: 0 }, 'web', false))).toEqual(
-      ['注册登录', '使用帮助', '隐私权限', '关于我们', '检查更新'])
+    expect(labels(secondMenu(pupil, 'android', false))).toEqual([
+      '积分商城',
+      '操作手册',
+      '使用帮助',
+      '隐私权限',
+      '系统设置',
+      '关于我们',
+      '检查更新',
+    ])
+    expect(labels(secondMenu({ ...teacher, login: 0, userschoolid: 0 }, 'web', false))).toEqual([
+      '注册登录',
+      '使用帮助',
+      '隐私权限',
+      '关于我们',
+      '检查更新',
+    ])
     // iOS: the update entry only once a newer package is known
     expect(labels(secondMenu(teacher, 'ios', false))).not.toContain('检查更新')
     expect(labels(secondMenu(teacher, 'ios', true))).toContain('检查更新')
     const about = (u: UserRecord) => secondMenu(u, 'web', false).find((e) => e.key === 'about')
     expect(about(pupil)).toMatchObject({ url: 'my-schoolinfo', action: 'schoolinfo' })
     expect(about({ ...pupil, userschoolid: 0 })).toMatchObject({ url: 'my-docs?page=about', action: 'open' })
-    const withUser = secondMenu(pupil, 'web', false).filter((e) => e.withUser).map((e) => e.url)
+    const withUser = secondMenu(pupil, 'web', false)
+      .filter((e) => e.withUser)
+      .map((e) => e.url)
     expect(withUser).toEqual(['shop-index', 'my-docs-privacy', 'my-setting'])
   })
 
   it('puts the school in the footer only when its app functions are on', () => {
     expect(footerLines(pupil, school)).toEqual(['— 青湖实验小学 —', '读好书'])
-    expect(footerLines(pupil, { ...school, schoolallowapp: 0 })).toEqual(['— QUILLMERE —', 'Read Every Day, Lead a Better Life !'])
+    expect(footerLines(pupil, { ...school, schoolallowapp: 0 })).toEqual([
+      '— QUILLMERE —',
+      'Read Every Day, Lead a Better Life !',
+    ])
     expect(footerLines({ ...pupil, userschoolid: 0 }, school)[0]).toBe('— QUILLMERE —')
   })
 

@@ -63,7 +63,8 @@ export function gridCells(u: UserRecord): Entry[] {
     { key: 'history', label: '历史', url: 'my-history', icon: 'clock-o' },
     { key: 'recommend', label: '推荐', url: 'my-recommend', icon: 'thumb-circle-o' },
   ]
-  if (isSignedIn(u) && isTeacherSide(u)) cells.push({ key: 'coins', label: '财产', url: 'my-coins', icon: 'gold-coin-o' })
+  if (isSignedIn(u) && isTeacherSide(u))
+    cells.push({ key: 'coins', label: '财产', url: 'my-coins', icon: 'gold-coin-o' })
   cells.push({ key: 'setting', label: '设置', url: 'my-setting', icon: 'setting-o' })
   return cells
 }
@@ -108,11 +109,35 @@ export interface SecondEntry extends Entry {
 export function secondMenu(u: UserRecord, os: string, needWidget: boolean): SecondEntry[] {
   const entries: SecondEntry[] = []
   if (!isSignedIn(u)) entries.push({ key: 'signin', label: '注册登录', url: 'aboard', action: 'open', icon: 'user-o' })
-  else entries.push({ key: 'shop', label: '积分商城', url: 'shop-index', withUser: true, action: 'open', icon: 'shop-o' })
-  if (hasSchool(u)) entries.push({ key: 'manual', label: '操作手册', url: 'docs', action: 'manual', icon: 'description' })
-  entries.push({ key: 'help', label: '使用帮助', url: 'my-docs?page=help', action: 'open', note: 'version', icon: 'question-o' })
-  entries.push({ key: 'privacy', label: '隐私权限', url: 'my-docs-privacy', withUser: true, action: 'open', icon: 'shield-o' })
-  if (isPupil(u)) entries.push({ key: 'setting', label: '系统设置', url: 'my-setting', withUser: true, action: 'open', icon: 'setting-o' })
+  else
+    entries.push({ key: 'shop', label: '积分商城', url: 'shop-index', withUser: true, action: 'open', icon: 'shop-o' })
+  if (hasSchool(u))
+    entries.push({ key: 'manual', label: '操作手册', url: 'docs', action: 'manual', icon: 'description' })
+  entries.push({
+    key: 'help',
+    label: '使用帮助',
+    url: 'my-docs?page=help',
+    action: 'open',
+    note: 'version',
+    icon: 'question-o',
+  })
+  entries.push({
+    key: 'privacy',
+    label: '隐私权限',
+    url: 'my-docs-privacy',
+    withUser: true,
+    action: 'open',
+    icon: 'shield-o',
+  })
+  if (isPupil(u))
+    entries.push({
+      key: 'setting',
+      label: '系统设置',
+      url: 'my-setting',
+      withUser: true,
+      action: 'open',
+      icon: 'setting-o',
+    })
   entries.push(
     hasSchool(u)
       ? { key: 'about', label: '关于我们', url: 'my-schoolinfo', action: 'schoolinfo', icon: 'info-o' }

@@ -1,6 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setPlatform } from '@/platform'
-import { createMemoryPlatform, httpError, jsonReply, routeHandler, routeOf, type HttpHandler, type MemoryPlatform } from '@/platform/memory'
+import {
+  createMemoryPlatform,
+  httpError,
+  jsonReply,
+  routeHandler,
+  routeOf,
+  type HttpHandler,
+  type MemoryPlatform,
+} from '@/platform/memory'
 import type { AppWindow } from '@/platform/windows'
 import { createGlobalEvents } from '@/core/events'
 import type { UserRecord } from '@/core/types'
@@ -10,10 +18,25 @@ import { silentPackageCheck } from './packageCheck'
 vi.mock('./packageCheck', () => ({ silentPackageCheck: vi.fn() }))
 
 const pupil: UserRecord = {
-  login: 1, userid: 10002, username: 'pupil1', usergroupid: 4, userlevel: 2.5, userschoolid: 1, token: 'tok-p',
-  usercoin: 120, usersex: 1, photo: 'a.jpg',
+  login: 1,
+  userid: 10002,
+  username: 'pupil1',
+  usergroupid: 4,
+  userlevel: 2.5,
+  userschoolid: 1,
+  token: 'tok-p',
+  usercoin: 120,
+  usersex: 1,
+  photo: 'a.jpg',
 }
-const teacher: UserRecord = { login: 1, userid: 10001, username: 'teacher1', usergroupid: 3, userschoolid: 1, token: 'tok-t' }
+const teacher: UserRecord = {
+  login: 1,
+  userid: 10001,
+  username: 'teacher1',
+  usergroupid: 3,
+  userschoolid: 1,
+  token: 'tok-t',
+}
 const school = { schoolid: 1, schoolname: '青湖实验小学', schoolallowapp: 1 }
 
 let platform: MemoryPlatform
@@ -159,7 +182,7 @@ describe('homework count', () => {
 })
 
 describe('events and signing out', () => {
-  it('takes the unread count, the profile\'s avatar and sex, and the school', async () => {
+  it("takes the unread count, the profile's avatar and sex, and the school", async () => {
     setup(pupil)
     fire('setUnreads', { unreads: 7 })
     fire('setProfile', { profile: { photo: 'new.jpg', usertruename: 'x' } })

@@ -107,7 +107,10 @@ export function createMine(env: MineEnv) {
       void countHomework()
       return
     }
-    if (String(old.usergroupid) !== String(user.usergroupid) || String(old.userschoolid) !== String(user.userschoolid)) {
+    if (
+      String(old.usergroupid) !== String(user.usergroupid) ||
+      String(old.userschoolid) !== String(user.userschoolid)
+    ) {
       void countHomework()
     }
   }
@@ -139,7 +142,8 @@ export function createMine(env: MineEnv) {
    */
   function signOut(): UserRecord {
     const stored = getUserRecord()
-    const base = stored && hasUserid(stored) && String(stored.userid) === String(state.userData.userid) ? stored : state.userData
+    const base =
+      stored && hasUserid(stored) && String(stored.userid) === String(state.userData.userid) ? stored : state.userData
     const record = signedOutRecord(base)
     setStorage(KEYS.user, record)
     takeUser(record)

@@ -10,9 +10,21 @@ import { createProfile, HEAD_FILE } from './profile'
 type Answer = unknown | ((form: URLSearchParams) => unknown)
 
 const STORED = {
-  login: 1, userid: 10002, username: 'pupil1', usergroupid: 4, userlevel: 2.5, userschoolid: 1, token: 'tok',
-  usersex: 1, usertruename: '李小明', usertelephone: '13800000002', useremail: 'pupil1@example.com',
-  useraddress: '', photo: 'files/avatar/10002-old.jpg', userunionid: '', userappleid: '',
+  login: 1,
+  userid: 10002,
+  username: 'pupil1',
+  usergroupid: 4,
+  userlevel: 2.5,
+  userschoolid: 1,
+  token: 'tok',
+  usersex: 1,
+  usertruename: '李小明',
+  usertelephone: '13800000002',
+  useremail: 'pupil1@example.com',
+  useraddress: '',
+  photo: 'files/avatar/10002-old.jpg',
+  userunionid: '',
+  userappleid: '',
 }
 
 interface SetUp {
@@ -66,13 +78,18 @@ afterEach(() => {
 })
 
 describe('opening', () => {
-  it('edits the server\'s current fields, and keeps the stored ones when user-info fails', async () => {
-    const t = setUp({ answers: { 'user-info': { ...STORED, usertruename: '服务器名', useraddress: '北京市 海淀区 ' } } })
+  it("edits the server's current fields, and keeps the stored ones when user-info fails", async () => {
+    const t = setUp({
+      answers: { 'user-info': { ...STORED, usertruename: '服务器名', useraddress: '北京市 海淀区 ' } },
+    })
     t.profile.start()
     await t.flush()
     expect(t.posted('user-info')[0]?.get('user[token]')).toBe('tok')
     expect(t.state.userInfo).toEqual({
-      usertruename: '服务器名', usertelephone: '13800000002', useremail: 'pupil1@example.com', useraddress: '北京市 海淀区 ',
+      usertruename: '服务器名',
+      usertelephone: '13800000002',
+      useremail: 'pupil1@example.com',
+      useraddress: '北京市 海淀区 ',
     })
 
     const failed = setUp()
@@ -87,7 +104,12 @@ describe('saving', () => {
   it('merges the returned fields, patches a stored delivery address, tells the opener and closes', async () => {
     const t = setUp({
       store: { user_address: { name: '李', phone: '13800000002', city: '', address: '旧地址', message: '' } },
-      answers: { 'user-profile': (f: URLSearchParams) => ({ code: 1, data: { usertruename: f.get('data[usertruename]'), useraddress: f.get('data[useraddress]') } }) },
+      answers: {
+        'user-profile': (f: URLSearchParams) => ({
+          code: 1,
+          data: { usertruename: f.get('data[usertruename]'), useraddress: f.get('data[useraddress]') },
+        }),
+      },
     })
     t.state.userInfo.usertruename = '李大明'
     t.profile.chooseRegion([{ text: '广东省' }, { text: '深圳市' }, { text: '南山区' }])
@@ -102,17 +124,31 @@ describe('saving', () => {
     expect(sent.get('data[usersex]')).toBe('1')
     expect(sent.get('data[useraddress]')).toBe('广东省 深圳市 南山区 科技路 1 号')
     expect(sent.has('data[oldphoto]')).toBe(false)
-    expect(t.stored()).toMatchObject({ usertruename: '李大明', useraddress: '广东省 深圳市 南山区 科技路 1 号', usersex: 1, login: 1 })
+    expect(t.stored()).toMatchObject({
+      usertruename: '李大明',
+      useraddress: '广东省 深圳市 南山区 科技路 1 号',
+      usersex: 1,
+      login: 1,
+    })
     expect(t.stored('user_address')).toMatchObject({ name: '李', address: '广东省 深圳市 南山区 科技路 1 号' })
-    expect(t.received).toEqual([{ profile: {
-      usertruename: '李大明', useraddress: '广东省 深圳市 南山区 科技路 1 号', photo: 'files/avatar/10002-old.jpg',
-    } }])
+    expect(t.received).toEqual([
+      {
+        profile: {
+          usertruename: '李大明',
+          useraddress: '广东省 深圳市 南山区 科技路 1 号',
+          photo: 'files/avatar/10002-old.jpg',
+        },
+      },
+    ])
     expect(t.platform.records.alerts).toEqual([{ message: '成功保存个人信息！', title: '提示', button: undefined }])
     expect(t.win.isClosed()).toBe(true)
   })
 
   it('a save answered with only usersex changes only usersex; no address is sent but the one shown', async () => {
-    const t = setUp({ user: { ...STORED, useraddress: '北京市 海淀区 中关村' }, answers: { 'user-profile': { code: 1, data: { usersex: 0 } } } })
+    const t = setUp({
+      user: { ...STORED, useraddress: '北京市 海淀区 中关村' },
+      answers: { 'user-profile': { code: 1, data: { usersex: 0 } } },
+    })
     t.profile.setsex()
     await t.profile.saveProfile()
     await t.flush()
@@ -125,16 +161,19 @@ describe('saving', () => {
     ['code 0 with a message', { code: 0, msg: '该邮箱地址已被其他用户使用' }, '该邮箱地址已被其他用户使用'],
     ['no code', { msg: '' }, '保存个人信息失败！'],
     ['a bare 0', 0, '保存个人信息失败！'],
-  ])('a refusal (%s) is told, stores nothing, sends no event and leaves the page open', async (_case, reply, message) => {
-    const t = setUp({ answers: { 'user-profile': reply } })
-    t.state.userInfo.usertruename = '新名字'
-    await t.profile.saveProfile()
-    await t.flush()
-    expect(t.platform.records.alerts).toEqual([{ message, title: '提示', button: undefined }])
-    expect(t.stored()).toEqual(STORED)
-    expect(t.received).toEqual([])
-    expect(t.win.isClosed()).toBe(false)
-  })
+  ])(
+    'a refusal (%s) is told, stores nothing, sends no event and leaves the page open',
+    async (_case, reply, message) => {
+      const t = setUp({ answers: { 'user-profile': reply } })
+      t.state.userInfo.usertruename = '新名字'
+      await t.profile.saveProfile()
+      await t.flush()
+      expect(t.platform.records.alerts).toEqual([{ message, title: '提示', button: undefined }])
+      expect(t.stored()).toEqual(STORED)
+      expect(t.received).toEqual([])
+      expect(t.win.isClosed()).toBe(false)
+    },
+  )
 
   it.each([
     ['an e-mail without "@"', { useremail: 'pupil1.example.com' }, '操作失败，邮箱地址错误！'],
@@ -158,11 +197,19 @@ describe('saving', () => {
 describe('avatar', () => {
   it('goes from the gallery through the crop into both images and reaches the server only with the save', async () => {
     const t = setUp({ answers: { 'user-profile': { code: 1, data: { photo: 'files/avatar/10002-new.jpg' } } } })
-    t.platform.transfers.setUploadHandler(() => ({ ok: true, status: 200, text: JSON.stringify({ code: 1, data: { photo: 'files/avatar/10002-new.jpg' } }) }))
+    t.platform.transfers.setUploadHandler(() => ({
+      ok: true,
+      status: 200,
+      text: JSON.stringify({ code: 1, data: { photo: 'files/avatar/10002-new.jpg' } }),
+    }))
     t.platform.dialogs.answerActionSheet(2)
     t.platform.images.answerPick('_doc/picked_1.png')
     await t.profile.getAvatar()
-    expect(t.platform.records.actionSheets[0]).toEqual({ title: '修改头像', cancel: '取消', buttons: [{ title: '拍照' }, { title: '从手机相册选择' }] })
+    expect(t.platform.records.actionSheets[0]).toEqual({
+      title: '修改头像',
+      cancel: '取消',
+      buttons: [{ title: '拍照' }, { title: '从手机相册选择' }],
+    })
     expect(await t.platform.files.exists(HEAD_FILE)).toBe(true)
     expect(await t.platform.files.exists('_doc/picked_1.png')).toBe(false)
     expect(t.state.cropSource).not.toBeNull()
@@ -179,7 +226,11 @@ describe('avatar', () => {
     const upload = t.platform.records.uploads[0]!
     expect(upload.url).toBe('/kxapp/user-profile')
     expect(upload.file).toBe('_doc/head_250.jpg')
-    expect(upload.fields).toMatchObject({ 'user[userid]': '10002', 'user[token]': 'tok', 'data[oldphoto]': 'files/avatar/10002-old.jpg' })
+    expect(upload.fields).toMatchObject({
+      'user[userid]': '10002',
+      'user[token]': 'tok',
+      'data[oldphoto]': 'files/avatar/10002-old.jpg',
+    })
     expect(t.stored()?.photo).toBe('files/avatar/10002-new.jpg')
     expect(t.received).toEqual([{ profile: { photo: 'files/avatar/10002-new.jpg' } }])
   })
@@ -217,7 +268,9 @@ describe('phone check', () => {
     t.profile.saveSubpage('usertelephone')
     await t.flush()
     expect(t.posted('user-checkphone')[0]?.get('phone')).toBe('13800000003')
-    expect(t.platform.records.alerts).toEqual([{ message: '该手机号码已被其他用户使用', title: '操作失败:', button: undefined }])
+    expect(t.platform.records.alerts).toEqual([
+      { message: '该手机号码已被其他用户使用', title: '操作失败:', button: undefined },
+    ])
     expect(t.state.userInfo.usertelephone).toBe('13800000002')
   })
 
@@ -231,7 +284,7 @@ describe('phone check', () => {
 })
 
 describe('password change and reset', () => {
-  it('alerts the server\'s message by its code and returns to the list', async () => {
+  it("alerts the server's message by its code and returns to the list", async () => {
     const t = setUp({ answers: { 'user-password': { code: 1, msg: '原密码错误' } } })
     t.profile.open('password')
     t.state.password = { old: 'wrong1', new: 'newpass1', confirm: 'newpass1' }
@@ -254,7 +307,9 @@ describe('password change and reset', () => {
   })
 
   it('the reset code counts down only after "100000"; the reset alerts by code 200', async () => {
-    const t = setUp({ answers: { 'sms-password': { code: '160031' }, 'user-restpassword': { code: 200, msg: '密码已重置' } } })
+    const t = setUp({
+      answers: { 'sms-password': { code: '160031' }, 'user-restpassword': { code: 200, msg: '密码已重置' } },
+    })
     t.state.resetpwd.phone = '13800000002'
     await t.profile.getSmscode()
     expect(t.platform.records.alerts.at(-1)?.message).toBe('操作频繁稍候再试')

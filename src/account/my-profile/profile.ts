@@ -37,14 +37,7 @@ import {
 } from './rules'
 
 export type Subpage =
-  | 'setting'
-  | 'password'
-  | 'resetpassword'
-  | 'usertruename'
-  | 'usertelephone'
-  | 'useremail'
-  | 'useraddress'
-  | 'cropper'
+  'setting' | 'password' | 'resetpassword' | 'usertruename' | 'usertelephone' | 'useremail' | 'useraddress' | 'cropper'
 
 /** The picture being cropped. */
 export const HEAD_FILE = '_doc/head.jpg'
@@ -206,7 +199,10 @@ export function createProfile(env: ProfileEnv, options: ProfileOptions = { phone
     if (problem) return void alert(problem)
     state.changingPassword = true
     try {
-      const outcome = await postRoute('user-password', { user: getUser(state.userData), password: { ...state.password } })
+      const outcome = await postRoute('user-password', {
+        user: getUser(state.userData),
+        password: { ...state.password },
+      })
       if (!outcome.ok || closed()) return
       const done = sameCode(codeOf(outcome.reply), 0)
       if (done) state.password = { old: '', new: '', confirm: '' }

@@ -43,7 +43,10 @@ export function infoOf(record: UserRecord | null | undefined): ProfileInfo {
 
 /** The region picker's choice as text: each level's text followed by a blank. */
 export function regionText(levels: readonly ({ text?: string } | null | undefined)[]): string {
-  return levels.slice(0, 3).map((l) => `${l?.text ?? ''} `).join('')
+  return levels
+    .slice(0, 3)
+    .map((l) => `${l?.text ?? ''} `)
+    .join('')
 }
 
 /** "男" for `usersex` 1, else "女". */

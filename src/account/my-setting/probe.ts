@@ -36,7 +36,12 @@ export interface ProbeDevices {
 export const PROBE_FOLDER = '_doc/audio/'
 export const PROBE_STOP_MS = 300
 export const PROBE_RESULT_MS = 1000
-export const PROBE_RECOGNIZER: RecognizerOptions = { engine: 'baidu', lang: 'en-us', continuous: true, userInterface: false }
+export const PROBE_RECOGNIZER: RecognizerOptions = {
+  engine: 'baidu',
+  lang: 'en-us',
+  continuous: true,
+  userInterface: false,
+}
 
 /** The recorder and recogniser of the platform in use, when it has them. */
 export function platformProbeDevices(): ProbeDevices {
@@ -64,8 +69,16 @@ function quietly(what: string, stop: (() => void) | undefined): void {
 export function runProbe(devices: ProbeDevices): Promise<boolean> {
   const { recorder, recognizer } = devices
   const flags = { recorder: false, recognizer: false }
-  attempt('recorder', () => recorder?.start({ folder: PROBE_FOLDER }), () => (flags.recorder = true))
-  attempt('recogniser', () => recognizer?.start({ ...PROBE_RECOGNIZER }), () => (flags.recognizer = true))
+  attempt(
+    'recorder',
+    () => recorder?.start({ folder: PROBE_FOLDER }),
+    () => (flags.recorder = true),
+  )
+  attempt(
+    'recogniser',
+    () => recognizer?.start({ ...PROBE_RECOGNIZER }),
+    () => (flags.recognizer = true),
+  )
   setTimeout(() => {
     quietly('recorder', recorder && (() => recorder.stop()))
     quietly('recogniser', recognizer && (() => recognizer.stop()))

@@ -13,7 +13,12 @@ let win: AppWindow
 let settings: Settings
 const setTheme = vi.fn()
 
-function setup(config: AppConfig | null, os: 'ios' | 'android' | 'web', devices: ProbeDevices = {}, microphone: MicState = 'granted') {
+function setup(
+  config: AppConfig | null,
+  os: 'ios' | 'android' | 'web',
+  devices: ProbeDevices = {},
+  microphone: MicState = 'granted',
+) {
   platform = createMemoryPlatform({
     store: config ? { app_config: JSON.stringify(config) } : {},
     device: { os, microphone },
@@ -62,12 +67,21 @@ describe('settings rules', () => {
       pending: { rasr: true, rasrmode: true },
     })
     expect(openingView({ rasr: false, rasrmode: true }, 'ios').view).toMatchObject({ rasr: false, rasrmode: false })
-    expect(openingView({ rasr: true, rasrmode: true, flipsound: true }, 'web').view)
-      .toMatchObject({ rasr: true, rasrmode: true, flipsound: true })
+    expect(openingView({ rasr: true, rasrmode: true, flipsound: true }, 'web').view).toMatchObject({
+      rasr: true,
+      rasrmode: true,
+      flipsound: true,
+    })
   })
 
   it('merges changes into the fresh record and keeps real-time evaluation off while the device cannot', () => {
-    const fresh: AppConfig = { theme: 'dark', epub: { theme: 'tan' }, tree: { garden: 1, pet: 0 }, rasr: true, rasrmode: true }
+    const fresh: AppConfig = {
+      theme: 'dark',
+      epub: { theme: 'tan' },
+      tree: { garden: 1, pet: 0 },
+      rasr: true,
+      rasrmode: true,
+    }
     expect(mergeSettings(fresh, { subtitle: true })).toEqual({ ...fresh, subtitle: true })
     expect(mergeSettings(fresh, { rasr: false })).toEqual({ ...fresh, rasr: false, rasrmode: false })
     expect(mergeSettings({}, { rasrmode: true })).toEqual({ rasrmode: false })
@@ -108,9 +122,17 @@ describe('settings page', () => {
     expect(recorder.start).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
     expect(recorder.start).toHaveBeenCalledWith({ folder: '_doc/audio/' })
-    expect(recognizer.start).toHaveBeenCalledWith({ engine: 'baidu', lang: 'en-us', continuous: true, userInterface: false })
+    expect(recognizer.start).toHaveBeenCalledWith({
+      engine: 'baidu',
+      lang: 'en-us',
+      continuous: true,
+      userInterface: false,
+    })
     await vi.advanceTimersByTimeAsync(300)
-    expect([recorder.calls, recognizer.calls]).toEqual([['start', 'stop'], ['start', 'stop']])
+    expect([recorder.calls, recognizer.calls]).toEqual([
+      ['start', 'stop'],
+      ['start', 'stop'],
+    ])
     expect(stored()?.rasr).toBe(false)
     await vi.advanceTimersByTimeAsync(700)
     expect(stored()).toEqual({ rasr: true })

@@ -8,7 +8,15 @@ import type { AppWindow } from '@/platform/windows'
 import { KEYS, setStorage } from '@/core/storage'
 import { getAppConfig } from '@/core/theme'
 import type { AppConfig, ThemeName } from '@/core/types'
-import { MIC_ALERT, MINE_TAB_INDEX, mergeSettings, openingView, SAVED_TOAST, type SettingsView, type SwitchName } from './logic'
+import {
+  MIC_ALERT,
+  MINE_TAB_INDEX,
+  mergeSettings,
+  openingView,
+  SAVED_TOAST,
+  type SettingsView,
+  type SwitchName,
+} from './logic'
 import { platformProbeDevices, runProbe, type ProbeDevices } from './probe'
 import { createTimers } from '@/core/timers'
 
@@ -95,7 +103,12 @@ export function createSettings(env: SettingsEnv) {
   /** "保存设置": stores the page's choices, says so and goes back. */
   function save(): void {
     const v = state.view
-    store({ flipsound: v.flipsound, subtitle: v.subtitle, rasrmode: v.rasrmode, ...(v.rasr === undefined ? {} : { rasr: v.rasr }) })
+    store({
+      flipsound: v.flipsound,
+      subtitle: v.subtitle,
+      rasrmode: v.rasrmode,
+      ...(v.rasr === undefined ? {} : { rasr: v.rasr }),
+    })
     platform.dialogs.toast(SAVED_TOAST, { duration: SAVED_TOAST_MS, position: 'center' })
     back()
   }

@@ -55,22 +55,30 @@ describe('sign-in and registration', () => {
     expect(h.win.isClosed()).toBe(true)
   })
 
-  it('registers with the e-mail address; a refusal shows the server\'s message', async () => {
+  it("registers with the e-mail address; a refusal shows the server's message", async () => {
     const h = page({ login: 0, userschoolid: 1 })
     h.auth.state.mode = 2
-    Object.assign(h.auth.register, { username: ' reader01 ', password: 'abcdef', password1: 'abcdef', useremail: 'r@example.cn' })
+    Object.assign(h.auth.register, {
+      username: ' reader01 ',
+      password: 'abcdef',
+      password1: 'abcdef',
+      useremail: 'r@example.cn',
+    })
     h.answer('user-register', { status: 0, msg: '该邮箱已被注册' })
     await h.auth.submit()
     expect(h.platform.records.toasts).toEqual(['该邮箱已被注册'])
     expect([...h.posted('user-register')[0]!.entries()]).toEqual([
-      ['username', 'reader01'], ['password', 'abcdef'], ['useremail', 'r@example.cn'], ['userschoolid', '1'],
+      ['username', 'reader01'],
+      ['password', 'abcdef'],
+      ['useremail', 'r@example.cn'],
+      ['userschoolid', '1'],
     ])
     h.answer('user-register', { status: 1, user: serverUser({ username: 'reader01' }) })
     await h.auth.submit()
     expect(h.stored()).toMatchObject({ username: 'reader01', login: 1 })
   })
 
-  it('checks a name or an address on leaving the box: malformed ones quietly, taken ones with the server\'s message', async () => {
+  it("checks a name or an address on leaving the box: malformed ones quietly, taken ones with the server's message", async () => {
     const h = page()
     h.auth.register.username = 'abc'
     await h.auth.checkUsername()

@@ -23,7 +23,12 @@ export const CLOSE_DELAY_MS = 1000
 export const CHECK_EMAIL_RULE = /^\w+([.-]\w+)*@\w+([.-]\w+)*(\.\w{2,3})+$/
 
 /** Why a registration cannot be sent (a toast), or null; the first failing test wins. */
-export function registerProblem(f: { username: string; password: string; password1: string; useremail: string }): string | null {
+export function registerProblem(f: {
+  username: string
+  password: string
+  password1: string
+  useremail: string
+}): string | null {
   const name = f.username
   if (name.length < 6 || name.length > 20 || /\S\s+\S/.test(name)) return '需六位以上字符'
   if (!/\w/.test(name)) return '需英文或数字'

@@ -63,7 +63,11 @@ describe('posting a registration', () => {
     const form = h.posted('user-smsregister')
     expect(form).toHaveLength(1)
     expect(Object.fromEntries(form[0]!)).toEqual({
-      username: 'newkid', phone: '15912345678', code: '', userschoolid: '1', unionid: '',
+      username: 'newkid',
+      phone: '15912345678',
+      code: '',
+      userschoolid: '1',
+      unionid: '',
     })
     expect(alerts(h)).toEqual(['提示|请输入验证码'])
   })
@@ -95,14 +99,18 @@ describe('posting a registration', () => {
   })
 
   it('signs the new user in after the success alert, with the held union id the server joined', async () => {
-    const h = page({ user: { login: 0, userschoolid: 0, userunionid: 'wx-old' }, auth: { weixin: { unionid: 'wx-new' } } })
+    const h = page({
+      user: { login: 0, userschoolid: 0, userunionid: 'wx-old' },
+      auth: { weixin: { unionid: 'wx-new' } },
+    })
     const signin = createSignin(h.session)
     await h.session.getOauthServices()
     h.answer('user-wxlogin', { code: 1 })
     await signin.weixinSignin()
     h.answer('user-check', { status: 1 })
     h.answer('user-smsregister', (f: URLSearchParams) => ({
-      status: 1, user: serverUser({ userid: 20001, username: f.get('username'), userunionid: f.get('unionid') }),
+      status: 1,
+      user: serverUser({ userid: 20001, username: f.get('username'), userunionid: f.get('unionid') }),
     }))
     fill(h, {})
     await h.reg.submitRegister_1()
@@ -131,7 +139,10 @@ describe('checks on leaving a box', () => {
     h.reg.form.username = 'freshname'
     await h.reg.checkUsername()
     expect(h.reg.state.inputUsernameError).toBe('')
-    expect(h.posted('user-check').map((f) => Object.fromEntries(f))).toEqual([{ username: 'pupil1' }, { username: 'freshname' }])
+    expect(h.posted('user-check').map((f) => Object.fromEntries(f))).toEqual([
+      { username: 'pupil1' },
+      { username: 'freshname' },
+    ])
   })
 
   it('checks the phone: ten digits toast and post nothing; a taken number gets the error style', async () => {

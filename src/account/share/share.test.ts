@@ -61,7 +61,9 @@ describe('share links', () => {
   })
 
   it('takes the stored user as sharer, the stored school and the absolute site root by default', () => {
-    expect(shareLink('books-detail', 1)).toBe(`${location.origin}/site/index.php?wap-app-books-detail&id=1&usid=77&scid=0`)
+    expect(shareLink('books-detail', 1)).toBe(
+      `${location.origin}/site/index.php?wap-app-books-detail&id=1&usid=77&scid=0`,
+    )
     expect(schoolName()).toBe('QUILLMERE')
     expect(schoolName({ schoolname: '  ' })).toBe('QUILLMERE')
     expect(schoolName({ schoolname: '青湖实验小学' })).toBe('青湖实验小学')
@@ -79,7 +81,14 @@ describe('share links', () => {
 })
 
 describe('share messages', () => {
-  const book = { itemid: 12, caption: 'Tom &amp; Jerry', summary: 'A cat &lt;and&gt; a mouse', photo: 'https://img/c.jpg', kxlevel: 3.5, wordcount: 420 }
+  const book = {
+    itemid: 12,
+    caption: 'Tom &amp; Jerry',
+    summary: 'A cat &lt;and&gt; a mouse',
+    photo: 'https://img/c.jpg',
+    kxlevel: 3.5,
+    wordcount: 420,
+  }
 
   it.each([
     [
@@ -116,10 +125,14 @@ describe('share messages', () => {
     ],
     [
       'reading work',
-      workShare({ us_id: 9, us_title: 'The Hen', us_createtime: 1_700_000_000 - 7200, usertruename: '', us_username: 'amy' }, 'reading', {
-        ...ctx,
-        nowMs: 1_700_000_000_000,
-      }),
+      workShare(
+        { us_id: 9, us_title: 'The Hen', us_createtime: 1_700_000_000 - 7200, usertruename: '', us_username: 'amy' },
+        'reading',
+        {
+          ...ctx,
+          nowMs: 1_700_000_000_000,
+        },
+      ),
       `${SITE}index.php?wap-app-homework-review&id=9${SHARER}`,
       'AMY的朗读作品「青湖实验小学」',
       '作品名称：The Hen\r\n完成时间：2 小时前',
@@ -127,7 +140,11 @@ describe('share messages', () => {
     ],
     [
       'song work',
-      workShare({ us_id: 9, us_title: 'ABC', us_createtime: 1_700_000_000, usertruename: 'Li Lei' }, 'song', { ...ctx, picture: '/t.jpg', nowMs: 1_700_000_000_000 }),
+      workShare({ us_id: 9, us_title: 'ABC', us_createtime: 1_700_000_000, usertruename: 'Li Lei' }, 'song', {
+        ...ctx,
+        picture: '/t.jpg',
+        nowMs: 1_700_000_000_000,
+      }),
       `${SITE}index.php?wap-app-homework-review&id=9${SHARER}`,
       'LI LEI的歌曲作品「青湖实验小学」',
       '作品名称：ABC\r\n完成时间：刚刚',
@@ -143,7 +160,10 @@ describe('share messages', () => {
     ],
     [
       'growth tree',
-      treeShare({ userid: 10002, username: 'amy', ratio: 86.6, score: 72, picture: './images/scoretree/scoretree.png' }, ctx),
+      treeShare(
+        { userid: 10002, username: 'amy', ratio: 86.6, score: 72, picture: './images/scoretree/scoretree.png' },
+        ctx,
+      ),
       `${SITE}index.php?wap-app-scoretree&userid=10002${SHARER}`,
       '[青湖实验小学]AMY的阅读成长树！',
       '最近一周，阅读成长树健康度 87%，营养值 72% 长势喜人！',
@@ -159,7 +179,11 @@ describe('share messages', () => {
     ],
     [
       'school page',
-      schoolPageShare({ pageid: 'products', label: '课程体系' }, { schoolname: '青湖实验小学', schooldescribe: 'A &amp; B', icon: '/i.png' }, { site: SITE, sharer: ctx.sharer }),
+      schoolPageShare(
+        { pageid: 'products', label: '课程体系' },
+        { schoolname: '青湖实验小学', schooldescribe: 'A &amp; B', icon: '/i.png' },
+        { site: SITE, sharer: ctx.sharer },
+      ),
       `${SITE}index.php?wap-app-school-detail&pageid=products${SHARER}`,
       '课程体系「青湖实验小学」',
       'A & B',
@@ -184,34 +208,100 @@ describe('share messages', () => {
 })
 
 describe('poster requests', () => {
-  const book = { itemid: 12, caption: 'Tom &amp; Jerry', summary: '<p>A cat</p>', photo: '/c.jpg', kxlevel: 3.9, wordcount: 420 }
+  const book = {
+    itemid: 12,
+    caption: 'Tom &amp; Jerry',
+    summary: '<p>A cat</p>',
+    photo: '/c.jpg',
+    kxlevel: 3.9,
+    wordcount: 420,
+  }
 
   it.each([
-    ['picture book', bookPoster(book, ctx), { type: 'book', picture: '/c.jpg', title: '向您推荐一本超棒的原版绘本:', subtitle: 'Tom & Jerry', quote: '<p>A cat</p>', href: `${SITE}index.php?wap-app-books-detail&id=12` }],
+    [
+      'picture book',
+      bookPoster(book, ctx),
+      {
+        type: 'book',
+        picture: '/c.jpg',
+        title: '向您推荐一本超棒的原版绘本:',
+        subtitle: 'Tom & Jerry',
+        quote: '<p>A cat</p>',
+        href: `${SITE}index.php?wap-app-books-detail&id=12`,
+      },
+    ],
     ['chapter book', bookPoster({ ...book, kxlevel: 4 }, ctx), { title: '向您推荐一本超棒的原版书:' }],
-    ['quiz', quizPoster(book, 87.5, '你真棒', ctx), { type: 'book', title: '阅读测试 87 分 阅读量 420 词', subtitle: '你真棒', href: `${SITE}index.php?wap-app-scorerank&id=12` }],
+    [
+      'quiz',
+      quizPoster(book, 87.5, '你真棒', ctx),
+      {
+        type: 'book',
+        title: '阅读测试 87 分 阅读量 420 词',
+        subtitle: '你真棒',
+        href: `${SITE}index.php?wap-app-scorerank&id=12`,
+      },
+    ],
     [
       'course day',
       courseDayPoster({ catid: 3, catname: 'Phonics', catcourses: 20 }, 4, ctx),
-      { type: 'moocdata', picture: false, title: 'Phonics', subtitle: '第 4/20 课打卡', quote: false, href: `${SITE}index.php?wap-app-mooc-detail&id=3` },
+      {
+        type: 'moocdata',
+        picture: false,
+        title: 'Phonics',
+        subtitle: '第 4/20 课打卡',
+        quote: false,
+        href: `${SITE}index.php?wap-app-mooc-detail&id=3`,
+      },
     ],
-    ['lesson day', courseDayPoster({ catid: 3, catname: 'Phonics', catcourses: 20 }, 5, { ...ctx, withLink: false }), { href: false, subtitle: '第 5/20 课打卡' }],
+    [
+      'lesson day',
+      courseDayPoster({ catid: 3, catname: 'Phonics', catcourses: 20 }, 5, { ...ctx, withLink: false }),
+      { href: false, subtitle: '第 5/20 课打卡' },
+    ],
     [
       'course info',
       courseInfoPoster({ catid: 3, catname: 'Phonics', catimg: '/m.jpg', catdes: 'x'.repeat(141) }, ctx),
-      { type: 'moocinfo', picture: '/m.jpg', title: '向您推荐一套超棒的录播课程', subtitle: 'Phonics', quote: `<blockquote>${'x'.repeat(140)}...</blockquote>` },
+      {
+        type: 'moocinfo',
+        picture: '/m.jpg',
+        title: '向您推荐一套超棒的录播课程',
+        subtitle: 'Phonics',
+        quote: `<blockquote>${'x'.repeat(140)}...</blockquote>`,
+      },
     ],
-    ['course info, short', courseInfoPoster({ catid: 3, catdes: 'Fun' }, ctx), { quote: '<blockquote>Fun</blockquote>' }],
+    [
+      'course info, short',
+      courseInfoPoster({ catid: 3, catdes: 'Fun' }, ctx),
+      { quote: '<blockquote>Fun</blockquote>' },
+    ],
     ['course info, none', courseInfoPoster({ catid: 3, catdes: '' }, ctx), { quote: false }],
     [
       'tree',
-      treePoster({ tuserid: 10002, picture: 'data:image/png;base64,AAAA', books: 3, words: 1200, score: 80, ratio: 95 }, ctx),
-      { type: 'tree', title: '一周内阅读量 3 本 1200 词', subtitle: '平均分 80 达标度 95%', quote: null, href: `${SITE}index.php?wap-app-scoretree&userid=10002` },
+      treePoster(
+        { tuserid: 10002, picture: 'data:image/png;base64,AAAA', books: 3, words: 1200, score: 80, ratio: 95 },
+        ctx,
+      ),
+      {
+        type: 'tree',
+        title: '一周内阅读量 3 本 1200 词',
+        subtitle: '平均分 80 达标度 95%',
+        quote: null,
+        href: `${SITE}index.php?wap-app-scoretree&userid=10002`,
+      },
     ],
     [
       'vocabulary',
-      vocabularyPoster({ picture: 'data:image/png;base64,AAAA', date: new Date(2020, 0, 5), studied: 12, known: 5 }, ctx),
-      { type: 'chart', title: '词汇学习统计 [ 2020-1-5 ]', subtitle: '今日已学 12 认识 5 不确定 0 不认识 0', quote: null, href: `${SITE}index.php?wap-app` },
+      vocabularyPoster(
+        { picture: 'data:image/png;base64,AAAA', date: new Date(2020, 0, 5), studied: 12, known: 5 },
+        ctx,
+      ),
+      {
+        type: 'chart',
+        title: '词汇学习统计 [ 2020-1-5 ]',
+        subtitle: '今日已学 12 认识 5 不确定 0 不认识 0',
+        quote: null,
+        href: `${SITE}index.php?wap-app`,
+      },
     ],
   ])('%s', (_name, request, expected) => {
     expect(request).toMatchObject(expected)

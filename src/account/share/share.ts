@@ -328,7 +328,11 @@ export function quizPoster(book: BookLike, score: unknown, remark: string, ctx: 
 }
 
 /** A course's check-in poster; the lesson player's has no link (`href` false). */
-export function courseDayPoster(course: CourseLike, lesson: Value, ctx: ShareContext & { withLink?: boolean } = {}): PosterRequest {
+export function courseDayPoster(
+  course: CourseLike,
+  lesson: Value,
+  ctx: ShareContext & { withLink?: boolean } = {},
+): PosterRequest {
   return {
     type: 'moocdata',
     picture: false,

@@ -14,7 +14,14 @@ import {
 
 describe('poster request', () => {
   it('reads the request under `extras`, or the opening parameters themselves', () => {
-    const req = { type: 'book', picture: '/c.jpg', title: 't', subtitle: 's', quote: '<b>q</b>', href: 'https://x/index.php?wap-app-books-detail&id=1' }
+    const req = {
+      type: 'book',
+      picture: '/c.jpg',
+      title: 't',
+      subtitle: 's',
+      quote: '<b>q</b>',
+      href: 'https://x/index.php?wap-app-books-detail&id=1',
+    }
     expect(readPosterRequest({ extras: req })).toEqual(req)
     expect(readPosterRequest(req)).toEqual(req)
   })
@@ -29,7 +36,10 @@ describe('poster request', () => {
   })
 
   it('takes a missing or empty picture and link as false', () => {
-    expect(readPosterRequest({ extras: { type: 'moocdata', picture: '', href: '' } })).toMatchObject({ picture: false, href: false })
+    expect(readPosterRequest({ extras: { type: 'moocdata', picture: '', href: '' } })).toMatchObject({
+      picture: false,
+      href: false,
+    })
   })
 
   it.each([

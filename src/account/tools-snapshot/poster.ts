@@ -74,7 +74,12 @@ export function freshPicture(picture: string, nowMs: number): string {
 }
 
 /** The background picture of a request: its own, else a random scenery picture. */
-export function posterPicture(picture: string | false, hostRoot: string, nowMs: number, random: () => number = Math.random): string {
+export function posterPicture(
+  picture: string | false,
+  hostRoot: string,
+  nowMs: number,
+  random: () => number = Math.random,
+): string {
   return freshPicture(picture || sceneryPicture(hostRoot, random), nowMs)
 }
 

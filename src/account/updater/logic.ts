@@ -59,7 +59,8 @@ const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
 /** The reply of `updater` or `widget` as the pages use it; anything missing counts as empty. */
 export function readOffer(reply: unknown): PackageOffer {
   const r = isRecord(reply) ? reply : {}
-  const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
+  const text = (v: unknown): string =>
+    typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
   const force = r.force === true || r.force === 1 || r.force === '1' || r.force === 'true'
   return { ver: text(r.ver), url: text(r.url), msg: text(r.msg), force }
 }
@@ -70,7 +71,10 @@ const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]'])
  * Packages come over TLS only. A plain http address is allowed only on the machine itself
  * (localhost), which browsers treat as a secure place too (the local stand-in server).
  */
-export function isSecurePackageUrl(url: string, base: string = globalThis.location?.href ?? 'https://localhost/'): boolean {
+export function isSecurePackageUrl(
+  url: string,
+  base: string = globalThis.location?.href ?? 'https://localhost/',
+): boolean {
   let u: URL
   try {
     u = new URL(url, base)

@@ -10,13 +10,24 @@ import { createUpdater, resetSilentCheck, silentPackageCheck, type Updater } fro
 
 const signer = crypto.generateKeyPairSync('ed25519').privateKey
 const GOOD = new Uint8Array(
-  signPackage(webPayload('1.3', [{ path: 'index.html', data: Buffer.from('<html></html>'), type: 'text/html' }]), signer),
+  signPackage(
+    webPayload('1.3', [{ path: 'index.html', data: Buffer.from('<html></html>'), type: 'text/html' }]),
+    signer,
+  ),
 )
 const TAMPERED = GOOD.slice()
 TAMPERED[TAMPERED.length - 2] = TAMPERED[TAMPERED.length - 2]! ^ 1
 
 const URL_OK = 'https://pkg.example.cn/files/packages/quillmere-web-1.3.qmpkg'
-const pupil = { login: 1, userid: 10002, username: 'pupil1', usergroupid: 4, userlevel: 2.5, userschoolid: 1, token: 'tok' }
+const pupil = {
+  login: 1,
+  userid: 10002,
+  username: 'pupil1',
+  usergroupid: 4,
+  userlevel: 2.5,
+  userschoolid: 1,
+  token: 'tok',
+}
 
 let platform: MemoryPlatform
 let packageBytes: Uint8Array | null
@@ -31,7 +42,8 @@ function setup(reply: Record<string, unknown>, options: { route?: 'fail'; versio
       updater: () => (options.route === 'fail' ? httpError(500) : jsonReply(reply)),
       widget: () => (options.route === 'fail' ? httpError(500) : jsonReply(reply)),
     }),
-    download: () => (packageBytes ? { status: 200, data: new Blob([packageBytes as Uint8Array<ArrayBuffer>]) } : { status: 404 }),
+    download: () =>
+      packageBytes ? { status: 200, data: new Blob([packageBytes as Uint8Array<ArrayBuffer>]) } : { status: 404 },
     runtime: { version: options.version ?? '1.0.0' },
   })
   setPlatform(platform)
@@ -40,7 +52,11 @@ function setup(reply: Record<string, unknown>, options: { route?: 'fail'; versio
 /** Every status line the page showed, in order. */
 function tips(u: Updater): string[] {
   const seen: string[] = []
-  watch(() => u.state.tip, (t) => seen.push(t), { flush: 'sync' })
+  watch(
+    () => u.state.tip,
+    (t) => seen.push(t),
+    { flush: 'sync' },
+  )
   return seen
 }
 
@@ -68,12 +84,20 @@ describe('the manual check', () => {
     setup({ ver, url: URL_OK, msg: '<p>notes</p>' })
     updater = createUpdater()
     await updater.check(false)
-    expect(updater.state).toMatchObject({ tip: '已是最新版本', fresh: false, notes: '<p>notes</p>', version: '1.0.0', running: true })
+    expect(updater.state).toMatchObject({
+      tip: '已是最新版本',
+      fresh: false,
+      notes: '<p>notes</p>',
+      version: '1.0.0',
+      running: true,
+    })
     expect(platform.records.alerts).toEqual([])
     await settle(1000)
     expect(updater.state.running).toBe(false)
     await updater.check(true)
-    expect(platform.records.alerts).toEqual([{ message: '已是最新版本,无需更新!', title: 'QUILLMERE', button: undefined }])
+    expect(platform.records.alerts).toEqual([
+      { message: '已是最新版本,无需更新!', title: 'QUILLMERE', button: undefined },
+    ])
     expect(sentData()[0]).toMatchObject({ 'user[userid]': '10002', 'user[token]': 'tok', version: '1.0.0', os: 'adr' })
   })
 
@@ -92,11 +116,17 @@ describe('the manual check', () => {
     updater = createUpdater()
     const seen = tips(updater)
     const progress: (number | null)[] = []
-    watch(() => updater!.state.progress, (p) => progress.push(p), { flush: 'sync' })
+    watch(
+      () => updater!.state.progress,
+      (p) => progress.push(p),
+      { flush: 'sync' },
+    )
     platform.dialogs.answerConfirm(0)
     await updater.check(false)
 
-    expect(platform.records.confirms).toEqual([{ message: '发现新版本 V1.10 是否立即升级？', title: 'QUILLMERE', buttons: ['立即更新', '放弃更新'] }])
+    expect(platform.records.confirms).toEqual([
+      { message: '发现新版本 V1.10 是否立即升级？', title: 'QUILLMERE', buttons: ['立即更新', '放弃更新'] },
+    ])
     expect(platform.records.downloads).toEqual([{ url: URL_OK, path: '_doc/update/' }])
     expect(seen).toEqual([
       '正在检查更新...',
@@ -132,7 +162,7 @@ describe('the manual check', () => {
     expect(await platform.files.exists('_doc/update/quillmere-web-1.3.qmpkg')).toBe(false)
   })
 
-  it('shows the runtime\'s code when installing fails', async () => {
+  it("shows the runtime's code when installing fails", async () => {
     setup({ ver: '1.3', url: URL_OK })
     platform.runtime.installPackage = async () => {
       throw Object.assign(new Error('disk full'), { code: 1202 })

@@ -135,7 +135,10 @@ export function createUpdater(env: UpdaterEnv = {}) {
     }
     state.fresh = true
     state.tip = newVersionTip(offer.ver)
-    const choice = await platform.dialogs.confirm(newVersionQuestion(offer.ver), APP_CAPTION, [TEXTS.update, TEXTS.skip])
+    const choice = await platform.dialogs.confirm(newVersionQuestion(offer.ver), APP_CAPTION, [
+      TEXTS.update,
+      TEXTS.skip,
+    ])
     if (choice === 0 && !disposed) await download(offer)
   }
 
@@ -249,7 +252,11 @@ let installedThisRun = false
  * `needWidget`, and when the newer package is forced downloads, verifies and installs it
  * without showing anything, reloads the packaged catalogue and offers the restart.
  */
-export async function silentPackageCheck(target: PackageCheckTarget, _announced?: string, options: SilentOptions = {}): Promise<SilentOutcome> {
+export async function silentPackageCheck(
+  target: PackageCheckTarget,
+  _announced?: string,
+  options: SilentOptions = {},
+): Promise<SilentOutcome> {
   if (silentRunning) return 'skipped'
   silentRunning = true
   try {

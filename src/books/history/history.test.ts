@@ -9,7 +9,11 @@ import {
   type BookHistoryEntry,
 } from './index'
 
-const book = (itemid: string | number, extra: Record<string, unknown> = {}) => ({ itemid, caption: `Book ${itemid}`, ...extra })
+const book = (itemid: string | number, extra: Record<string, unknown> = {}) => ({
+  itemid,
+  caption: `Book ${itemid}`,
+  ...extra,
+})
 const at = (h: number, m = 0) => new Date(2020, 0, 5, h, m, 0)
 
 describe('favourites', () => {
@@ -50,7 +54,9 @@ describe('favourites', () => {
 describe('reading history', () => {
   it('writes the datetime as date and time', () => {
     expect(historyTime(at(8, 30))).toBe('2020-01-05 08:30:00')
-    expect(recordHistory('', { shown: book(1), now: at(8, 30) })).toEqual([{ ...book(1), datetime: '2020-01-05 08:30:00' }])
+    expect(recordHistory('', { shown: book(1), now: at(8, 30) })).toEqual([
+      { ...book(1), datetime: '2020-01-05 08:30:00' },
+    ])
   })
 
   it('opening the same book twice leaves one entry, at the head, with the later time', () => {
@@ -108,6 +114,8 @@ describe('reading history', () => {
   })
 
   it('removes by number', () => {
-    expect(removeHistory([book('3', { datetime: 'a' }), book(4, { datetime: 'b' })], 3).map((e) => e.itemid)).toEqual([4])
+    expect(removeHistory([book('3', { datetime: 'a' }), book(4, { datetime: 'b' })], 3).map((e) => e.itemid)).toEqual([
+      4,
+    ])
   })
 })

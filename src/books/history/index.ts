@@ -23,7 +23,9 @@ export interface BookHistoryEntry extends BookRecord {
  */
 export function readList<T extends { itemid?: unknown }>(stored: unknown): T[] {
   if (!Array.isArray(stored)) return []
-  return stored.filter((e): e is T => !!e && typeof e === 'object' && (e as T).itemid !== undefined && (e as T).itemid !== null)
+  return stored.filter(
+    (e): e is T => !!e && typeof e === 'object' && (e as T).itemid !== undefined && (e as T).itemid !== null,
+  )
 }
 
 /** The local time as the history writes it: 2020-01-05 08:30:00. */
@@ -44,11 +46,7 @@ export function isFavorite(list: unknown, book: { itemid?: unknown } | null | un
  * goes out; otherwise the record goes to the head and the heart is lit. The list keeps its
  * newest 100 entries.
  */
-export function toggleFavorite(
-  list: unknown,
-  book: BookRecord,
-  lit: boolean,
-): { list: BookRecord[]; lit: boolean } {
+export function toggleFavorite(list: unknown, book: BookRecord, lit: boolean): { list: BookRecord[]; lit: boolean } {
   const next = readList<BookRecord>(list)
   if (lit) {
     const at = next.findIndex((e) => sameBook(e, book))
@@ -91,7 +89,10 @@ export interface HistoryWrite {
  */
 export function historySubject(list: unknown, write: HistoryWrite): BookRecord | null {
   const entries = readList<BookHistoryEntry>(list)
-  const shown = write.shown && write.shown.itemid !== undefined && write.shown.itemid !== null && write.shown.itemid !== '' ? write.shown : null
+  const shown =
+    write.shown && write.shown.itemid !== undefined && write.shown.itemid !== null && write.shown.itemid !== ''
+      ? write.shown
+      : null
   const named = write.itemid !== undefined && write.itemid !== null && write.itemid !== ''
   if (named) {
     if (shown && sameId(shown.itemid, write.itemid)) return shown
@@ -115,7 +116,8 @@ export function recordHistory(list: unknown, write: HistoryWrite): BookHistoryEn
   // the shown record may come without the page remembered by the earlier entry
   if (entry.activeIndex === undefined && previous?.activeIndex !== undefined) entry.activeIndex = previous.activeIndex
   const index = write.activeIndex
-  if (index !== undefined && index !== null && Number.isFinite(Number(index))) entry.activeIndex = Math.max(0, Math.floor(Number(index)))
+  if (index !== undefined && index !== null && Number.isFinite(Number(index)))
+    entry.activeIndex = Math.max(0, Math.floor(Number(index)))
   const at = entries.findIndex((e) => sameBook(e, subject))
   if (at >= 0) entries.splice(at, 1)
   return [entry, ...entries].slice(0, LIST_LIMIT)

@@ -52,7 +52,10 @@ export function sameId(a: unknown, b: unknown): boolean {
 }
 
 /** Two records are of the same book. */
-export function sameBook(a: { itemid?: unknown } | null | undefined, b: { itemid?: unknown } | null | undefined): boolean {
+export function sameBook(
+  a: { itemid?: unknown } | null | undefined,
+  b: { itemid?: unknown } | null | undefined,
+): boolean {
   return !!a && !!b && sameId(a.itemid, b.itemid)
 }
 
@@ -110,8 +113,14 @@ export function isLevelledPupil(user: LevelUser): boolean {
 export function inBand(user: LevelUser, book: LevelBook): boolean {
   if (!user || !book) return false
   const level = num(book.kxlevel)
-  const min = user.userlevelmin === undefined || user.userlevelmin === null || user.userlevelmin === '' ? 0 : num(user.userlevelmin)
-  const max = user.userlevelmax === undefined || user.userlevelmax === null || user.userlevelmax === '' ? 12 : num(user.userlevelmax)
+  const min =
+    user.userlevelmin === undefined || user.userlevelmin === null || user.userlevelmin === ''
+      ? 0
+      : num(user.userlevelmin)
+  const max =
+    user.userlevelmax === undefined || user.userlevelmax === null || user.userlevelmax === ''
+      ? 12
+      : num(user.userlevelmax)
   return level >= min && level <= max
 }
 
@@ -196,6 +205,10 @@ export function starPicture(star: unknown): string {
 }
 
 /** A copy of a list row with the fields the book lists add: `photo` and `quizzed`. */
-export function withListFields<T extends BookRecord>(book: T, tested: unknown, versioned = false): T & { photo: string; quizzed: boolean } {
+export function withListFields<T extends BookRecord>(
+  book: T,
+  tested: unknown,
+  versioned = false,
+): T & { photo: string; quizzed: boolean } {
   return { ...book, photo: bookCoverUrl(book.itemid, versioned), quizzed: isQuizzed(book.itemid, tested) }
 }

@@ -53,8 +53,12 @@ describe('numeric fields stored as text', () => {
 
   it('reads resource markers and the read-aloud ids as numbers', () => {
     const book = { itemid: '1', pdfs: '0', epubs: 1, audios: '2', vedios: 0, gabid: 5, gatid: '7' }
-    expect([hasResource(book, 'ebook'), hasResource(book, 'epub'), hasResource(book, 'audio'), hasResource(book, 'vedio')])
-      .toEqual([false, true, true, false])
+    expect([
+      hasResource(book, 'ebook'),
+      hasResource(book, 'epub'),
+      hasResource(book, 'audio'),
+      hasResource(book, 'vedio'),
+    ]).toEqual([false, true, true, false])
     expect(readAloudId(book)).toBe(7)
     expect(readAloudId({ itemid: 1, gabid: 5, gatid: 0 })).toBe(5)
   })

@@ -9,7 +9,12 @@ let from: AppWindow
 let files: unknown[] | (() => ReturnType<typeof httpError>)
 
 const entry = (n: number, extra: Record<string, unknown> = {}) => ({
-  itemid: '2001', caption: 'A &amp; B', star: 3.5, resfile: `http://files.example/f${n}`, restitle: `Part ${n}`, ...extra,
+  itemid: '2001',
+  caption: 'A &amp; B',
+  star: 3.5,
+  resfile: `http://files.example/f${n}`,
+  restitle: `Part ${n}`,
+  ...extra,
 })
 
 beforeEach(() => {
@@ -45,7 +50,10 @@ describe('getResById', () => {
 
   it('ebook: opens the PDF viewer at the file address and records the book even when the list fails', async () => {
     const win = await getResById(from, '2001', 'ebook')
-    expect(win).toMatchObject({ id: 'pdfviewer', url: `pdfviewer?file=${encodeURIComponent('http://files.example/f1')}` })
+    expect(win).toMatchObject({
+      id: 'pdfviewer',
+      url: `pdfviewer?file=${encodeURIComponent('http://files.example/f1')}`,
+    })
     expect(jobs().ebook).toBe('2001')
     win!.close()
 
@@ -60,7 +68,10 @@ describe('getResById', () => {
   it('audio: opens the player with the star picture, then reuses the hidden player with set_detail', async () => {
     const first = await getResById(from, '2001', 'audio')
     expect(first!.id).toBe('books-audio-player')
-    expect(first!.extras).toEqual({ bookInfo: { ...entry(1), star: '/images/icon_star_3.5.png' }, playList: [entry(1), entry(2)] })
+    expect(first!.extras).toEqual({
+      bookInfo: { ...entry(1), star: '/images/icon_star_3.5.png' },
+      playList: [entry(1), entry(2)],
+    })
     expect(jobs().audio).toBe('2001')
     first!.hide()
 
@@ -73,7 +84,12 @@ describe('getResById', () => {
     expect(first!.getTitle()).toBe('Second')
     expect(first!.styles.titleNView).toMatchObject({ type: 'transparent' })
     await vi.advanceTimersByTimeAsync(1)
-    expect(got).toEqual([{ bookInfo: { ...entry(7, { itemid: '3003', caption: 'Second' }), star: '/images/icon_star_5.png' }, playList: [entry(7, { itemid: '3003', caption: 'Second', star: 5 })] }])
+    expect(got).toEqual([
+      {
+        bookInfo: { ...entry(7, { itemid: '3003', caption: 'Second' }), star: '/images/icon_star_5.png' },
+        playList: [entry(7, { itemid: '3003', caption: 'Second', star: 5 })],
+      },
+    ])
     expect(first!.isVisible()).toBe(false)
     await vi.advanceTimersByTimeAsync(149)
     expect(first!.isVisible()).toBe(true)

@@ -44,7 +44,8 @@ export function isRestype(value: unknown): value is Restype {
 export function rememberJob(kind: Restype, bookid: unknown): void {
   if (!REMEMBERED.includes(kind)) return
   const stored = getStorage<UserJobs>(KEYS.jobs)
-  const jobs: UserJobs = stored && typeof stored === 'object' && !Array.isArray(stored) ? stored : { ebook: null, audio: null, vedio: null }
+  const jobs: UserJobs =
+    stored && typeof stored === 'object' && !Array.isArray(stored) ? stored : { ebook: null, audio: null, vedio: null }
   jobs[kind] = bookid
   setStorage(KEYS.jobs, jobs)
 }
@@ -57,7 +58,9 @@ export function pdfViewerUrl(file: string): string {
 /** The list of the reply: entries that carry a file address. */
 function resourceList(reply: unknown): ResourceRecord[] {
   if (!Array.isArray(reply)) return []
-  return reply.filter((e): e is ResourceRecord => !!e && typeof e === 'object' && typeof (e as ResourceRecord).resfile === 'string')
+  return reply.filter(
+    (e): e is ResourceRecord => !!e && typeof e === 'object' && typeof (e as ResourceRecord).resfile === 'string',
+  )
 }
 
 /**
@@ -97,10 +100,17 @@ export async function getResById(win: AppWindow, bookid: unknown, restype: Resty
       const request: MediaPlayerRequest = { bookInfo: { ...first, star: starPicture(first.star) }, playList: list }
       const player = wm.getById(AUDIO_PLAYER)
       if (!player) {
-        return openWindowFrom(win, { url: AUDIO_PLAYER, id: AUDIO_PLAYER, styles: { titleNView: getTitle() }, extras: { ...request } })
+        return openWindowFrom(win, {
+          url: AUDIO_PLAYER,
+          id: AUDIO_PLAYER,
+          styles: { titleNView: getTitle() },
+          extras: { ...request },
+        })
       }
       const caption = decodeEntities(typeof first.caption === 'string' ? first.caption : '')
-      player.setStyle({ titleNView: { ...(player.styles.titleNView || getTitle()), titleText: caption, type: 'transparent' } })
+      player.setStyle({
+        titleNView: { ...(player.styles.titleNView || getTitle()), titleText: caption, type: 'transparent' },
+      })
       player.setTitle(caption)
       wm.fire(player, SET_DETAIL_EVENT, request)
       setTimeout(() => player.show('slide-in-right', 300), AUDIO_SHOW_DELAY_MS)

@@ -63,7 +63,8 @@ export class BrowserDevice implements Device {
   }
 
   private async acquireWakeLock(): Promise<void> {
-    const wl = (navigator as Navigator & { wakeLock?: { request(type: 'screen'): Promise<WakeLockSentinelLike> } }).wakeLock
+    const wl = (navigator as Navigator & { wakeLock?: { request(type: 'screen'): Promise<WakeLockSentinelLike> } })
+      .wakeLock
     if (!wl || (this.wakeLock && !this.wakeLock.released)) return
     try {
       const lock = await wl.request('screen')

@@ -9,7 +9,9 @@ async function click(text: string): Promise<void> {
 async function waitForText(text: string): Promise<HTMLElement> {
   for (let i = 0; i < 50; i++) {
     // the newest view is the last one in the document
-    const found = [...document.querySelectorAll<HTMLElement>('button, span, div')].filter((e) => e.textContent?.trim() === text)
+    const found = [...document.querySelectorAll<HTMLElement>('button, span, div')].filter(
+      (e) => e.textContent?.trim() === text,
+    )
     if (found.length) return found[found.length - 1]
     await new Promise((r) => setTimeout(r, 5))
   }

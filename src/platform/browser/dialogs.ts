@@ -51,7 +51,10 @@ export class BrowserDialogs implements Dialogs {
     allowMultipleToast(true)
   }
 
-  toast(message: string, options: { duration?: 'short' | 'long' | number; position?: 'top' | 'center' | 'bottom' } = {}): void {
+  toast(
+    message: string,
+    options: { duration?: 'short' | 'long' | number; position?: 'top' | 'center' | 'bottom' } = {},
+  ): void {
     const d = options.duration ?? 'short'
     this.lastToast?.close()
     this.lastToast = showToast({
@@ -82,7 +85,12 @@ export class BrowserDialogs implements Dialogs {
         },
         {
           default: options.body
-            ? () => [options.message ? h('div', { class: 'van-dialog__message van-dialog__message--has-title' }, options.message) : null, options.body!()]
+            ? () => [
+                options.message
+                  ? h('div', { class: 'van-dialog__message van-dialog__message--has-title' }, options.message)
+                  : null,
+                options.body!(),
+              ]
             : undefined,
           footer: () =>
             h(
@@ -110,7 +118,12 @@ export class BrowserDialogs implements Dialogs {
     return this.buttonDialog({ title, message, buttons: buttons.length ? buttons : ['确定', '取消'] })
   }
 
-  async prompt(message: string, title: string, placeholder: string, buttons: string[]): Promise<{ index: number; value: string }> {
+  async prompt(
+    message: string,
+    title: string,
+    placeholder: string,
+    buttons: string[],
+  ): Promise<{ index: number; value: string }> {
     const value = ref('')
     const index = await this.buttonDialog({
       title,

@@ -111,5 +111,9 @@ export async function createBrowserFiles(options: BrowserFilesOptions = {}): Pro
     console.warn('files: no durable storage, saved files last for this session only')
     adapter = new MapFileAdapter()
   }
-  return new TreeFileSystem(new FileTree(adapter), new FetchPackageSource(options.packageBase, options.fetch), new ObjectUrls())
+  return new TreeFileSystem(
+    new FileTree(adapter),
+    new FetchPackageSource(options.packageBase, options.fetch),
+    new ObjectUrls(),
+  )
 }

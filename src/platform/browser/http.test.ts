@@ -31,8 +31,16 @@ describe('browser http', () => {
   })
 
   it.each([
-    ['a reply', () => Promise.resolve(new Response('{"code":1}', { status: 200 })), { ok: true, status: 200, text: '{"code":1}' }],
-    ['an HTTP error', () => Promise.resolve(new Response('gone', { status: 404 })), { ok: false, failure: '404', status: 404, text: 'gone' }],
+    [
+      'a reply',
+      () => Promise.resolve(new Response('{"code":1}', { status: 200 })),
+      { ok: true, status: 200, text: '{"code":1}' },
+    ],
+    [
+      'an HTTP error',
+      () => Promise.resolve(new Response('gone', { status: 404 })),
+      { ok: false, failure: '404', status: 404, text: 'gone' },
+    ],
     ['no connection', () => Promise.reject(new TypeError('Failed to fetch')), { ok: false, failure: 'network' }],
   ] as const)('turns %s into its result', async (_name, answer, expected) => {
     const http = new BrowserHttp(answer as unknown as FetchLike)
@@ -48,7 +56,9 @@ describe('browser http', () => {
     await http.send(post())
     await http.send({ method: 'GET', url: 'http://api.test/kxapp/user-info?x=1', body: 'userid=5', timeout: 10000 })
     expect(calls[0][1].body).toBe('a=1')
-    expect((calls[0][1].headers as Record<string, string>)['Content-Type']).toMatch(/^application\/x-www-form-urlencoded/)
+    expect((calls[0][1].headers as Record<string, string>)['Content-Type']).toMatch(
+      /^application\/x-www-form-urlencoded/,
+    )
     expect(calls[1][0]).toBe('http://api.test/kxapp/user-info?x=1&userid=5')
     expect(calls[1][1].body).toBeUndefined()
   })

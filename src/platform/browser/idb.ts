@@ -31,7 +31,8 @@ export async function openIdb(
     req.onupgradeneeded = () => {
       const db = req.result
       for (const s of stores) {
-        if (!db.objectStoreNames.contains(s.name)) db.createObjectStore(s.name, s.keyPath ? { keyPath: s.keyPath } : undefined)
+        if (!db.objectStoreNames.contains(s.name))
+          db.createObjectStore(s.name, s.keyPath ? { keyPath: s.keyPath } : undefined)
       }
     }
     const db = await new Promise<IDBDatabase>((resolve, reject) => {

@@ -32,7 +32,12 @@ function canvasJpeg(canvas: HTMLCanvasElement, quality: number): Promise<Blob> {
 }
 
 /** Draws an image into a canvas of the given size; src = [sx, sy, sw, sh] of the source. */
-function draw(img: HTMLImageElement, width: number, height: number, src?: [number, number, number, number]): HTMLCanvasElement {
+function draw(
+  img: HTMLImageElement,
+  width: number,
+  height: number,
+  src?: [number, number, number, number],
+): HTMLCanvasElement {
   const canvas = document.createElement('canvas')
   canvas.width = Math.max(1, Math.round(width))
   canvas.height = Math.max(1, Math.round(height))

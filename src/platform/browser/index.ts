@@ -36,7 +36,10 @@ export interface BrowserPlatformOptions {
 }
 
 /** Builds the browser platform; resolves once the store has been loaded. */
-export async function createBrowserPlatform(windows: WindowManager, options: BrowserPlatformOptions = {}): Promise<BrowserPlatform> {
+export async function createBrowserPlatform(
+  windows: WindowManager,
+  options: BrowserPlatformOptions = {},
+): Promise<BrowserPlatform> {
   const [store, files] = await Promise.all([
     createBrowserStore({ adapter: options.kvAdapter, maxValueLength: options.maxValueLength }),
     createBrowserFiles({ adapter: options.fileAdapter, packageBase: options.packageBase, fetch: options.fetch }),

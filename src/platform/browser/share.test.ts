@@ -5,7 +5,14 @@ import { createRecords } from '../memory/records'
 import { ShareCancelled } from '../shared/errors'
 import { BrowserShare } from './share'
 
-const link = { type: 'web' as const, href: 'https://site.test/share/book?id=1', title: 'Book', content: 'Read it', thumbs: [], pictures: [] }
+const link = {
+  type: 'web' as const,
+  href: 'https://site.test/share/book?id=1',
+  title: 'Book',
+  content: 'Read it',
+  thumbs: [],
+  pictures: [],
+}
 
 function setup() {
   const records = createRecords()
@@ -35,7 +42,11 @@ describe('browser share without a share sheet', () => {
   })
 
   it('rejects when the user cancels or the copy fails', async () => {
-    vi.stubGlobal('navigator', { ...navigator, share: undefined, clipboard: { writeText: () => Promise.reject(new Error('denied')) } })
+    vi.stubGlobal('navigator', {
+      ...navigator,
+      share: undefined,
+      clipboard: { writeText: () => Promise.reject(new Error('denied')) },
+    })
     const { dialogs, share, records } = setup()
     dialogs.answerConfirm(1)
     await expect(share.send(link)).rejects.toBeInstanceOf(ShareCancelled)

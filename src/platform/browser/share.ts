@@ -77,7 +77,10 @@ export class BrowserShare implements Share {
       }
     }
     // no way to hand images to another app: offer to save them instead
-    const index = await this.dialogs.confirm('当前环境无法直接分享图片，可以保存图片后再分享', '分享图片', ['保存图片', '取消'])
+    const index = await this.dialogs.confirm('当前环境无法直接分享图片，可以保存图片后再分享', '分享图片', [
+      '保存图片',
+      '取消',
+    ])
     if (index !== 0) throw new ShareCancelled()
     for (const p of pictures) await this.saveImage(p)
   }

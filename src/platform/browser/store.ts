@@ -99,7 +99,9 @@ export class BrowserStore implements KeyValueStore {
       return false
     }
     if (value.length > this.maxValueLength) {
-      console.error(`store: refused a write of "${key}": ${value.length} characters is over the limit of ${this.maxValueLength}`)
+      console.error(
+        `store: refused a write of "${key}": ${value.length} characters is over the limit of ${this.maxValueLength}`,
+      )
       return false
     }
     this.data.set(key, value)

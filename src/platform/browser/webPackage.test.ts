@@ -11,7 +11,11 @@ const enc = (s: string) => new TextEncoder().encode(s)
 const BUILD = {
   version: '1.3',
   files: [
-    { path: 'index.html', type: 'text/html', data: enc('<!doctype html><html><head><meta charset="UTF-8"></head><body></body></html>') },
+    {
+      path: 'index.html',
+      type: 'text/html',
+      data: enc('<!doctype html><html><head><meta charset="UTF-8"></head><body></body></html>'),
+    },
     { path: 'assets/app.js', type: 'text/javascript', data: enc('run()') },
   ],
 }
@@ -76,14 +80,17 @@ describe('installing a web build', () => {
 
 describe('the running version', () => {
   it('comes from the meta element of an installed index.html', () => {
-    const doc = new DOMParser().parseFromString(withVersionMeta(withVersionMeta('<html><head></head></html>', '1.2'), '1.3'), 'text/html')
+    const doc = new DOMParser().parseFromString(
+      withVersionMeta(withVersionMeta('<html><head></head></html>', '1.2'), '1.3'),
+      'text/html',
+    )
     expect(doc.querySelectorAll('meta[name="qm-package-version"]')).toHaveLength(1)
     expect(runningPackageVersion(doc)).toBe('1.3')
     expect(runningPackageVersion(new DOMParser().parseFromString('<html></html>', 'text/html'))).toBeNull()
   })
 })
 
-describe('the runtime\'s own checks', () => {
+describe("the runtime's own checks", () => {
   afterEach(() => vi.unstubAllEnvs())
 
   it('verifies again before installing, and without force refuses a version that is not newer', async () => {
@@ -91,7 +98,14 @@ describe('the runtime\'s own checks', () => {
     vi.stubEnv('VITE_PACKAGE_PUBLIC_KEY', publicKeyText(key))
     vi.stubEnv('VITE_APP_VERSION', '1.3')
     const pkg = (version: string) =>
-      new Blob([new Uint8Array(signPackage(webPayload(version, [{ path: 'index.html', data: Buffer.from('<html></html>'), type: 'text/html' }]), key))])
+      new Blob([
+        new Uint8Array(
+          signPackage(
+            webPayload(version, [{ path: 'index.html', data: Buffer.from('<html></html>'), type: 'text/html' }]),
+            key,
+          ),
+        ),
+      ])
     const tampered = new Uint8Array(await pkg('2.0').arrayBuffer())
     tampered[tampered.length - 1] = tampered[tampered.length - 1]! ^ 1
     const files = new MemoryFiles({
@@ -99,7 +113,11 @@ describe('the runtime\'s own checks', () => {
       '_doc/update/bad.qmpkg': new Blob([tampered]),
     })
     const runtime = new BrowserRuntime([], '', files)
-    const codeOf = (path: string, force: boolean) => runtime.installPackage(path, { force }).then(() => 'ok', (e) => e.code)
+    const codeOf = (path: string, force: boolean) =>
+      runtime.installPackage(path, { force }).then(
+        () => 'ok',
+        (e) => e.code,
+      )
     expect(await codeOf('_doc/update/bad.qmpkg', true)).toBe(PACKAGE_ERRORS.signature)
     expect(await codeOf('_doc/update/old.qmpkg', false)).toBe(PACKAGE_ERRORS.notNewer)
     expect(await codeOf('_doc/update/none.qmpkg', true)).toBe(PACKAGE_ERRORS.unreadable)

@@ -98,7 +98,10 @@ export async function installWebPackage(pkg: WebPackage, env: WebInstallEnv): Pr
       let body: BlobPart = file.data.slice()
       if (file.path === 'index.html') body = withVersionMeta(new TextDecoder().decode(file.data), pkg.version)
       const headers = { 'Content-Type': file.type, 'X-QM-Package': pkg.version }
-      await cache.put(new Request(env.scope + file.path), new Response(new Blob([body], { type: file.type }), { headers }))
+      await cache.put(
+        new Request(env.scope + file.path),
+        new Response(new Blob([body], { type: file.type }), { headers }),
+      )
     }
     const meta = await env.caches.open(PACKAGE_META_CACHE)
     await meta.put(

@@ -57,7 +57,8 @@ export class MemoryAuth implements Auth {
       async getUserInfo() {
         rec.authCalls.push(`${id}.getUserInfo`)
         const a = account()
-        if (!signedIn || a === undefined || isAuthError(a)) throw { code: -1, message: 'not signed in' } satisfies AuthError
+        if (!signedIn || a === undefined || isAuthError(a))
+          throw { code: -1, message: 'not signed in' } satisfies AuthError
         if (id === 'apple') return {}
         const w = a as WeixinAccount
         return { unionid: w.unionid, nickname: w.nickname, headimgurl: w.headimgurl }

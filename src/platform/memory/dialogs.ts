@@ -63,7 +63,12 @@ export class MemoryDialogs implements Dialogs {
     return this.sheetAnswers.ask()
   }
 
-  prompt(message: string, title: string, placeholder: string, buttons: string[]): Promise<{ index: number; value: string }> {
+  prompt(
+    message: string,
+    title: string,
+    placeholder: string,
+    buttons: string[],
+  ): Promise<{ index: number; value: string }> {
     this.records.prompts.push({ message, title, placeholder, buttons: [...buttons] })
     return this.promptAnswers.ask()
   }
@@ -91,6 +96,11 @@ export class MemoryDialogs implements Dialogs {
   }
 
   previewImage(urls: string[], index: number, options: { loop?: boolean; indicator?: 'number' | 'none' } = {}): void {
-    this.records.previews.push({ urls: [...urls], index, loop: options.loop ?? true, indicator: options.indicator ?? 'number' })
+    this.records.previews.push({
+      urls: [...urls],
+      index,
+      loop: options.loop ?? true,
+      indicator: options.indicator ?? 'number',
+    })
   }
 }

@@ -46,11 +46,14 @@ describe('file system', () => {
     expect(await fs.readText('_doc/appcache.json')).toBe('[]')
   })
 
-  it.each(['_doc/../secret', '_doc/a/../../b', 'docs/a.txt', '/etc/passwd', ''])('refuses the path %j', async (path) => {
-    const fs = new MemoryFiles()
-    await expect(fs.write(path, 'x')).rejects.toThrow()
-    await expect(fs.readText(path)).rejects.toThrow()
-  })
+  it.each(['_doc/../secret', '_doc/a/../../b', 'docs/a.txt', '/etc/passwd', ''])(
+    'refuses the path %j',
+    async (path) => {
+      const fs = new MemoryFiles()
+      await expect(fs.write(path, 'x')).rejects.toThrow()
+      await expect(fs.readText(path)).rejects.toThrow()
+    },
+  )
 
   it('reports missing files and a file in the way of a folder', async () => {
     const fs = new MemoryFiles({ '_doc/a': 'file' })

@@ -71,7 +71,10 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     transfers: new MemoryTransfers(records, files, options.download, options.upload),
     dialogs: new MemoryDialogs(records),
     device: new MemoryDevice(records, options.device),
-    runtime: new MemoryRuntime(records, { ...options.runtime, launchArgs: options.launchArgs ?? options.runtime?.launchArgs }),
+    runtime: new MemoryRuntime(records, {
+      ...options.runtime,
+      launchArgs: options.launchArgs ?? options.runtime?.launchArgs,
+    }),
     push: new MemoryPush(records, options.pushClientId),
     auth: new MemoryAuth(records, options.auth),
     share: new MemoryShare(records),

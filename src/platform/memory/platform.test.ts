@@ -39,7 +39,10 @@ describe('memory platform', () => {
 
   it('answers HTTP through the handler, honouring delay and time-out with fake timers', async () => {
     vi.useFakeTimers()
-    const p = createMemoryPlatform({ http: routeHandler({ 'user-info': () => jsonReply({ userid: 5 }) }), httpDelay: 2000 })
+    const p = createMemoryPlatform({
+      http: routeHandler({ 'user-info': () => jsonReply({ userid: 5 }) }),
+      httpDelay: 2000,
+    })
     const results: unknown[] = []
     void p.http.send({ method: 'GET', url: '/kxapp/user-info', timeout: 10000 }).then((r) => results.push(r))
     void p.http.send({ method: 'POST', url: '/kxapp/nope', body: 'a=1', timeout: 10000 }).then((r) => results.push(r))
@@ -53,7 +56,10 @@ describe('memory platform', () => {
     ])
     expect(p.records.requests.map((r) => r.url)).toEqual(['/kxapp/user-info', '/kxapp/nope', '/kxapp/user-info'])
     // no handler: no network
-    expect(await createMemoryPlatform().http.send({ method: 'GET', url: '/x', timeout: 0 })).toEqual({ ok: false, failure: 'network' })
+    expect(await createMemoryPlatform().http.send({ method: 'GET', url: '/x', timeout: 0 })).toEqual({
+      ok: false,
+      failure: 'network',
+    })
   })
 
   it('refuses store writes the test makes fail, keeping the old value and the others', () => {

@@ -1,11 +1,5 @@
 /** What the in-memory platform was asked to do, for tests to check. */
-import type {
-  ActionSheetOptions,
-  DatePickOptions,
-  HttpRequest,
-  Orientation,
-  ShareMessage,
-} from '../types'
+import type { ActionSheetOptions, DatePickOptions, HttpRequest, Orientation, ShareMessage } from '../types'
 import type { MemoryAudioHandle } from './audio'
 
 export interface MemoryRecords {

@@ -3,7 +3,9 @@ import type { DownloadResult, FileSystem, TransferProgress, Transfers, UploadRes
 import { downloadTarget } from '../shared/paths'
 import type { MemoryRecords } from './records'
 
-export type DownloadHandler = (url: string) => { status: number; data?: string | Blob } | Promise<{ status: number; data?: string | Blob }>
+export type DownloadHandler = (
+  url: string,
+) => { status: number; data?: string | Blob } | Promise<{ status: number; data?: string | Blob }>
 export type UploadHandler = (
   url: string,
   file: string | null,

@@ -18,9 +18,17 @@ const signer = crypto.generateKeyPairSync('ed25519').privateKey
 const stranger = crypto.generateKeyPairSync('ed25519').privateKey
 const keys = parsePublicKeys(publicKeyText(signer))
 
-const file = (path: string, body: string, type = 'text/plain; charset=utf-8'): PackageFile => ({ path, data: Buffer.from(body), type })
-const BUILD = [file('index.html', '<html><head></head></html>', 'text/html; charset=utf-8'), file('assets/app-1.js', 'run()')]
-const pack = (files: PackageFile[] = BUILD, version = '1.3', key = signer) => new Uint8Array(signPackage(webPayload(version, files), key))
+const file = (path: string, body: string, type = 'text/plain; charset=utf-8'): PackageFile => ({
+  path,
+  data: Buffer.from(body),
+  type,
+})
+const BUILD = [
+  file('index.html', '<html><head></head></html>', 'text/html; charset=utf-8'),
+  file('assets/app-1.js', 'run()'),
+]
+const pack = (files: PackageFile[] = BUILD, version = '1.3', key = signer) =>
+  new Uint8Array(signPackage(webPayload(version, files), key))
 
 async function codeOf(p: Promise<unknown>): Promise<number | 'ok'> {
   try {
@@ -83,7 +91,9 @@ describe('package verification', () => {
   it('refuses a signed payload whose sizes do not add up or whose version is not a number', async () => {
     const payload = webPayload('1.3', BUILD)
     const longer = new Uint8Array(signPackage(Buffer.concat([payload, Buffer.from('!')]), signer))
-    expect(() => parseWebPayload(new Uint8Array(longer.subarray(HEADER_LENGTH + SIGNATURE_LENGTH)))).toThrow(PackageError)
+    expect(() => parseWebPayload(new Uint8Array(longer.subarray(HEADER_LENGTH + SIGNATURE_LENGTH)))).toThrow(
+      PackageError,
+    )
     const named = await verifyPackageBytes(pack(BUILD, 'latest'), keys)
     expect(() => parseWebPayload(named)).toThrow(expect.objectContaining({ code: PACKAGE_ERRORS.payload }))
   })

@@ -108,7 +108,10 @@ const asBuffer = (b: Uint8Array): ArrayBuffer => b.slice().buffer as ArrayBuffer
  * Checks that pkg is complete and signed by the maker; resolves with its payload, rejects
  * with a PackageError. A change of any byte, a cut-off file or another signer fails.
  */
-export async function verifyPackageBytes(pkg: Uint8Array, keys: readonly Uint8Array[] = pinnedPackageKeys()): Promise<Uint8Array> {
+export async function verifyPackageBytes(
+  pkg: Uint8Array,
+  keys: readonly Uint8Array[] = pinnedPackageKeys(),
+): Promise<Uint8Array> {
   if (!keys.length) throw new PackageError(PACKAGE_ERRORS.noKey, 'this build pins no package key')
   const envelope = readEnvelope(pkg)
   const subtle = globalThis.crypto?.subtle
@@ -204,8 +207,10 @@ export function parseWebPayload(payload: Uint8Array): WebPackage {
   for (const entry of m.files as { path?: unknown; size?: unknown; type?: unknown }[]) {
     if (!isSafePackagePath(entry?.path) || seen.has(entry.path)) fail(`bad file path ${String(entry?.path)}`)
     const size = entry.size
-    if (typeof size !== 'number' || !Number.isInteger(size) || size < 0 || at + size > payload.length) fail(`bad size of ${String(entry.path)}`)
-    const type = typeof entry.type === 'string' && CONTENT_TYPE.test(entry.type) ? entry.type : 'application/octet-stream'
+    if (typeof size !== 'number' || !Number.isInteger(size) || size < 0 || at + size > payload.length)
+      fail(`bad size of ${String(entry.path)}`)
+    const type =
+      typeof entry.type === 'string' && CONTENT_TYPE.test(entry.type) ? entry.type : 'application/octet-stream'
     const path = entry.path as string
     seen.add(path)
     files.push({ path, type, data: payload.subarray(at, at + (size as number)) })

@@ -2,10 +2,19 @@ import { describe, expect, it } from 'vitest'
 import { getTitle } from '@/core/theme'
 import type { UserRecord } from '@/core/types'
 import type { AppWindow, OpenOptions } from '@/platform/windows'
-import { createHomeActions, menuTarget, NO_RECORD_TOAST, RIGHTS_ALERT, showsSchoolMenu, type MenuEntry } from './actions'
+import {
+  createHomeActions,
+  menuTarget,
+  NO_RECORD_TOAST,
+  RIGHTS_ALERT,
+  showsSchoolMenu,
+  type MenuEntry,
+} from './actions'
 import type { ArticleCategory, MoocCourse, SchoolInfo } from './school'
 
-function setUp(options: { user?: UserRecord | null; store?: Record<string, unknown>; school?: SchoolInfo | null } = {}) {
+function setUp(
+  options: { user?: UserRecord | null; store?: Record<string, unknown>; school?: SchoolInfo | null } = {},
+) {
   const opened: Record<string, unknown>[] = []
   const direct: OpenOptions[] = []
   const toasts: string[] = []
@@ -107,11 +116,25 @@ describe('the six grids', () => {
   })
 
   it('reopen the newest book: EPUB through the launcher, page images in the full-screen reader', () => {
-    const epub = setUp({ store: { book_history: [{ itemid: 11, epubs: 1 }, { itemid: 12, epubs: 0 }] } })
+    const epub = setUp({
+      store: {
+        book_history: [
+          { itemid: 11, epubs: 1 },
+          { itemid: 12, epubs: 0 },
+        ],
+      },
+    })
     epub.actions.grid('gdf')
     expect(epub.resources).toEqual([[11, 'epub']])
 
-    const pages = setUp({ store: { book_history: [{ itemid: 12, epubs: '0' }, { itemid: 11, epubs: 1 }] } })
+    const pages = setUp({
+      store: {
+        book_history: [
+          { itemid: 12, epubs: '0' },
+          { itemid: 11, epubs: 1 },
+        ],
+      },
+    })
     pages.actions.grid('gdf')
     expect(pages.resources).toEqual([])
     expect(pages.fullscreen).toEqual([true])
@@ -142,7 +165,13 @@ describe('pages the home opens', () => {
   it('opens the school page for a member of a school, else the about text', () => {
     const member = setUp({ school: { schoolid: 1, schoolname: '青湖实验小学' } })
     member.actions.openSchool()
-    expect(member.opened).toEqual([{ url: 'html/my-schoolinfo', id: 'my-schoolinfo', extras: { schoolInfo: { schoolid: 1, schoolname: '青湖实验小学' } } }])
+    expect(member.opened).toEqual([
+      {
+        url: 'html/my-schoolinfo',
+        id: 'my-schoolinfo',
+        extras: { schoolInfo: { schoolid: 1, schoolname: '青湖实验小学' } },
+      },
+    ])
     const none = setUp({ user: { userschoolid: 0 } })
     none.actions.openSchool()
     expect(none.opened).toEqual([{ url: 'html/my-docs?page=about' }])
@@ -155,22 +184,47 @@ describe('pages the home opens', () => {
     h.actions.openCourse(h.courses[0]!)
     h.actions.openCategory(h.categories[0]!)
     h.actions.openArticle({
-      contentid: 101, contenttitle: '如何挑选<b>合适</b>的书', contentauthor: '王老师', contenthits: 12, contentinputtime: '2024-03-18',
-      contentthumb: '/t.jpg', catid: 1, catname: '阅读指导', contentdescribe: '摘要', contentlink: 'Magic Tree House',
+      contentid: 101,
+      contenttitle: '如何挑选<b>合适</b>的书',
+      contentauthor: '王老师',
+      contenthits: 12,
+      contentinputtime: '2024-03-18',
+      contentthumb: '/t.jpg',
+      catid: 1,
+      catname: '阅读指导',
+      contentdescribe: '摘要',
+      contentlink: 'Magic Tree House',
     })
     const [search, courses, course, category, article] = h.opened as Record<string, any>[]
     expect(search).toEqual({ url: 'html/books-search?m=pdfs', id: 'books-search' })
-    expect(courses).toMatchObject({ url: 'html/mooc-index', id: 'html/mooc-index', extras: { user: { userschoolid: 1 }, mooclist: h.courses } })
+    expect(courses).toMatchObject({
+      url: 'html/mooc-index',
+      id: 'html/mooc-index',
+      extras: { user: { userschoolid: 1 }, mooclist: h.courses },
+    })
     expect(courses!.styles.titleNView.titleText).toBe('精品课程')
     expect(course).toMatchObject({ url: 'html/mooc-detail', id: 'mooc-detail', extras: { moocInfo: h.courses[0] } })
     expect(course!.styles.titleNView.titleText).toBe('自然拼读 入门')
-    expect(category).toEqual({ url: 'html/articles-index?c=2&s=1', id: 'articles-index', extras: { catid: 2, schoolid: 1, catlist: h.categories } })
+    expect(category).toEqual({
+      url: 'html/articles-index?c=2&s=1',
+      id: 'articles-index',
+      extras: { catid: 2, schoolid: 1, catlist: h.categories },
+    })
     expect(article).toMatchObject({
       url: 'html/articles-detail',
       id: 'articles-detail',
       extras: {
-        schoolid: 1, itemid: 101, title: '如何挑选<b>合适</b>的书', author: '王老师', hits: 12, time: '2024-03-18', cover: '/t.jpg',
-        catid: 1, catname: '阅读指导', abstract: '摘要', link: 'Magic Tree House',
+        schoolid: 1,
+        itemid: 101,
+        title: '如何挑选<b>合适</b>的书',
+        author: '王老师',
+        hits: 12,
+        time: '2024-03-18',
+        cover: '/t.jpg',
+        catid: 1,
+        catname: '阅读指导',
+        abstract: '摘要',
+        link: 'Magic Tree House',
       },
     })
     expect(article!.styles.titleNView.titleText).toBe('如何挑选合适的书')

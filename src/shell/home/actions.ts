@@ -164,7 +164,11 @@ export function createHomeActions(deps: HomeActionDeps) {
     /** The school icon: the school page for a member of a school, else the about text. */
     openSchool(): void {
       if (Number(schoolIdOf(deps.user())) > 0) {
-        deps.openWindow({ url: 'html/my-schoolinfo', id: 'my-schoolinfo', extras: { schoolInfo: deps.schoolInfo() ?? {} } })
+        deps.openWindow({
+          url: 'html/my-schoolinfo',
+          id: 'my-schoolinfo',
+          extras: { schoolInfo: deps.schoolInfo() ?? {} },
+        })
       } else {
         deps.openWindow({ url: 'html/my-docs?page=about' })
       }

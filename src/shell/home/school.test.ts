@@ -34,7 +34,18 @@ function setUp(stored: Record<string, unknown> = {}): Harness {
 }
 
 const reply = (school: Record<string, unknown>, extra: Record<string, unknown> = {}) => ({
-  school: { schoolid: 1, schoolname: '青湖实验小学', schoolallowapp: 1, icon: '/i.png', logo: '/l.png', showlogo: 1, showmooc: 1, slides: ['/s1.jpg', '/s2.jpg'], slogan: '读好书', ...school },
+  school: {
+    schoolid: 1,
+    schoolname: '青湖实验小学',
+    schoolallowapp: 1,
+    icon: '/i.png',
+    logo: '/l.png',
+    showlogo: 1,
+    showmooc: 1,
+    slides: ['/s1.jpg', '/s2.jpg'],
+    slogan: '读好书',
+    ...school,
+  },
   content: [{ catid: 1, catname: '阅读指导', catitems: [{ contentid: 101, contenttitle: 'T' }] }],
   mooc: [{ catid: 7, catname: '课', catimg: 'files/mooc/7.jpg' }],
   ...extra,
@@ -55,7 +66,13 @@ describe('loading the school', () => {
     expect(h.posts.map((p) => [p.route, p.data])).toEqual([['school-info', { schoolid: 1 }]])
     // stored: the text "0" counts as set, the number 0 does not; missing pictures are the app's
     expect(v).toMatchObject({
-      schoolid: 1, icon: APP_ICON, logo: APP_LOGO, slides: ['/old.jpg'], slogan: '旧口号', showlogo: true, showmooc: false,
+      schoolid: 1,
+      icon: APP_ICON,
+      logo: APP_LOGO,
+      slides: ['/old.jpg'],
+      slogan: '旧口号',
+      showlogo: true,
+      showmooc: false,
     })
     expect(v.categories.map((c) => c.catid)).toEqual([9])
     expect(v.courses.map((c) => c.catimg)).toEqual(['/site/files/mooc/3.jpg'])
@@ -63,13 +80,22 @@ describe('loading the school', () => {
 
     h.posts[0]!.answer(reply({ showlogo: '0', icon: '' }))
     // the reply: only a value equal to 1 shows the logo; an empty icon is the app's
-    expect(v).toMatchObject({ icon: APP_ICON, logo: '/l.png', showlogo: false, showmooc: true, slides: ['/s1.jpg', '/s2.jpg'], slogan: '读好书' })
+    expect(v).toMatchObject({
+      icon: APP_ICON,
+      logo: '/l.png',
+      showlogo: false,
+      showmooc: true,
+      slides: ['/s1.jpg', '/s2.jpg'],
+      slogan: '读好书',
+    })
     expect(v.courses).toEqual([{ catid: 7, catname: '课', catimg: '/site/files/mooc/7.jpg' }])
     expect(v.categories.map((c) => c.catname)).toEqual(['阅读指导'])
     expect(h.store.get('school_mooc')).toEqual(v.courses)
     expect(h.store.get('school_info')).toMatchObject({ schoolid: 1, schoolname: '青湖实验小学' })
     expect(h.store.get('school_content')).toEqual(v.categories)
-    expect(h.events).toEqual([{ name: SCHOOL_INFO_EVENT, payload: { schoolInfo: h.store.get('school_info') }, id: MINE_TAB }])
+    expect(h.events).toEqual([
+      { name: SCHOOL_INFO_EVENT, payload: { schoolInfo: h.store.get('school_info') }, id: MINE_TAB },
+    ])
     expect(h.home.hasArticleList()).toBe(true)
   })
 
@@ -107,7 +133,13 @@ describe('loading the school', () => {
 
   it('shows the defaults before any load, with the stored seed school keeping the packaged slides', () => {
     const h = setUp({ school_info: { schoolid: 0 } })
-    expect(h.home.view).toMatchObject({ icon: APP_ICON, logo: APP_LOGO, showlogo: true, showmooc: true, slides: [...DEFAULT_SLIDES] })
+    expect(h.home.view).toMatchObject({
+      icon: APP_ICON,
+      logo: APP_LOGO,
+      showlogo: true,
+      showmooc: true,
+      slides: [...DEFAULT_SLIDES],
+    })
     h.home.loadSchool({ userschoolid: 0 })
     expect(h.home.view.slides).toEqual([...DEFAULT_SLIDES])
     expect(h.home.view.slogan).toBe('Read Every Day, Lead a Better Life !')

@@ -23,7 +23,11 @@ export const STORE_SCHOOL_MOOC = KEYS.schoolMooc
 export const APP_ICON = '/images/icon.png'
 export const APP_LOGO = '/images/logo.png'
 export const HEADER_PICTURE = '/images/header.jpg'
-export const DEFAULT_SLIDES: readonly string[] = ['/images/banner-1.jpg', '/images/banner-2.jpg', '/images/banner-3.jpg']
+export const DEFAULT_SLIDES: readonly string[] = [
+  '/images/banner-1.jpg',
+  '/images/banner-2.jpg',
+  '/images/banner-3.jpg',
+]
 export const DEFAULT_SLOGAN = 'Read Every Day, Lead a Better Life !'
 export { NO_COVER }
 
@@ -119,7 +123,6 @@ export function defaultView(): HomeView {
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
-
 /** A stored flag counts as set unless it is 0, empty text, false or missing ("0" is set). */
 export function isSet(value: unknown): boolean {
   return value !== 0 && value !== '' && value !== false && value !== null && value !== undefined
@@ -131,8 +134,10 @@ export function isOne(value: unknown): boolean {
 }
 
 const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : [])
-const picturesOf = (value: unknown): string[] => listOf<unknown>(value).filter((s): s is string => typeof s === 'string' && s !== '')
-const textOr = (value: unknown, fallback: string): string => (typeof value === 'string' && value !== '' ? value : fallback)
+const picturesOf = (value: unknown): string[] =>
+  listOf<unknown>(value).filter((s): s is string => typeof s === 'string' && s !== '')
+const textOr = (value: unknown, fallback: string): string =>
+  typeof value === 'string' && value !== '' ? value : fallback
 
 /** Shows what is stored: courses, categories and, when a school record is stored, its branding. */
 export function showStored(view: HomeView, stored: { info: unknown; content: unknown; mooc: unknown }): void {
@@ -160,7 +165,11 @@ export function absoluteCourses(mooc: unknown, ecsurl: string): MoocCourse[] {
  * Applies a `school-info` reply to the view; gives what is to be stored, or null when the
  * reply holds no school record (the view is then left as it was).
  */
-export function applyReply(view: HomeView, reply: unknown, ecsurl: string): { school: SchoolInfo; content: ArticleCategory[]; mooc: MoocCourse[] } | null {
+export function applyReply(
+  view: HomeView,
+  reply: unknown,
+  ecsurl: string,
+): { school: SchoolInfo; content: ArticleCategory[]; mooc: MoocCourse[] } | null {
   if (!isRecord(reply) || !isRecord(reply.school)) return null
   const school = reply.school as SchoolInfo
   const content = listOf<ArticleCategory>(reply.content)
@@ -176,7 +185,6 @@ export function applyReply(view: HomeView, reply: unknown, ecsurl: string): { sc
   view.courses = mooc
   return { school, content, mooc }
 }
-
 
 // ---------------------------------------------------------------- the loader
 

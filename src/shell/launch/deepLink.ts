@@ -41,10 +41,7 @@ export function parseDeepLink(text: string): DeepLink | null {
   return { page, query }
 }
 
-export type DeepLinkAction =
-  | { kind: 'book'; itemid: string }
-  | { kind: 'course'; catid: string }
-  | { kind: 'none' }
+export type DeepLinkAction = { kind: 'book'; itemid: string } | { kind: 'course'; catid: string } | { kind: 'none' }
 
 const ID = /^\d{1,12}$/
 

@@ -53,7 +53,9 @@ export function createStandInHomeTab(deps: StandInDeps | Post): HomeTab {
         if (!isRecord(reply)) return
         const school = isRecord(reply.school) ? reply.school : null
         const mooc = Array.isArray(reply.mooc)
-          ? reply.mooc.map((c) => (isRecord(c) && typeof c.catimg === 'string' ? { ...c, catimg: (d.ecsurl ?? '') + c.catimg } : c))
+          ? reply.mooc.map((c) =>
+              isRecord(c) && typeof c.catimg === 'string' ? { ...c, catimg: (d.ecsurl ?? '') + c.catimg } : c,
+            )
           : []
         d.store?.(KEYS.schoolMooc, mooc)
         if (school) d.store?.(KEYS.schoolInfo, school)

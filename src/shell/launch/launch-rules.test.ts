@@ -2,7 +2,15 @@ import { describe, expect, it, vi } from 'vitest'
 import type { PushMessage } from '@/platform/types'
 import { createBackPress, EXIT_TOAST } from './backPress'
 import { deepLinkAction, isOwnLaunchArg, parseDeepLink } from './deepLink'
-import { createPushProcessor, isAppPageAddress, isSilent, noticeAction, routePush, signedOutRecord, type PushNotice } from './push'
+import {
+  createPushProcessor,
+  isAppPageAddress,
+  isSilent,
+  noticeAction,
+  routePush,
+  signedOutRecord,
+  type PushNotice,
+} from './push'
 
 describe('back on the home tab', () => {
   function gate() {
@@ -13,8 +21,9 @@ describe('back on the home tab', () => {
     const press = createBackPress({ toast, quit, now: () => t, setTimer: (fn, ms) => timers.push({ at: t + ms, fn }) })
     const advance = (to: number) => {
       t = to
-      for (const timer of timers.splice(0)) if (timer.at <= to) timer.fn()
-      else timers.push(timer)
+      for (const timer of timers.splice(0))
+        if (timer.at <= to) timer.fn()
+        else timers.push(timer)
     }
     return { press, toast, quit, advance }
   }
@@ -56,7 +65,10 @@ describe('deep links', () => {
   })
 
   it('keeps a malformed escape as written', () => {
-    expect(parseDeepLink('quillmere://books-detail?id=5&q=%E0%A4%A')).toEqual({ page: 'books-detail', query: { id: '5', q: '%E0%A4%A' } })
+    expect(parseDeepLink('quillmere://books-detail?id=5&q=%E0%A4%A')).toEqual({
+      page: 'books-detail',
+      query: { id: '5', q: '%E0%A4%A' },
+    })
   })
 
   it.each([
@@ -114,7 +126,13 @@ describe('push messages', () => {
     expect(isAppPageAddress(address)).toBe(ok)
   })
 
-  const notice = (event: unknown, data?: unknown): PushNotice => ({ title: 't', descp: 'd', event, data, silent: false })
+  const notice = (event: unknown, data?: unknown): PushNotice => ({
+    title: 't',
+    descp: 'd',
+    event,
+    data,
+    silent: false,
+  })
   it('maps the notice events to actions', () => {
     expect(noticeAction(notice('warning'))).toEqual({ kind: 'warning' })
     expect(noticeAction(notice('open', 'html/my-index'))).toEqual({ kind: 'open', url: 'html/my-index' })
@@ -136,7 +154,13 @@ describe('push messages', () => {
     const h = processor('android', true)
     await h.p.proc(msg({ push: 'inner', event: 'open', data: 'my-index', silent: 'true' }))
     expect(h.confirm).toHaveBeenCalledWith('\n新消息\n\n', '通知', ['取消', '查看'])
-    expect(h.exec).toHaveBeenCalledWith({ title: '通知', descp: '新消息', event: 'open', data: 'my-index', silent: 'true' })
+    expect(h.exec).toHaveBeenCalledWith({
+      title: '通知',
+      descp: '新消息',
+      event: 'open',
+      data: 'my-index',
+      silent: 'true',
+    })
     const cancel = processor('android', true, 0)
     await cancel.p.proc(msg('{"push":"inner","event":"open","data":"my-index"}'))
     expect(cancel.exec).not.toHaveBeenCalled()
@@ -169,8 +193,13 @@ describe('push messages', () => {
   })
 
   it('signs out with login 0 and no token, keeping the rest', () => {
-    expect(signedOutRecord({ userid: 5, username: 'a', login: 1, token: 'secret', userlevel: 2 }))
-      .toEqual({ userid: 5, username: 'a', login: 0, token: '', userlevel: 2 })
+    expect(signedOutRecord({ userid: 5, username: 'a', login: 1, token: 'secret', userlevel: 2 })).toEqual({
+      userid: 5,
+      username: 'a',
+      login: 0,
+      token: '',
+      userlevel: 2,
+    })
   })
 })
 
@@ -195,7 +224,11 @@ describe('stand-in home tab', () => {
     expect(home.hasArticleList()).toBe(false)
     answer({ school: { schoolname: 'S' }, content: [], mooc: [{ catid: 1, catimg: 'files/c.jpg' }] })
     expect(home.hasArticleList()).toBe(true)
-    expect(stored).toEqual({ school_info: { schoolname: 'S' }, school_content: [], school_mooc: [{ catid: 1, catimg: '/site/files/c.jpg' }] })
+    expect(stored).toEqual({
+      school_info: { schoolname: 'S' },
+      school_content: [],
+      school_mooc: [{ catid: 1, catimg: '/site/files/c.jpg' }],
+    })
     expect(sent).toEqual([['html/my-index', 'schoolInfo', { schoolInfo: { schoolname: 'S' } }]])
     home.loadSchool(null)
     expect(posted[1]).toEqual(['school-info', { schoolid: 0 }])

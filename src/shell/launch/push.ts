@@ -96,17 +96,16 @@ export function isAppPageAddress(address: unknown): address is string {
 }
 
 export type NoticeAction =
-  | { kind: 'warning' }
-  | { kind: 'open'; url: string }
-  | { kind: 'logout' }
-  | { kind: 'none'; reason?: string }
+  { kind: 'warning' } | { kind: 'open'; url: string } | { kind: 'logout' } | { kind: 'none'; reason?: string }
 
 export function noticeAction(notice: PushNotice): NoticeAction {
   switch (notice.event) {
     case 'warning':
       return { kind: 'warning' }
     case 'open':
-      return isAppPageAddress(notice.data) ? { kind: 'open', url: notice.data } : { kind: 'none', reason: 'not an app page' }
+      return isAppPageAddress(notice.data)
+        ? { kind: 'open', url: notice.data }
+        : { kind: 'none', reason: 'not an app page' }
     case 'logout':
       return { kind: 'logout' }
     default:
@@ -151,7 +150,11 @@ export function createPushProcessor(deps: PushHandlerDeps) {
       case 'local': {
         // a tap on the local notification comes back as `outer` and acts at once
         const local = { ...payload, push: 'outer' }
-        deps.createLocal(notice.descp, JSON.stringify(local), typeof payload.title === 'string' ? payload.title : undefined)
+        deps.createLocal(
+          notice.descp,
+          JSON.stringify(local),
+          typeof payload.title === 'string' ? payload.title : undefined,
+        )
         return Promise.resolve()
       }
       case 'check':

@@ -12,7 +12,15 @@ let platform: MemoryPlatform
 let launch: Launch
 let win: ManagedWindow
 
-const SIGNED_IN = { login: 1, userid: 5, username: 'pupil1', usergroupid: 4, userlevel: 2, userschoolid: 3, token: 'secret' }
+const SIGNED_IN = {
+  login: 1,
+  userid: 5,
+  username: 'pupil1',
+  usergroupid: 4,
+  userlevel: 2,
+  userschoolid: 3,
+  token: 'secret',
+}
 
 interface StartOptions {
   store?: Record<string, unknown>
@@ -55,7 +63,8 @@ const stored = (key: string) => {
   const text = platform.store.get(key)
   return text === null ? null : JSON.parse(text)
 }
-const posted = (route: string): HttpRequest[] => platform.records.requests.filter((r) => r.url.endsWith(`/${route}`) || r.url.includes(`/${route}?`))
+const posted = (route: string): HttpRequest[] =>
+  platform.records.requests.filter((r) => r.url.endsWith(`/${route}`) || r.url.includes(`/${route}?`))
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => {
@@ -72,7 +81,9 @@ describe('start-up', () => {
     expect(signIn.styles.zindex).toBe(1000)
     expect(signIn.isVisible()).toBe(true)
     expect(wm.top()).toBe(signIn)
-    const tabs = ['html/books-index', 'html/books-audio', 'html/reading-index', 'html/my-index'].map((id) => wm.getById(id)!)
+    const tabs = ['html/books-index', 'html/books-audio', 'html/reading-index', 'html/my-index'].map((id) =>
+      wm.getById(id)!,
+    )
     expect(tabs.every((t) => t && !t.isVisible())).toBe(true)
     const detail = wm.getById('books-detail')!
     expect(detail.isVisible()).toBe(false)
@@ -177,7 +188,10 @@ describe('deep links', () => {
     // called again while running: the same window gets the new book
     platform.runtime.reopen('quillmere://books-detail?id=456')
     await vi.advanceTimersByTimeAsync(600)
-    expect(got).toEqual([{ bookInfo: { itemid: '123' }, verbose: true }, { bookInfo: { itemid: '456' }, verbose: true }])
+    expect(got).toEqual([
+      { bookInfo: { itemid: '123' }, verbose: true },
+      { bookInfo: { itemid: '456' }, verbose: true },
+    ])
     expect(wm.all().filter((w) => w.id === 'books-detail')).toHaveLength(1)
   })
 
@@ -206,7 +220,9 @@ describe('push messages', () => {
     const wm = start({ store: { user_data: SIGNED_IN } })
     await vi.advanceTimersByTimeAsync(0)
     platform.push.deliver({ title: '提示', content: '账号已在别处登录', payload: { push: 'inner', event: 'logout' } })
-    expect(platform.records.confirms).toEqual([{ message: '\n账号已在别处登录\n\n', title: '提示', buttons: ['取消', '查看'] }])
+    expect(platform.records.confirms).toEqual([
+      { message: '\n账号已在别处登录\n\n', title: '提示', buttons: ['取消', '查看'] },
+    ])
     platform.dialogs.answerConfirm(1)
     await vi.advanceTimersByTimeAsync(0)
     expect(stored('user_data')).toEqual({ ...SIGNED_IN, login: 0, token: '' })
@@ -214,14 +230,23 @@ describe('push messages', () => {
     expect(wm.getById('aboard')).not.toBeNull()
   })
 
-  it('open: opens only the app\'s own pages', async () => {
+  it("open: opens only the app's own pages", async () => {
     const wm = start({ store: { user_data: SIGNED_IN } })
     await vi.advanceTimersByTimeAsync(0)
-    platform.push.deliver({ title: 't', content: 'c', payload: JSON.stringify({ push: 'outer', event: 'open', data: 'https://evil.example' }) })
+    platform.push.deliver({
+      title: 't',
+      content: 'c',
+      payload: JSON.stringify({ push: 'outer', event: 'open', data: 'https://evil.example' }),
+    })
     platform.push.click({ title: 't', content: 'c', payload: { push: 'outer', event: 'open', data: 'message-index' } })
     await vi.advanceTimersByTimeAsync(0)
     expect(wm.all().map((w) => w.id)).toContain('message-index')
-    expect(wm.all().map((w) => w.id).some((id) => id.includes('evil'))).toBe(false)
+    expect(
+      wm
+        .all()
+        .map((w) => w.id)
+        .some((id) => id.includes('evil')),
+    ).toBe(false)
   })
 
   it('follows pause and resume in isAppActive; a smart message in the background becomes a local notification', async () => {
@@ -229,7 +254,11 @@ describe('push messages', () => {
     await vi.advanceTimersByTimeAsync(0)
     platform.runtime.pause()
     expect(platform.store.get('isAppActive')).toBe('false')
-    platform.push.deliver({ title: 't', content: '新书上架', payload: { push: 'smart', event: 'warning', title: '通知' } })
+    platform.push.deliver({
+      title: 't',
+      content: '新书上架',
+      payload: { push: 'smart', event: 'warning', title: '通知' },
+    })
     expect(platform.records.notifications).toHaveLength(1)
     expect(platform.records.notifications[0]).toMatchObject({ content: '新书上架', title: '通知' })
     platform.runtime.resume()

@@ -138,7 +138,9 @@ export class Launch {
     device.setStatusBarStyle('light')
     device.lockOrientation('portrait')
 
-    const topBar = win.getOverlay(TOP_BAR_ID) ?? win.createOverlay(TOP_BAR_ID, { top: '0px', height: `${STATUS_BAR_HEIGHT}px`, backgroundColor: TOP_BAR_COLOR })
+    const topBar =
+      win.getOverlay(TOP_BAR_ID) ??
+      win.createOverlay(TOP_BAR_ID, { top: '0px', height: `${STATUS_BAR_HEIGHT}px`, backgroundColor: TOP_BAR_COLOR })
     topBar.show()
 
     if (!signedIn(this.user)) this.openSignIn()
@@ -166,7 +168,9 @@ export class Launch {
     void this.startPush()
 
     if (device.os() === 'ios') {
-      this.offs.push(device.onDarkModeChange((dark) => this.timer(() => setTheme(dark ? 'dark' : 'light'), THEME_DELAY_MS)))
+      this.offs.push(
+        device.onDarkModeChange((dark) => this.timer(() => setTheme(dark ? 'dark' : 'light'), THEME_DELAY_MS)),
+      )
     } else if (isOldSystem(systemVersion(device))) {
       // start-up goes on after the warning
       void dialogs.alert(OLD_SYSTEM_ALERT)
@@ -193,7 +197,9 @@ export class Launch {
   buildTabBar(): TabBar {
     if (this.tabBar) return this.tabBar
     const { win, platform } = this.env
-    const overlay = win.getOverlay(TAB_BAR_ID) ?? win.createOverlay(TAB_BAR_ID, { bottom: '0px', height: `${TAB_BAR_HEIGHT}px`, backgroundColor: '#fff' })
+    const overlay =
+      win.getOverlay(TAB_BAR_ID) ??
+      win.createOverlay(TAB_BAR_ID, { bottom: '0px', height: `${TAB_BAR_HEIGHT}px`, backgroundColor: '#fff' })
     const bar = new TabBar(this.wm, win, overlay, { ACTIVE_COLOR: TOP_BAR_COLOR, NORMAL_COLOR: '#808080' })
     bar.drawBar()
     for (const tab of bar.initSubpage()) {

@@ -41,7 +41,8 @@ function setUp() {
   return { wm, launch, overlay, bar, tabs, fired }
 }
 
-const colourOf = (overlay: MemoryOverlay, id: string) => (overlay.items.find((i) => i.id === id) as { color: string }).color
+const colourOf = (overlay: MemoryOverlay, id: string) =>
+  (overlay.items.find((i) => i.id === id) as { color: string }).color
 
 describe('TabBar', () => {
   it('creates the four tab windows once, hidden, inside the launch window above the bar', () => {
@@ -59,8 +60,11 @@ describe('TabBar', () => {
     expect(bar.tap(10, 375)).toBeNull() // home is active already
     expect(bar.tap(100, 375)).toBe(1)
     expect(wm.top()).toBe(tabs[0])
-    expect([colourOf(overlay, 'booksIcon'), colourOf(overlay, 'booksText'), colourOf(overlay, 'indexIcon')])
-      .toEqual(['#1fa09b', '#1fa09b', '#808080'])
+    expect([colourOf(overlay, 'booksIcon'), colourOf(overlay, 'booksText'), colourOf(overlay, 'indexIcon')]).toEqual([
+      '#1fa09b',
+      '#1fa09b',
+      '#808080',
+    ])
     expect(bar.tap(120, 375)).toBeNull()
     expect(bar.tap(200, 375)).toBe(2)
     expect([tabs[0]!.isVisible(), tabs[1]!.isVisible()]).toEqual([false, true])

@@ -53,7 +53,14 @@ export function slotItems(active: number, activeColor: string, normalColor: stri
     const color = i === active ? activeColor : normalColor
     const left = `${i * 20}%`
     items.push(
-      { tag: 'icon', id: slot.iconId, name: slot.icon, color, size: 24, position: { top: '4px', left, width: '20%', height: '24px' } },
+      {
+        tag: 'icon',
+        id: slot.iconId,
+        name: slot.icon,
+        color,
+        size: 24,
+        position: { top: '4px', left, width: '20%', height: '24px' },
+      },
       {
         tag: 'font',
         id: slot.textId,
@@ -131,7 +138,12 @@ export class TabBar {
   /** The whole bar: the top line, then every slot. */
   drawBar(): void {
     this.overlay.draw([
-      { tag: 'rect', id: 'tabBorder', color: TAB_BORDER_COLOR, position: { top: '0px', left: '0px', width: '100%', height: '1px' } },
+      {
+        tag: 'rect',
+        id: 'tabBorder',
+        color: TAB_BORDER_COLOR,
+        position: { top: '0px', left: '0px', width: '100%', height: '1px' },
+      },
     ])
     this.toggleNview(this.activeSlot)
   }

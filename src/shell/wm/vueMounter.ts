@@ -18,8 +18,7 @@ export class VuePageMounter implements PageMounter {
     const Host = defineComponent({
       name: 'PageHost',
       setup() {
-        return () =>
-          h('div', { class: ['qm-page', win.rootClass].filter(Boolean) }, page.value ? [h(page.value)] : [])
+        return () => h('div', { class: ['qm-page', win.rootClass].filter(Boolean) }, page.value ? [h(page.value)] : [])
       },
     })
     const app = createApp(Host)

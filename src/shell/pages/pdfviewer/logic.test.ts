@@ -3,7 +3,10 @@ import { fitScale, viewerFile } from './logic'
 
 describe('viewerFile', () => {
   it.each([
-    ['pdfviewer?file=' + encodeURIComponent('http://127.0.0.1:8787/oss/media/pdf/a.pdf'), 'http://127.0.0.1:8787/oss/media/pdf/a.pdf'],
+    [
+      'pdfviewer?file=' + encodeURIComponent('http://127.0.0.1:8787/oss/media/pdf/a.pdf'),
+      'http://127.0.0.1:8787/oss/media/pdf/a.pdf',
+    ],
     ['pdfviewer?file=' + encodeURIComponent('https://files.example/a b.pdf'), 'https://files.example/a%20b.pdf'],
     ['pdfviewer?file=%2Foss%2Fmedia%2Fpdf%2Fa.pdf', '/oss/media/pdf/a.pdf'],
     ['pdfviewer?file=' + encodeURIComponent('javascript:alert(1)'), null],
