@@ -6,6 +6,7 @@ import type { Db } from '../db'
 import type { UserRow } from '../users'
 import { bookExtras, sharedCatalogue, type BookRecord } from './catalogue'
 import { seedSchoolContent } from './school-content'
+import { seedSpeaking } from './speaking'
 
 export const DEFAULT_DEMO_PASSWORD = 'demo1234'
 export const DEMO_SCHOOL_ID = 1
@@ -179,5 +180,6 @@ export async function seedDemoData(db: Db, password = DEFAULT_DEMO_PASSWORD): Pr
     seedUsers(db, hashes)
     seedBooks(db, books)
     seedTested(db, books)
+    seedSpeaking(db, DEMO_SCHOOL_ID, 10001, 10002)
   })()
 }

@@ -3,6 +3,8 @@ import type { RouteModule } from '../registry'
 import accountAuthRoutes from './account-auth'
 import booksRoutes from './books'
 import booksFilesRoutes from './books-files'
+import coursewareRoutes from './courseware'
+import homeworkSubmitRoutes from './homework-submit'
 import profileRoutes from './profile'
 import myRoutes from './my'
 import pushRoutes from './push'
@@ -22,4 +24,6 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   profileRoutes,
   schoolRoutes,
   updaterRoutes,
+  coursewareRoutes,
+  homeworkSubmitRoutes,
 ]
