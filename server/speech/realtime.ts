@@ -5,7 +5,7 @@
 // per utterance, {"type":"end"} when the client stops, after SILENCE_SECONDS of silence or
 // at MAX_SECONDS, and {"type":"error","code":3001,"msg"} when recognition is unavailable.
 // A start without text (a device probe) only starts: nothing is recognised.
-import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process'
+import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -17,6 +17,7 @@ import { registerSocketPath } from '../ws'
 import { decoderArgs, dictionaryWords, SAMPLE_RATE, slideGrammar } from './recogniser'
 import { FRAME, frameLevel, NoiseBand, SPEECH_LEVEL } from './signal'
 import { slideWords } from './text'
+import { runTool } from './tools'
 
 export const RASR_PATH = '/ext/rasr/'
 export const START_TIMEOUT_MS = 2000
@@ -51,10 +52,12 @@ class RealtimeSession {
   private audioSeconds = 0
   private lastSpeech = 0
   private speechSincePartial = 0
+  private heardSinceFinal = false
   private utterance: Int16Array[] = []
   private utteranceSamples = 0
   private partialRunning = false
-  private decoder: ChildProcessWithoutNullStreams | undefined
+  private decoder: ChildProcess | undefined
+  private audio: fs.WriteStream | undefined
   private decoderDone: Promise<void> | undefined
   private dir: string | undefined
   private grammarFile: string | undefined
@@ -143,20 +146,26 @@ class RealtimeSession {
     this.grammarFile = path.join(this.dir, 'slide.gram')
     await fs.promises.writeFile(this.grammarFile, slideGrammar(words))
     if (this.closed || this.finished) return this.cleanUp()
-    this.startDecoder()
+    await this.startDecoder()
   }
 
-  private startDecoder(): void {
+  /**
+   * The decoder reads the audio from a named pipe in the session's folder: a child's
+   * standard input from Node is a socket, which the decoder cannot open as a file.
+   */
+  private async startDecoder(): Promise<void> {
     const tools = this.app.speech.tools
     if (!tools || !this.dir || !this.grammarFile) return
-    const child = spawn(
-      tools.pocketsphinx,
-      [...decoderArgs(tools), '-jsgf', this.grammarFile, '-infile', '/dev/stdin'],
-      { cwd: this.dir, stdio: ['pipe', 'pipe', 'pipe'] },
-    )
+    const fifo = path.join(this.dir, 'audio.pipe')
+    await runTool('mkfifo', ['-m', '600', fifo], { cwd: this.dir, timeoutMs: 5000 })
+    if (this.closed || this.finished) return this.cleanUp()
+    const child = spawn(tools.pocketsphinx, [...decoderArgs(tools), '-jsgf', this.grammarFile, '-infile', fifo], {
+      cwd: this.dir,
+      stdio: ['ignore', 'pipe', 'ignore'],
+    })
     this.decoder = child
-    child.stdin.on('error', () => undefined)
-    child.stderr.resume()
+    this.audio = fs.createWriteStream(fifo)
+    this.audio.on('error', () => undefined)
     child.stdout.on('data', (chunk: Buffer) => {
       const lines = (this.stdoutRest + chunk.toString()).split('\n')
       this.stdoutRest = lines.pop() ?? ''
@@ -166,6 +175,7 @@ class RealtimeSession {
       child.on('close', () => {
         this.onFinal(this.stdoutRest)
         this.stdoutRest = ''
+        this.audio?.destroy()
         resolve()
       })
       child.on('error', () => resolve())
@@ -175,6 +185,9 @@ class RealtimeSession {
   private onFinal(line: string): void {
     const text = line.trim()
     if (!text) return
+    // the decoder can hear words in the noise band alone: only speech makes an utterance
+    if (!this.heardSinceFinal) return
+    this.heardSinceFinal = false
     this.utterance = []
     this.utteranceSamples = 0
     this.send({ type: 'final', text })
@@ -191,6 +204,7 @@ class RealtimeSession {
       this.audioSeconds += seconds
       if (frameLevel(pcm, i) > SPEECH_LEVEL) {
         this.lastSpeech = this.audioSeconds
+        this.heardSinceFinal = true
         this.speechSincePartial += seconds
       }
     }
@@ -198,9 +212,9 @@ class RealtimeSession {
       void this.finish()
       return
     }
-    if (this.listenOnly || !this.decoder) return
+    if (this.listenOnly || !this.audio) return
     this.noise.fill(pcm)
-    this.decoder.stdin.write(Buffer.from(pcm.buffer, pcm.byteOffset, pcm.byteLength))
+    this.audio.write(Buffer.from(pcm.buffer, pcm.byteOffset, pcm.byteLength))
     this.utterance.push(pcm)
     this.utteranceSamples += pcm.length
     while (this.utteranceSamples > PARTIAL_WINDOW_SECONDS * SAMPLE_RATE && this.utterance.length > 1) {
@@ -251,7 +265,7 @@ class RealtimeSession {
     clearTimeout(this.wallTimer)
     const decoder = this.decoder
     if (decoder && this.decoderDone) {
-      decoder.stdin.end()
+      this.audio?.end()
       const timer = setTimeout(() => decoder.kill('SIGKILL'), FINISH_TIMEOUT_MS)
       await this.decoderDone
       clearTimeout(timer)
