@@ -2,14 +2,13 @@ import { walkAmrFrames } from '../../src/platform/shared/amr'
 import { lastLoadedSlides } from '../speech/service'
 import { MAX_SPEECH_SECONDS } from '../speech/recogniser'
 import { asrTokenUser } from '../speech/tokens'
+import { isBase64 } from '../validate'
 import type { StandIn } from './types'
 
 /** Reply of a refused or failed recognition: an error number, never a result. */
 function refusal(err_no: number, err_msg: string): Record<string, unknown> {
   return { err_no, err_msg, sn: 'standin' }
 }
-
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/
 
 /**
  * Cloud speech recogniser: POST JSON {dev_pid, format "amr", rate "8000", token, cuid,
@@ -33,7 +32,7 @@ export const asrStandIn: StandIn = {
     if (typeof f.speech !== 'string' || f.speech === '' || !Number.isInteger(len) || len <= 0) {
       return refusal(3300, 'speech and len are required')
     }
-    if (!BASE64.test(f.speech)) return refusal(3300, 'speech is not base64')
+    if (!isBase64(f.speech)) return refusal(3300, 'speech is not base64')
     const bytes = Buffer.from(f.speech, 'base64')
     if (bytes.length !== len) return refusal(3300, 'len does not match the speech')
     const walk = walkAmrFrames(bytes)

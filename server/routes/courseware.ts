@@ -4,21 +4,13 @@
 //   api-baidutoken      {user}      {access_token, expires_in}
 import { authenticate } from '../auth'
 import type { Db } from '../db'
+import type { CoursewareRow } from '../demo/courseware'
 import { notFound } from '../http'
 import type { RouteModule } from '../registry'
 import { issueAsrToken, TOKEN_LIFETIME } from '../speech/tokens'
 
-interface CoursewareDbRow {
-  cw_id: number
-  cw_type: string
-  cw_title: string
-  cw_thumb: string
-  cw_describe: string
-  cw_text: string
-  cw_pages: string
-  cw_timeline: string
-  cw_files: string
-}
+/** A courseware row as stored: the lists as JSON text. */
+type CoursewareDbRow = Omit<CoursewareRow, 'cw_pages' | 'cw_files'> & { cw_pages: string; cw_files: string }
 
 /** The record as the app reads it; undefined for an unknown id. */
 export function coursewareRecord(db: Db, id: number): Record<string, unknown> | undefined {

@@ -13,11 +13,10 @@ import type { Db } from '../db'
 import { badRequest } from '../http'
 import type { RouteModule } from '../registry'
 import type { UserRow } from '../users'
-import { Input, isRecord } from '../validate'
+import { Input, isBase64, isRecord } from '../validate'
 
 export const MAX_WORK_SECONDS = 600
 const DAY = 86400
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/
 const KEY = /^[A-Za-z0-9_-]{8,64}$/
 
 const round = (n: number): number => Math.floor(n + 0.5)
@@ -101,7 +100,7 @@ function checkWork(db: Db, user: UserRow, input: Input, now: number): CheckedWor
 
   // the recording and where each slide ends in it
   const fileText = input.string('us_file', { max: 20 * 1024 * 1024 }).replace(/\s+/g, '')
-  if (!BASE64.test(fileText)) throw badRequest('us_file: not base64')
+  if (!isBase64(fileText)) throw badRequest('us_file: not base64')
   const recording = Buffer.from(fileText, 'base64')
   const walk = walkAmrFrames(recording)
   if (!walk || walk.frames === 0) throw badRequest('us_file: not an AMR-NB recording')
