@@ -58,11 +58,11 @@ function start(session: Session, running: RunningServer, text: string, token?: s
   session.socket.send(JSON.stringify({ type: 'start', user, lang: 'en-us', text }))
 }
 
-/** Sends PCM in 100 ms pieces, four times faster than it plays. */
-async function stream(session: Session, pcm: Buffer): Promise<void> {
+/** Sends PCM in 100 ms pieces, as fast as it plays (`pace` 1) or faster. */
+async function stream(session: Session, pcm: Buffer, pace = 4): Promise<void> {
   for (let at = 0; at < pcm.length; at += 3200) {
     session.socket.send(pcm.subarray(at, at + 3200))
-    await new Promise((resolve) => setTimeout(resolve, 25))
+    await new Promise((resolve) => setTimeout(resolve, 100 / pace))
   }
 }
 
@@ -73,16 +73,17 @@ describe('real-time recogniser', () => {
     const running = await server()
     const session = await connect(running)
     start(session, running, slide)
-    await stream(session, readingPcm('exact'))
+    await stream(session, readingPcm('exact'), 1)
     await stream(session, Buffer.alloc(64_000)) // a pause of two seconds ends the utterance
     const final = await session.next('final')
     session.socket.send(JSON.stringify({ type: 'stop' }))
     await session.next('end')
-    expect(session.events.some((e) => e.type === 'partial' && String(e.text).startsWith('he likes'))).toBe(true)
+    const types = session.events.map((e) => e.type)
+    const partial = session.events.find((e) => e.type === 'partial')
+    expect(types.indexOf('partial')).toBeGreaterThanOrEqual(0)
+    expect(types.indexOf('partial')).toBeLessThan(types.indexOf('final'))
+    expect(String(partial?.text).split(' ')[0]).toBe('he')
     expect(String(final.text)).toMatch(/^he likes to play .*park every day$/)
-    expect(session.events.map((e) => e.type).indexOf('partial')).toBeLessThan(
-      session.events.map((e) => e.type).indexOf('final'),
-    )
     expect((await session.closed).code).toBe(1000)
   })
 

@@ -58,6 +58,7 @@ class RealtimeSession {
   private partialRunning = false
   private decoder: ChildProcess | undefined
   private audio: fs.WriteStream | undefined
+  private pending: Buffer[] = []
   private decoderDone: Promise<void> | undefined
   private dir: string | undefined
   private grammarFile: string | undefined
@@ -140,6 +141,8 @@ class RealtimeSession {
     const words = slideWords(text).filter((w) => dictionary.has(w))
     if (words.length === 0) {
       this.listenOnly = true
+      this.pending = []
+      this.utterance = []
       return
     }
     this.dir = await fs.promises.mkdtemp(path.join(os.tmpdir(), 'qm-rasr-'))
@@ -166,6 +169,7 @@ class RealtimeSession {
     this.decoder = child
     this.audio = fs.createWriteStream(fifo)
     this.audio.on('error', () => undefined)
+    for (const bytes of this.pending.splice(0)) this.audio.write(bytes)
     child.stdout.on('data', (chunk: Buffer) => {
       const lines = (this.stdoutRest + chunk.toString()).split('\n')
       this.stdoutRest = lines.pop() ?? ''
@@ -212,15 +216,18 @@ class RealtimeSession {
       void this.finish()
       return
     }
-    if (this.listenOnly || !this.audio) return
+    if (this.listenOnly) return
     this.noise.fill(pcm)
-    this.audio.write(Buffer.from(pcm.buffer, pcm.byteOffset, pcm.byteLength))
+    const bytes = Buffer.from(pcm.buffer, pcm.byteOffset, pcm.byteLength)
+    // audio that comes while the decoder starts waits for it
+    if (this.audio) this.audio.write(bytes)
+    else this.pending.push(bytes)
     this.utterance.push(pcm)
     this.utteranceSamples += pcm.length
     while (this.utteranceSamples > PARTIAL_WINDOW_SECONDS * SAMPLE_RATE && this.utterance.length > 1) {
       this.utteranceSamples -= (this.utterance.shift() as Int16Array).length
     }
-    if (this.speechSincePartial >= 1 && !this.partialRunning) void this.partial()
+    if (this.speechSincePartial >= 1 && !this.partialRunning && this.grammarFile) void this.partial()
   }
 
   /** Recognises the running utterance so far and sends it as a partial result. */
