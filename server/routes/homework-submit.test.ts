@@ -95,6 +95,21 @@ describe('homework-submit', () => {
     expect(fs.readdirSync(path.join(app.config.dataDir, 'site', 'files', 'works', '10002'))).toHaveLength(1)
   })
 
+  it('takes the older editions’ form: no slide indexes, a total without fluency, a short key', async () => {
+    const app = await testServer()
+    const body = submission(
+      PUPIL1,
+      issueToken(app.db, PUPIL1),
+      { us_key: 'k-1' },
+      { myvalue: '85,40,100,34', score: 34 },
+    )
+    const data = JSON.parse(body.us_data) as Record<string, unknown>
+    delete data.pageindexes
+    const res = await submit(app, { ...body, us_data: data })
+    expect(res.statusCode).toBe(200)
+    expect(app.db.prepare('SELECT us_score FROM works').get()).toEqual({ us_score: 34 })
+  })
+
   it('takes a practice reading and a contest reading of the pupil’s school', async () => {
     const app = await testServer()
     const token = issueToken(app.db, PUPIL1)

@@ -17,7 +17,7 @@ import { Input, isBase64, isRecord } from '../validate'
 
 export const MAX_WORK_SECONDS = 600
 const DAY = 86400
-const KEY = /^[A-Za-z0-9_-]{8,64}$/
+const KEY = /^[A-Za-z0-9_-]{1,100}$/
 
 const round = (n: number): number => Math.floor(n + 0.5)
 
@@ -107,16 +107,19 @@ function checkWork(db: Db, user: UserRow, input: Input, now: number): CheckedWor
   if (walk.duration > MAX_WORK_SECONDS) throw badRequest(`us_file: longer than ${MAX_WORK_SECONDS} s`)
   const timeline = numberList(data.optString('timeline', '', { allowEmpty: true }))
   const pages = data.optString('pages', '', { allowEmpty: true, max: 100_000 })
-  const indexes = numberList(data.optString('pageindexes', '', { allowEmpty: true }))
+  // the older editions of the slide page send no slide indexes
+  const indexes = data.has('pageindexes')
+    ? numberList(data.optString('pageindexes', '', { allowEmpty: true }))
+    : undefined
   if (!timeline || timeline.length === 0) throw badRequest('us_data[timeline]: one end time per joined slide')
   if (timeline.some((t, i) => t <= 0 || (i > 0 && t < (timeline[i - 1] as number)))) {
     throw badRequest('us_data[timeline]: end times must grow')
   }
   if (pages.split(',').length !== timeline.length) throw badRequest('us_data[pages]: one picture per end time')
   if (
-    !indexes ||
-    indexes.length !== timeline.length ||
-    indexes.some(
+    indexes === null ||
+    (indexes !== undefined && indexes.length !== timeline.length) ||
+    indexes?.some(
       (k, i) => !Number.isInteger(k) || k < 0 || k >= courseware.slides || (i > 0 && k <= (indexes[i - 1] as number)),
     )
   ) {
@@ -145,8 +148,10 @@ function checkWork(db: Db, user: UserRow, input: Input, now: number): CheckedWor
       number,
       number,
     ]
-    const expected = Math.min(100, round((accuracy * completeness) / 100) + round(fluency / 10))
-    if (sum !== expected) throw badRequest(`us_data[myvalue]: the total should be ${expected}`)
+    // accuracy × completeness plus a tenth of the fluency; the older editions leave the fluency out
+    const product = round((accuracy * completeness) / 100)
+    const expected = Math.min(100, product + round(fluency / 10))
+    if (sum !== expected && sum !== product) throw badRequest(`us_data[myvalue]: the total should be ${expected}`)
     if (total !== sum) throw badRequest('us_data[score]: differs from the total')
   } else if (total !== 0) throw badRequest('us_data[score]: 0 without the four values')
 
@@ -166,8 +171,8 @@ const homeworkSubmitRoutes: RouteModule = (r) => {
   r.route(
     'homework-submit',
     ({ db, input, user, config }) => {
-      const key = input.optString('us_key', '', { max: 64 })
-      if (key !== '' && !KEY.test(key)) throw badRequest('us_key: 8 to 64 letters, digits, - or _')
+      const key = input.optString('us_key', '', { max: 100 })
+      if (key !== '' && !KEY.test(key)) throw badRequest('us_key: up to 100 letters, digits, - or _')
       const held = (): { us_id: number } | undefined =>
         key
           ? (db.prepare('SELECT us_id FROM works WHERE us_userid = ? AND us_key = ?').get(user.userid, key) as
