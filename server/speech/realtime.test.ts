@@ -87,13 +87,32 @@ describe('real-time recogniser', () => {
     expect((await session.closed).code).toBe(1000)
   })
 
-  it('ends by itself after three seconds of silence', async () => {
+  /** A loud tone, heard as speech by the level meter. */
+  const tone = (seconds: number): Buffer => {
+    const pcm = Buffer.alloc(seconds * 32_000)
+    for (let i = 0; i < pcm.length / 2; i++) pcm.writeInt16LE(Math.round(6000 * Math.sin(i / 3)), i * 2)
+    return pcm
+  }
+
+  it.each([
+    ['after three seconds of silence', () => Buffer.alloc(32_000 * 3 + 3200), 4],
+    ['at sixty seconds', () => tone(61), 40],
+  ])('ends by itself %s', async (_name, audio, pace) => {
     const running = await server()
     const session = await connect(running)
     start(session, running, slide)
-    await stream(session, Buffer.alloc(32_000 * 3 + 3200))
+    const streaming = stream(session, audio(), pace)
     await session.next('end')
-    expect(session.events.filter((e) => e.type === 'final')).toEqual([])
+    await streaming
+    expect((await session.closed).code).toBe(1000)
+  })
+
+  it('refuses a socket on an unknown path', async () => {
+    const running = await server()
+    const socket = new WebSocket(`${running.url.replace('http', 'ws')}/ext/nothing/`)
+    await expect(new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject))).rejects.toThrow(
+      /404/,
+    )
   })
 
   it('only starts for a start without text (a device probe)', async () => {
