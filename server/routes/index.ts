@@ -2,6 +2,7 @@
 import type { RouteModule } from '../registry'
 import accountAuthRoutes from './account-auth'
 import booksRoutes from './books'
+import booksDetailRoutes from './books-detail'
 import booksFilesRoutes from './books-files'
 import profileRoutes from './profile'
 import myRoutes from './my'
@@ -14,6 +15,7 @@ import userRoutes from './user'
 export const ROUTE_MODULES: readonly RouteModule[] = [
   userRoutes,
   booksRoutes,
+  booksDetailRoutes,
   accountAuthRoutes,
   smsRoutes,
   booksFilesRoutes,

@@ -25,4 +25,5 @@ export function registerAllPages(): void {
   registerPage('my-report-embed', () => import('@/account/my-report-embed/MyReportEmbed.vue'))
   registerPage('updater', () => import('@/account/updater/UpdaterPage.vue'))
   registerPage('tools-snapshot', () => import('@/account/tools-snapshot/SnapshotPage.vue'))
+  registerPage('books-detail', () => import('@/books/books-detail/BooksDetail.vue'))
 }
