@@ -92,6 +92,10 @@ test.describe('book detail hub', () => {
     expect(box.width).toBeGreaterThan(80)
     expect(box.height).toBeGreaterThan(120)
     await page.screenshot({ path: 'test-results/books-detail.png' })
+    // going back hides the window; it stays for the next book
+    await w.locator('.qm-titlebar-back').click()
+    await expect(w).toBeHidden()
+    expect(await app.windowIds()).toContain('books-detail')
   })
 
   test('a book the pupil was tested on wears the 已阅 ribbon; themes show only where there are some', async ({
@@ -114,6 +118,29 @@ test.describe('book detail hub', () => {
     const themed = books.find((b) => bookExtras(b).topic)!
     await showBook(page, withRow(themed))
     await expect(w.getByTestId('detail-topic')).toHaveText(bookExtras(themed).topic.replace(/<[^>]+>/g, ''))
+  })
+
+  test('title, abstract and themes pass through the sanitiser', async ({ app, page, request }) => {
+    await openAs(app, request, 'pupil1')
+    await page.evaluate(() => ((window as any).__hit = 0))
+    await page.route('**/kxapp/books-detail', (route) =>
+      route.fulfill({
+        json: {
+          summary: '<p class="a">Ok</p><img src="x" onerror="window.__hit++"><script>window.__hit++</script>',
+          topic: '<span>Friends</span><iframe srcdoc="<script>parent.__hit++</script>"></iframe>',
+        },
+      }),
+    )
+    const book = books[0]!
+    await showBook(page, { ...withRow(book), caption: '<b>Tom</b><img src=y onerror="window.__hit++">' })
+    const w = detailWindow(page)
+    await expect(w.getByTestId('detail-title').locator('b')).toHaveText('Tom')
+    await expect(w.getByTestId('detail-summary').locator('p.a')).toHaveText('Ok')
+    await expect(w.getByTestId('detail-topic')).toHaveText('Friends')
+    const html = await w.locator('[data-testid="books-detail"]').innerHTML()
+    expect(html).not.toMatch(/onerror|<script|<iframe/)
+    await page.waitForTimeout(200)
+    expect(await page.evaluate(() => (window as any).__hit)).toBe(0)
   })
 
   test('a deep link with only the id fills in the whole record', async ({ app, page, request }) => {
