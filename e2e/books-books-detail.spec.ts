@@ -168,7 +168,15 @@ test.describe('book detail hub', () => {
       } else await route.continue()
     })
     await showBook(page, { itemid: first!.itemid }, true)
+    // the reader had scrolled down the first book
+    const content = detailWindow(page).locator('.qm-content')
+    await content.evaluate((el) => {
+      el.querySelector('[data-testid="books-detail"]')!.setAttribute('style', 'padding-bottom: 2000px')
+      el.scrollTop = 500
+    })
+    expect(await content.evaluate((el) => el.scrollTop)).toBe(500)
     await showBook(page, withRow(second!))
+    expect(await content.evaluate((el) => el.scrollTop)).toBe(0)
     const w = detailWindow(page)
     await expect(w.getByTestId('detail-summary')).toContainText(/finds a/)
     release()
