@@ -4,6 +4,7 @@ import accountAuthRoutes from './account-auth'
 import booksRoutes from './books'
 import booksFilesRoutes from './books-files'
 import profileRoutes from './profile'
+import moocRoutes from './mooc'
 import myRoutes from './my'
 import pushRoutes from './push'
 import schoolRoutes from './school'
@@ -22,4 +23,5 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   profileRoutes,
   schoolRoutes,
   updaterRoutes,
+  moocRoutes,
 ]
