@@ -71,7 +71,7 @@ test.describe('recorded courses', () => {
     await expect(detail(app).getByTestId('course-progress')).toHaveText('课程进度：0/5')
     await detail(app).getByText('课程目录').click()
     await expect(detail(app).getByTestId('lesson-1')).toHaveAttribute('data-state', 'active')
-    await expect(detail(app).getByTestId('lesson-2')).toBeDisabled()
+    await expect(detail(app).getByTestId('lesson-2')).toHaveAttribute('aria-disabled', 'true')
 
     await detail(app).getByTestId('enter-course').click()
     // the check-in lesson waits for "确定", and its progress bar cannot be dragged
@@ -121,10 +121,14 @@ test.describe('recorded courses', () => {
     await detail(app).getByText('课程目录').click()
     await detail(app).getByTestId('lesson-3').click()
     await takeAlert(app.page, '本课程已达每日解锁上限！')
-    // an earlier lesson still opens
+    // an earlier lesson still opens; each row acts on its first tap only while the page is open
     await detail(app).getByTestId('lesson-1').click()
     await expect(player(app).getByTestId('lesson-name')).toContainText('1')
     await player(app).getByTestId('player-back').click()
+    await expect(player(app)).toHaveCount(0)
+    await detail(app).getByTestId('lesson-1').click()
+    await app.page.waitForTimeout(500)
+    await expect(player(app)).toHaveCount(0)
 
     // course 3 has no check-in yet: no day poster
     await detail(app).evaluate(() => (window as any).__qm.wm.getById('mooc-detail').close())

@@ -92,6 +92,17 @@ export function useMoocDetail() {
     return true
   }
 
+  /** Controls that have had their tap: each lesson row and "进入课程" acts once while the page is open. */
+  const tapped = new Set<string>()
+
+  /** A tap on a lesson row, or on "进入课程" (no lesson): only its first tap counts. */
+  function tap(lesson?: CourseLesson): void {
+    const control = lesson ? `lesson-${String(lesson.courseid)}` : 'enter'
+    if (tapped.has(control)) return
+    tapped.add(control)
+    void startCourse(lesson)
+  }
+
   /** Opens a lesson, or the active one; locked lessons and the limit open nothing. */
   async function startCourse(lesson?: CourseLesson): Promise<void> {
     if (state.opening || !state.loaded || !state.log) return
@@ -143,5 +154,5 @@ export function useMoocDetail() {
   win.expose('setActiveCourse', setActiveCourse)
   load()
 
-  return { state, values, startCourse, dayPoster, coursePoster, share }
+  return { state, values, tap, startCourse, dayPoster, coursePoster, share }
 }

@@ -211,19 +211,16 @@ export function roman(n: number): string {
   return out
 }
 
-const HAN = '\\p{Script=Han}|[\\u3000-\\u303f\\uff00-\\uffef]'
-const BETWEEN_HAN = new RegExp(`(${HAN})\\s+(?=${HAN})`, 'gu')
-
 /**
- * A course description as paragraphs: the first line break ends the first paragraph;
- * white space between Chinese characters is removed, elsewhere a run of it is one space.
+ * A course description as paragraphs: the first line break ends the first paragraph and
+ * every other white space character is removed (the descriptions are Chinese text).
  */
 export function formatText(text: unknown): string[] {
   const t = typeof text === 'string' ? text : ''
   if (!t.trim()) return []
   const cut = t.search(/\r?\n/)
   const parts = cut < 0 ? [t] : [t.slice(0, cut), t.slice(cut).replace(/^\r?\n/, '')]
-  return parts.map((p) => p.replace(BETWEEN_HAN, '$1').replace(/\s+/g, ' ').trim()).filter((p) => p !== '')
+  return parts.map((p) => p.replace(/\s+/g, '')).filter((p) => p !== '')
 }
 
 // ---------------------------------------------------------------- the lesson player
