@@ -5,6 +5,7 @@ import booksRoutes from './books'
 import booksDetailRoutes from './books-detail'
 import booksFilesRoutes from './books-files'
 import profileRoutes from './profile'
+import moocRoutes from './mooc'
 import myRoutes from './my'
 import pushRoutes from './push'
 import schoolRoutes from './school'
@@ -24,4 +25,5 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   profileRoutes,
   schoolRoutes,
   updaterRoutes,
+  moocRoutes,
 ]
