@@ -2,10 +2,12 @@
 import type { RouteModule } from '../registry'
 import accountAuthRoutes from './account-auth'
 import booksRoutes from './books'
+import booksDetailRoutes from './books-detail'
 import booksFilesRoutes from './books-files'
 import coursewareRoutes from './courseware'
 import homeworkSubmitRoutes from './homework-submit'
 import profileRoutes from './profile'
+import moocRoutes from './mooc'
 import myRoutes from './my'
 import pushRoutes from './push'
 import schoolRoutes from './school'
@@ -16,6 +18,7 @@ import userRoutes from './user'
 export const ROUTE_MODULES: readonly RouteModule[] = [
   userRoutes,
   booksRoutes,
+  booksDetailRoutes,
   accountAuthRoutes,
   smsRoutes,
   booksFilesRoutes,
@@ -26,4 +29,5 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   updaterRoutes,
   coursewareRoutes,
   homeworkSubmitRoutes,
+  moocRoutes,
 ]
