@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest'
 import { bookTerms, examPaper, pagePictures, placementPaper } from './book-content'
 import { ASSETS_DIR } from './config'
 import { coverFolder, sharedCatalogue } from './demo/catalogue'
+import { PAGE_IMAGE_BOOKS } from './demo/library/picture-books'
 import { STORIES } from './demo/library/stories'
 import { testServer } from './test-utils'
 
@@ -36,11 +37,12 @@ describe('quiz and placement papers', () => {
     expect(examPaper(app.db, 0)).toBeNull()
   })
 
-  it("asks a story's own questions for the story's book", async () => {
+  it("asks a library book's own questions", async () => {
     const app = await testServer()
-    const story = STORIES[3]!
-    const paper = examPaper(app.db, byId.get(story.itemid)!.examid)!
-    expect(paper.questions.map((q) => q.question)).toEqual(story.quiz.map((q) => q.question))
+    for (const own of [STORIES[3]!, ...PAGE_IMAGE_BOOKS]) {
+      const paper = examPaper(app.db, byId.get(own.itemid)!.examid)!
+      expect(paper.questions.map((q) => q.question)).toEqual(own.quiz.map((q) => q.question))
+    }
   })
 
   it.each([

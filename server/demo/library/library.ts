@@ -119,8 +119,15 @@ export function termListOf(story: Story): TermRow[] {
 
 export const optionsText = (item: QuizItem): string => item.options.map((o, i) => `${'ABCD'[i]}. ${o}`).join('\n')
 
-/** Question set ids: a story's quiz has its text id, placement papers 100 and up. */
+/** Question set ids: a story's quiz has its text id, placement papers 100 and up, page-image books 200 and up. */
 export const placementSetId = (index: number): number => 100 + index
+export const pageBookSetId = (setid: number): number => 200 + setid
+
+/** The question set of a book's quiz: a page-image book's own, else its text's. */
+export function questionSetFor(book: Pick<BookRecord, 'itemid'>, textid: number): number {
+  const own = PAGE_IMAGE_BOOKS.find((b) => b.itemid === Number(book.itemid))
+  return own ? pageBookSetId(own.setid) : textid
+}
 
 // ---------------------------------------------------------------- seeding
 
@@ -143,7 +150,10 @@ export function seedLibrary(db: Db, books: readonly BookRecord[]): void {
   }
 
   const pageSet = db.prepare('INSERT INTO page_sets (setid, slug, itemid, title, pages) VALUES (?, ?, ?, ?, ?)')
-  for (const b of PAGE_IMAGE_BOOKS) pageSet.run(b.setid, b.slug, b.itemid, b.title, b.pages)
+  for (const b of PAGE_IMAGE_BOOKS) {
+    pageSet.run(b.setid, b.slug, b.itemid, b.title, b.pages)
+    questions(pageBookSetId(b.setid), b.quiz)
+  }
 
   const paper = db.prepare(`INSERT INTO exam_papers (id, kind, title, content, examwords, examkeyword, examlevel,
     grademin, grademax, setid) VALUES (@id, @kind, @title, @content, @examwords, @examkeyword, @examlevel,
@@ -179,7 +189,7 @@ export function seedLibrary(db: Db, books: readonly BookRecord[]): void {
         examlevel: book.kxlevel,
         grademin: 0,
         grademax: 0,
-        setid: textid,
+        setid: questionSetFor(book, textid),
       })
     }
   }

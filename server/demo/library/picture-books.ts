@@ -1,6 +1,7 @@
 // Page-image books: books read as a run of page pictures. The generator draws the pages;
 // the server lists them for the page-image reader.
 import { Prng } from '../prng'
+import type { QuizItem } from './stories'
 
 export interface PicturePage {
   /** background colour of the page */
@@ -22,6 +23,8 @@ export interface PageImageBook {
   summary: string
   topic: string
   pages: number
+  /** the book's quiz */
+  quiz: QuizItem[]
 }
 
 const sun = 'fill #ffd24a circle 290,80 320,80'
@@ -75,6 +78,24 @@ export const PAGE_IMAGE_BOOKS: readonly PageImageBook[] = [
     summary: 'A family spends a sunny day at the seaside, from the first sandcastle to the last pink shell.',
     topic: 'Seaside; Family',
     pages: SEASIDE_PAGES.length,
+    quiz: [
+      {
+        question: 'What does Dad find?',
+        options: ['A shell', 'A crab', 'A ball', 'A boat'],
+        answer: 'B',
+      },
+      { question: 'What colour is the shell?', options: ['Pink', 'Blue', 'White', 'Green'], answer: 'A' },
+      {
+        question: 'Where do they eat lunch?',
+        options: ['In a caf&eacute;', 'On the boat', 'On a mat', 'At home'],
+        answer: 'C',
+      },
+      {
+        question: 'What happens at the end of the day?',
+        options: ['It rains', 'They swim', 'They build a sandcastle', 'The sun goes down'],
+        answer: 'D',
+      },
+    ],
   },
   {
     setid: 2,
@@ -87,6 +108,28 @@ export const PAGE_IMAGE_BOOKS: readonly PageImageBook[] = [
       '<p>Three hundred pages of notes kept by a river warden over one year: floods, frosts, kingfishers and the people who live along the water.</p>',
     topic: '<span>Nature</span> <span>Seasons</span>',
     pages: 300,
+    quiz: [
+      {
+        question: 'Who kept the notes in the almanac?',
+        options: ['A river warden', 'A ferryman', 'A miller', 'A fisherman'],
+        answer: 'A',
+      },
+      {
+        question: 'How long a time does the almanac cover?',
+        options: ['One week', 'One month', 'One year', 'Ten years'],
+        answer: 'C',
+      },
+      {
+        question: 'Which bird is named in the book&#39;s summary?',
+        options: ['The gull', 'The kingfisher', 'The owl', 'The blackbird'],
+        answer: 'B',
+      },
+      {
+        question: 'What is the almanac mainly about?',
+        options: ['A city', 'A mountain', 'A school', 'Life along a river'],
+        answer: 'D',
+      },
+    ],
   },
 ]
 
