@@ -13,6 +13,20 @@ const books = sharedCatalogue()
 const byId = new Map(books.map((b) => [Number(b.itemid), b]))
 const spread = <T>(items: T[], n = 8): T[] => items.filter((_, i) => i % Math.ceil(items.length / n) === 0)
 
+describe('books and their content', () => {
+  it('gives every book a text, and every book with a page-image edition its pages', async () => {
+    const app = await testServer()
+    const missing = app.db
+      .prepare(
+        `SELECT itemid FROM books b WHERE NOT EXISTS (SELECT 1 FROM book_texts t WHERE t.textid = b.textid)
+        OR (b.pdfs > 0) <> EXISTS (SELECT 1 FROM page_sets s WHERE s.setid = b.pageset)
+        OR (b.examid > 0) <> EXISTS (SELECT 1 FROM exam_papers p WHERE p.id = b.examid AND p.kind = 'quiz')`,
+      )
+      .all()
+    expect(missing).toEqual([])
+  })
+})
+
 describe('quiz and placement papers', () => {
   it('answers for every sampled quiz book with its own paper', async () => {
     const app = await testServer()

@@ -1,7 +1,7 @@
 // Deterministic demo catalogue: the packaged `data/appcache` file and the server's
 // books table are both built from generateCatalogue(), so the two always agree.
 import { wordCount } from './library/library'
-import { PAGE_IMAGE_BOOKS } from './library/picture-books'
+import { PAGE_IMAGE_BOOKS, SEASIDE_PAGES } from './library/picture-books'
 import { STORIES } from './library/stories'
 import { Prng } from './prng'
 import { ABSTRACTS, ADJECTIVES, AWARDS, FAMILY_NAMES, GIVEN_NAMES, NOUNS, PLACES, SERIES, TOPICS, VERBS } from './words'
@@ -103,6 +103,8 @@ function seriesFor(rng: Prng): string {
   return `${rng.pick(AWARDS)};`
 }
 
+const seasideWords = (): number => SEASIDE_PAGES.reduce((n, p) => n + p.line.split(/\s+/).length, 0)
+
 type OwnFields = Pick<BookRecord, 'caption' | 'author' | 'series'> &
   Partial<Pick<BookRecord, 'wordcount' | 'pagecount'>>
 
@@ -117,7 +119,14 @@ const OWN_BOOKS: ReadonlyMap<number, OwnFields> = new Map<number, OwnFields>([
   ]),
   ...PAGE_IMAGE_BOOKS.map((b): [number, OwnFields] => [
     b.itemid,
-    { caption: b.title, author: b.author, series: b.series, pagecount: String(b.pages) },
+    {
+      caption: b.title,
+      author: b.author,
+      series: b.series,
+      pagecount: String(b.pages),
+      // the picture book's length is the words on its pages
+      ...(b.pages === SEASIDE_PAGES.length ? { wordcount: seasideWords() } : {}),
+    },
   ]),
 ])
 
