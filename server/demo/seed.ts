@@ -6,6 +6,7 @@ import type { Db } from '../db'
 import type { UserRow } from '../users'
 import { bookExtras, sharedCatalogue, type BookRecord } from './catalogue'
 import { seedLibrary } from './library/library'
+import { seedMooc } from './mooc'
 import { seedSchoolContent } from './school-content'
 
 export const DEFAULT_DEMO_PASSWORD = 'demo1234'
@@ -181,5 +182,6 @@ export async function seedDemoData(db: Db, password = DEFAULT_DEMO_PASSWORD): Pr
     seedBooks(db, books)
     seedLibrary(db, books)
     seedTested(db, books)
+    seedMooc(db, Math.floor(Date.now() / 1000))
   })()
 }
