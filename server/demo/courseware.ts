@@ -2,9 +2,11 @@
 // track under server/assets/oss/courseware/<cw_id>/, and the rows seeded from them. Every
 // read-aloud id of the catalogue (a book's gabid or gatid) gets a row copied from one of
 // the definitions, so every book's read-aloud entry opens a courseware.
+import fs from 'node:fs'
+import path from 'node:path'
+import { ASSETS_DIR } from '../config'
 import type { Db } from '../db'
 import { sharedCatalogue } from './catalogue'
-import manifest from '../assets/oss/courseware/manifest.json'
 
 export interface DemoSlideCourseware {
   cw_id: number
@@ -130,7 +132,12 @@ interface ManifestEntry {
   timeline: number[]
 }
 
-const MANIFEST = manifest as Record<string, ManifestEntry>
+/** Timelines the generator measured (generate-courseware.ts). */
+export const MANIFEST_FILE = path.join(ASSETS_DIR, 'oss', 'courseware', 'manifest.json')
+
+let manifest: Record<string, ManifestEntry> | undefined
+const timelines = (): Record<string, ManifestEntry> =>
+  (manifest ??= JSON.parse(fs.readFileSync(MANIFEST_FILE, 'utf8')) as Record<string, ManifestEntry>)
 
 export interface CoursewareFileEntry {
   ext: string
@@ -163,7 +170,7 @@ export function demoCoursewareRecord(def: DemoSlideCourseware): CoursewareRow {
     const name = `slide-${i + 1}.jpg`
     return { ext: def.oddExt?.[i] ?? 'jpg', path: `${folder}/${name}`, name }
   })
-  const timeline = MANIFEST[String(def.cw_id)]?.timeline ?? []
+  const timeline = timelines()[String(def.cw_id)]?.timeline ?? []
   return {
     cw_id: def.cw_id,
     cw_type: 'ppt',
