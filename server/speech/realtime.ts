@@ -76,7 +76,11 @@ class RealtimeSession {
     this.startTimer = setTimeout(() => this.fail('no start message within 2 s', 4408), START_TIMEOUT_MS)
     socket.on('message', (data, isBinary) => {
       if (isBinary) this.onAudio(data as Buffer)
-      else void this.onText(String(data))
+      else
+        this.onText(String(data)).catch((err: unknown) => {
+          console.error('[speech] real-time recognition failed:', err)
+          this.fail('speech recognition failed')
+        })
     })
     socket.on('close', () => {
       this.closed = true
@@ -170,6 +174,7 @@ class RealtimeSession {
     this.audio = fs.createWriteStream(fifo)
     this.audio.on('error', () => undefined)
     for (const bytes of this.pending.splice(0)) this.audio.write(bytes)
+    this.maybePartial()
     child.stdout.on('data', (chunk: Buffer) => {
       const lines = (this.stdoutRest + chunk.toString()).split('\n')
       this.stdoutRest = lines.pop() ?? ''
@@ -227,7 +232,12 @@ class RealtimeSession {
     while (this.utteranceSamples > PARTIAL_WINDOW_SECONDS * SAMPLE_RATE && this.utterance.length > 1) {
       this.utteranceSamples -= (this.utterance.shift() as Int16Array).length
     }
-    if (this.speechSincePartial >= 1 && !this.partialRunning && this.grammarFile) void this.partial()
+    this.maybePartial()
+  }
+
+  /** A partial result is due after each second of speech (one recognition at a time). */
+  private maybePartial(): void {
+    if (this.speechSincePartial >= 1 && !this.partialRunning && this.grammarFile && !this.finished) void this.partial()
   }
 
   /** Recognises the running utterance so far and sends it as a partial result. */
@@ -252,6 +262,8 @@ class RealtimeSession {
     } finally {
       this.partialRunning = false
     }
+    // speech that came while this one ran is due now
+    this.maybePartial()
   }
 
   private async playScript(reply: unknown): Promise<void> {

@@ -1,7 +1,7 @@
 // The recognisers' shared state: the tools found at start (or why there are none), the
 // sentence recogniser, and the slides a user's readings are recognised against.
 import type { Db } from '../db'
-import { SentenceRecogniser } from './recogniser'
+import { dictionaryWords, SentenceRecogniser } from './recogniser'
 import { findSpeechTools, type SpeechTools } from './tools'
 
 export class SpeechService {
@@ -18,6 +18,8 @@ export class SpeechService {
       if (found.tools) {
         this.tools = found.tools
         this.recogniser = new SentenceRecogniser(found.tools)
+        // read the pronouncing dictionary now rather than on the first recognition
+        dictionaryWords(found.tools.dict).catch(() => undefined)
       } else this.unavailable = found.reason
     }
     if (this.unavailable) console.log(`[speech] recognition unavailable: ${this.unavailable}`)
