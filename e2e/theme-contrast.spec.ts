@@ -1,0 +1,149 @@
+import type { APIRequestContext, Page } from '@playwright/test'
+import { MINE, openMine, signedInRecord } from './account-mine-helpers'
+import { contrastFailures, type ContrastOptions } from './contrast'
+import { expect, test, type AppDriver } from './fixtures'
+
+// Every built page, in every theme, draws its text readably: at least 4.5:1 against the
+// background it sits on (large text 3:1). A new page joins by adding a line to PAGES.
+
+type Theme = 'light' | 'dark' | 'pink'
+const THEMES: Theme[] = ['light', 'dark', 'pink']
+
+/** The primary colours and the text drawn on them, fixed by the themes' palettes (3.2:1 and 3.1:1). */
+const BRAND_PAIRS: [string, string][] = [
+  ['rgb(255, 255, 255)', 'rgb(31, 160, 155)'],
+  ['rgb(91, 81, 105)', 'rgb(246, 132, 165)'],
+]
+
+interface Ctx {
+  app: AppDriver
+  page: Page
+  request: APIRequestContext
+  theme: Theme
+}
+
+/** Starts the app in the theme, signed in as `user` (signed out without one), on the mine tab. */
+async function mine({ app, page, request, theme }: Ctx, user?: string): Promise<void> {
+  const records: Record<string, unknown> = { app_config: { theme } }
+  if (user) records.user_data = await signedInRecord(request, user)
+  await openMine(app, page, records)
+}
+
+/** Opens a page as the mine tab's pages do (the theme's window styles, a title bar when asked). */
+async function openFromMine(page: Page, url: string, title?: string): Promise<string> {
+  return page.evaluate(
+    ([u, t]) => {
+      const qm = (window as any).__qm
+      const { util } = qm.core.coreFor(qm.wm.getById('html/my-index'))
+      const styles = t === undefined ? undefined : { titleNView: util.getTitle(t) }
+      return util.openWindow({ url: u, styles }).id as string
+    },
+    [url, title] as const,
+  )
+}
+
+/** Waits until a window has finished sliding in (a click during the slide scrolls its page sideways). */
+async function slidIn(ctx: Ctx, id: string): Promise<void> {
+  await ctx.app.window(id).evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)))
+}
+
+/** Each page: how a user reaches it, and the window to look at once it is there. */
+const PAGES: { name: string; open: (ctx: Ctx) => Promise<string> }[] = [
+  {
+    name: 'home tab',
+    open: async (ctx) => {
+      await mine(ctx, 'pupil1')
+      await ctx.page.evaluate(() => (window as any).__qm.wm.getById('launch').show('none'))
+      await ctx.page.evaluate(() => (window as any).__qm.wm.getById('html/my-index').hide())
+      return 'launch'
+    },
+  },
+  { name: 'mine tab, pupil', open: (ctx) => mine(ctx, 'pupil1').then(() => MINE) },
+  { name: 'mine tab, teacher', open: (ctx) => mine(ctx, 'teacher1').then(() => MINE) },
+  { name: 'mine tab, signed out', open: (ctx) => mine(ctx).then(() => MINE) },
+  {
+    name: 'settings',
+    open: async (ctx) => {
+      await mine(ctx, 'pupil1')
+      await ctx.app.window(MINE).getByTestId('my-entry-setting').click()
+      return 'my-setting'
+    },
+  },
+  {
+    name: 'profile',
+    open: async (ctx) => {
+      await mine(ctx, 'pupil1')
+      await ctx.app.window(MINE).getByTestId('my-avatar').click()
+      return 'my-profile'
+    },
+  },
+  {
+    name: 'sign-in',
+    open: async (ctx) => {
+      await mine(ctx)
+      await ctx.app.window(MINE).getByTestId('my-entry-signin').click()
+      return 'aboard'
+    },
+  },
+  {
+    name: 'registration',
+    open: async (ctx) => {
+      await mine(ctx)
+      await ctx.app.window(MINE).getByTestId('my-entry-signin').click()
+      await expect(ctx.app.window('aboard').getByTestId('mode-signup')).toBeVisible()
+      await slidIn(ctx, 'aboard')
+      await ctx.app.window('aboard').getByTestId('mode-signup').click()
+      return 'aboard'
+    },
+  },
+  { name: 'about', open: (ctx) => mine(ctx, 'pupil1').then(() => openFromMine(ctx.page, 'my-docs?page=about')) },
+  { name: 'help', open: (ctx) => mine(ctx, 'pupil1').then(() => openFromMine(ctx.page, 'my-docs?page=help')) },
+  {
+    name: 'updater',
+    open: async (ctx) => {
+      await mine(ctx, 'pupil1')
+      await ctx.app.window(MINE).getByTestId('my-entry-updater').click()
+      return 'updater'
+    },
+  },
+  {
+    name: 'share poster',
+    open: async (ctx) => {
+      await mine(ctx, 'pupil1')
+      await ctx.page.evaluate(() =>
+        (window as any).__qm.wm
+          .create({
+            url: 'tools-snapshot',
+            id: 'tools-snapshot',
+            extras: { extras: { type: 'book', title: '书名', subtitle: '作者', link: 'https://example.com/' } },
+          })
+          .show('none'),
+      )
+      return 'tools-snapshot'
+    },
+  },
+  {
+    name: 'page not built yet, with a title bar',
+    open: (ctx) => mine(ctx, 'pupil1').then(() => openFromMine(ctx.page, 'nowhere-yet', '还没有')),
+  },
+  { name: 'page not built yet', open: (ctx) => mine(ctx, 'pupil1').then(() => openFromMine(ctx.page, 'nowhere-yet')) },
+]
+
+for (const entry of PAGES) {
+  for (const theme of THEMES) {
+    test(`${entry.name} is readable in the ${theme} theme`, async ({ app, page, request }) => {
+      const id = await entry.open({ app, page, request, theme })
+      const win = app.window(id)
+      await expect(win).toBeVisible()
+      await expect(win.locator('.qm-page')).toHaveClass(new RegExp(`\\b${theme}\\b`))
+      await page.waitForFunction((i) => (window as any).__qm.wm.getById(i)?.isLoaded(), id)
+      await slidIn({ app, page, request, theme }, id)
+      // and the page's first requests have answered
+      await page.waitForTimeout(500)
+      // the tab bar is native chrome drawn in the theme table's own colours
+      const options: ContrastOptions = { minimum: 4.5, brandPairs: BRAND_PAIRS, ignore: '.qm-overlays' }
+      const failures = await contrastFailures(win, options)
+      expect(failures, `text in window ${id} below its contrast`).toEqual([])
+    })
+  }
+}
