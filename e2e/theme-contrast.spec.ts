@@ -77,6 +77,16 @@ const PAGES: { name: string; open: (ctx: Ctx) => Promise<string> }[] = [
       return 'my-profile'
     },
   },
+  ...(['password', 'usertruename', 'useraddress'] as const).map((row) => ({
+    name: `profile, the ${row} form`,
+    open: async (ctx: Ctx) => {
+      await mine(ctx, 'pupil1')
+      await ctx.app.window(MINE).getByTestId('my-avatar').click()
+      await ctx.app.window('my-profile').getByTestId(`row-${row}`).click()
+      await expect(ctx.app.window('my-profile').getByTestId(`view-${row}`)).toBeVisible()
+      return 'my-profile'
+    },
+  })),
   {
     name: 'sign-in',
     open: async (ctx) => {
@@ -122,6 +132,18 @@ const PAGES: { name: string; open: (ctx: Ctx) => Promise<string> }[] = [
       return 'tools-snapshot'
     },
   },
+  ...['aboard-nophone', 'my-user-auth', 'my-profile-nophone', 'my-profile-phone', 'my-docs-privacy'].map((url) => ({
+    name: url,
+    open: (ctx: Ctx) => mine(ctx, 'pupil1').then(() => openFromMine(ctx.page, url)),
+  })),
+  {
+    name: 'reading tab (not built yet)',
+    open: async (ctx) => {
+      await mine(ctx, 'pupil1')
+      await ctx.page.evaluate(() => (window as any).__qm.wm.getById('html/books-index').show('none'))
+      return 'html/books-index'
+    },
+  },
   {
     name: 'page not built yet, with a title bar',
     open: (ctx) => mine(ctx, 'pupil1').then(() => openFromMine(ctx.page, 'nowhere-yet', '还没有')),
@@ -147,3 +169,31 @@ for (const entry of PAGES) {
     })
   }
 }
+
+test('the check finds what a reader would miss, and only that', async ({ page }) => {
+  await page.setContent(`
+    <style>.van-icon::before { content: '<'; } div, button { padding: 4px; font-size: 14px; }</style>
+    <main id="root">
+      <div style="background:#1a1a1a"><span>我的消息</span></div>
+      <div style="background:#1a1a1a;color:#cccccc"><span>我的消息</span></div>
+      <div style="position:relative;height:40px">
+        <div style="position:absolute;inset:0;background:#000"></div>
+        <span style="position:relative;color:#333">under a sibling backdrop</span>
+      </div>
+      <div style="background:#000"><button style="background:none;border:0;color:#000"><i class="van-icon"></i></button></div>
+      <div style="background:#000"><button style="background:none;border:0;color:#fff"><i class="van-icon" style="color:#000"></i> 返回</button></div>
+      <div style="background:linear-gradient(#fff, #777);color:#555"><span>渐变</span></div>
+      <div style="background:#fff;color:#fff"><span style="opacity:0.02">hidden</span></div>
+      <div style="background:#1fa09b;color:#fff"><span>主色条</span></div>
+      <div style="background:#1a1a1a;color:#323233;font-size:30px">large but still too dim</div>
+      <button disabled style="color:#ccc;background:#fff">不可用</button>
+    </main>`)
+  const found = await contrastFailures(page.locator('#root'), { minimum: 4.5, brandPairs: BRAND_PAIRS })
+  expect(found.map((f) => [f.text, f.color, f.background])).toEqual([
+    ['我的消息', 'rgb(0, 0, 0)', 'rgb(26, 26, 26)'],
+    ['under a sibling backdrop', 'rgb(51, 51, 51)', 'rgb(0, 0, 0)'],
+    ['van-icon', 'rgb(0, 0, 0)', 'rgb(0, 0, 0)'],
+    ['渐变', 'rgb(85, 85, 85)', 'rgb(119, 119, 119)'],
+    ['large but still too dim', 'rgb(50, 50, 51)', 'rgb(26, 26, 26)'],
+  ])
+})
