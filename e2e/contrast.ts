@@ -69,6 +69,7 @@ export function contrastFailures(root: Locator, options: ContrastOptions): Promi
 
     /** One element's own background layers, topmost first; null when it shows a picture. */
     const layersOf = (n: Element): RGBA[][] | null => {
+      if (/^(IMG|VIDEO|CANVAS|PICTURE|svg|IFRAME)$/.test(n.tagName)) return null
       const s = getComputedStyle(n)
       const layers: RGBA[][] = []
       const image = s.backgroundImage

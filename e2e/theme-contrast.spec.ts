@@ -1,4 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test'
+import { sharedCatalogue } from '../server/demo/catalogue'
 import { MINE, openMine, signedInRecord } from './account-mine-helpers'
 import { contrastFailures, type ContrastOptions } from './contrast'
 import { expect, test, type AppDriver } from './fixtures'
@@ -47,36 +48,33 @@ async function slidIn(ctx: Ctx, id: string): Promise<void> {
   await ctx.app.window(id).evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)))
 }
 
+/** A page the mine tab opens from one of its entries. */
+function fromMine(entry: string, id: string, user: string | null = 'pupil1') {
+  return async (ctx: Ctx): Promise<string> => {
+    await mine(ctx, user ?? undefined)
+    await ctx.app.window(MINE).getByTestId(entry).click()
+    return id
+  }
+}
+
+/** The home tab, shown over a started app. */
+async function home(ctx: Ctx): Promise<void> {
+  await mine(ctx, 'pupil1')
+  await ctx.page.evaluate(() => {
+    const wm = (window as any).__qm.wm
+    wm.getById('launch').show('none')
+    wm.getById('html/my-index').hide()
+  })
+}
+
 /** Each page: how a user reaches it, and the window to look at once it is there. */
 const PAGES: { name: string; open: (ctx: Ctx) => Promise<string> }[] = [
-  {
-    name: 'home tab',
-    open: async (ctx) => {
-      await mine(ctx, 'pupil1')
-      await ctx.page.evaluate(() => (window as any).__qm.wm.getById('launch').show('none'))
-      await ctx.page.evaluate(() => (window as any).__qm.wm.getById('html/my-index').hide())
-      return 'launch'
-    },
-  },
+  { name: 'home tab', open: (ctx) => home(ctx).then(() => 'launch') },
   { name: 'mine tab, pupil', open: (ctx) => mine(ctx, 'pupil1').then(() => MINE) },
   { name: 'mine tab, teacher', open: (ctx) => mine(ctx, 'teacher1').then(() => MINE) },
   { name: 'mine tab, signed out', open: (ctx) => mine(ctx).then(() => MINE) },
-  {
-    name: 'settings',
-    open: async (ctx) => {
-      await mine(ctx, 'pupil1')
-      await ctx.app.window(MINE).getByTestId('my-entry-setting').click()
-      return 'my-setting'
-    },
-  },
-  {
-    name: 'profile',
-    open: async (ctx) => {
-      await mine(ctx, 'pupil1')
-      await ctx.app.window(MINE).getByTestId('my-avatar').click()
-      return 'my-profile'
-    },
-  },
+  { name: 'settings', open: fromMine('my-entry-setting', 'my-setting') },
+  { name: 'profile', open: fromMine('my-avatar', 'my-profile') },
   ...(['password', 'usertruename', 'useraddress'] as const).map((row) => ({
     name: `profile, the ${row} form`,
     open: async (ctx: Ctx) => {
@@ -87,14 +85,7 @@ const PAGES: { name: string; open: (ctx: Ctx) => Promise<string> }[] = [
       return 'my-profile'
     },
   })),
-  {
-    name: 'sign-in',
-    open: async (ctx) => {
-      await mine(ctx)
-      await ctx.app.window(MINE).getByTestId('my-entry-signin').click()
-      return 'aboard'
-    },
-  },
+  { name: 'sign-in', open: fromMine('my-entry-signin', 'aboard', null) },
   {
     name: 'registration',
     open: async (ctx) => {
@@ -108,14 +99,7 @@ const PAGES: { name: string; open: (ctx: Ctx) => Promise<string> }[] = [
   },
   { name: 'about', open: (ctx) => mine(ctx, 'pupil1').then(() => openFromMine(ctx.page, 'my-docs?page=about')) },
   { name: 'help', open: (ctx) => mine(ctx, 'pupil1').then(() => openFromMine(ctx.page, 'my-docs?page=help')) },
-  {
-    name: 'updater',
-    open: async (ctx) => {
-      await mine(ctx, 'pupil1')
-      await ctx.app.window(MINE).getByTestId('my-entry-updater').click()
-      return 'updater'
-    },
-  },
+  { name: 'updater', open: fromMine('my-entry-updater', 'updater') },
   {
     name: 'share poster',
     open: async (ctx) => {
@@ -136,6 +120,46 @@ const PAGES: { name: string; open: (ctx: Ctx) => Promise<string> }[] = [
     name: url,
     open: (ctx: Ctx) => mine(ctx, 'pupil1').then(() => openFromMine(ctx.page, url)),
   })),
+  {
+    name: 'book detail',
+    open: async (ctx) => {
+      await mine(ctx, 'pupil1')
+      // as the book lists show it: the hidden window gets the row, then slides in
+      await ctx.page.evaluate((book) => {
+        const wm = (window as any).__qm.wm
+        const detail = wm.getById('books-detail')
+        detail.setTitle(String(book.caption))
+        wm.fire(detail, 'get_detail', { bookInfo: book })
+        setTimeout(() => detail.show('none'), 80)
+      }, sharedCatalogue()[0]!)
+      return 'books-detail'
+    },
+  },
+  { name: 'course catalogue', open: (ctx) => mine(ctx, 'pupil1').then(() => openFromMine(ctx.page, 'mooc-index')) },
+  {
+    name: 'older course catalogue',
+    open: (ctx) => mine(ctx, 'pupil1').then(() => openFromMine(ctx.page, 'mooc-index-bak')),
+  },
+  { name: 'my courses', open: (ctx) => mine(ctx, 'pupil1').then(() => openFromMine(ctx.page, 'mooc-mine')) },
+  {
+    name: 'course detail',
+    open: async (ctx) => {
+      await home(ctx)
+      await ctx.app.window('launch').getByTestId('home-course').first().click()
+      return 'mooc-detail'
+    },
+  },
+  {
+    name: 'lesson player',
+    open: async (ctx) => {
+      await home(ctx)
+      await ctx.app.window('launch').getByTestId('home-course').first().click()
+      await slidIn(ctx, 'mooc-detail')
+      await ctx.app.window('mooc-detail').getByText('课程目录').click()
+      await ctx.app.window('mooc-detail').getByTestId('lesson-1').click()
+      return 'mooc-course-player'
+    },
+  },
   {
     name: 'reading tab (not built yet)',
     open: async (ctx) => {
@@ -196,4 +220,26 @@ test('the check finds what a reader would miss, and only that', async ({ page })
     ['渐变', 'rgb(85, 85, 85)', 'rgb(119, 119, 119)'],
     ['large but still too dim', 'rgb(50, 50, 51)', 'rgb(26, 26, 26)'],
   ])
+})
+
+test('in the dark theme a title bar is dark up to the top edge, and fades in dark', async ({ app, page, request }) => {
+  await mine({ app, page, request, theme: 'dark' }, 'pupil1')
+  const id = await openFromMine(page, 'nowhere-yet', '还没有')
+  const win = app.window(id)
+  await expect(win.locator('.qm-titlebar-title')).toHaveText('还没有')
+  const painted = await win.evaluate((box) => {
+    const strip = box.querySelector('.qm-statusbar')!
+    const bar = box.querySelector('.qm-titlebar')!
+    return [
+      getComputedStyle(box).backgroundColor,
+      getComputedStyle(strip).backgroundColor,
+      getComputedStyle(strip, '::before').backgroundColor,
+      getComputedStyle(bar).backgroundColor,
+      getComputedStyle(bar, '::before').backgroundColor,
+    ]
+  })
+  for (const colour of painted) {
+    const [r, g, b, a = 1] = colour.match(/[\d.]+/g)!.map(Number)
+    expect(a === 0 || Math.max(r!, g!, b!) <= 0x40, `${colour} among ${painted.join(', ')}`).toBe(true)
+  }
 })
