@@ -243,3 +243,68 @@ test('in the dark theme a title bar is dark up to the top edge, and fades in dar
     expect(a === 0 || Math.max(r!, g!, b!) <= 0x40, `${colour} among ${painted.join(', ')}`).toBe(true)
   }
 })
+
+/** The UI kit's components as they render, for pages still to come. */
+const KIT = `
+  <div class="van-cell-group__title">分组标题</div>
+  <div class="van-cell-group"><div class="van-cell van-cell--clickable">
+    <div class="van-cell__title"><span>单元格</span><div class="van-cell__label">描述信息</div></div>
+    <div class="van-cell__value"><span>内容</span></div><i class="van-badge__wrapper van-icon van-icon-arrow van-cell__right-icon"></i>
+  </div></div>
+  <div class="van-grid"><div class="van-grid-item" style="flex-basis:25%"><div class="van-grid-item__content van-grid-item__content--center">
+    <i class="van-badge__wrapper van-icon van-icon-photo-o van-grid-item__icon"></i><span class="van-grid-item__text">文字</span>
+  </div></div></div>
+  <div class="van-cell van-field"><div class="van-cell__title van-field__label"><label>用户名</label></div>
+    <div class="van-cell__value van-field__value"><div class="van-field__body"><input class="van-field__control" value="pupil1"></div>
+    <div class="van-field__error-message">请填写用户名</div><div class="van-field__word-limit">6/20</div></div></div>
+  <div class="van-nav-bar"><div class="van-nav-bar__content"><div class="van-nav-bar__left van-haptics-feedback">
+    <i class="van-badge__wrapper van-icon van-icon-arrow-left van-nav-bar__arrow"></i><span class="van-nav-bar__text">返回</span></div>
+    <div class="van-nav-bar__title">标题</div></div></div>
+  <div class="van-tabs van-tabs--line"><div class="van-tabs__wrap"><div class="van-tabs__nav van-tabs__nav--line">
+    <div class="van-tab van-tab--line van-tab--active"><span class="van-tab__text">选中</span></div>
+    <div class="van-tab van-tab--line"><span class="van-tab__text">其他</span></div></div></div></div>
+  <div class="van-search"><div class="van-search__content van-search__content--square"><div class="van-cell van-cell--borderless van-field van-search__field">
+    <div class="van-field__body"><input class="van-field__control" value="搜索词"></div></div></div></div>
+  <div class="van-popup van-popup--center van-dialog" style="position:static;transform:none">
+    <div class="van-dialog__header">标题</div><div class="van-dialog__content"><div class="van-dialog__message van-dialog__message--has-title">消息正文</div></div>
+    <div class="van-hairline--top van-dialog__footer">
+      <button class="van-button van-button--default van-button--large van-dialog__cancel"><div class="van-button__content"><span class="van-button__text">取消</span></div></button>
+      <button class="van-button van-button--default van-button--large van-dialog__confirm"><div class="van-button__content"><span class="van-button__text">确定</span></div></button>
+    </div></div>
+  <div class="van-popup van-popup--round van-popup--bottom van-action-sheet" style="position:static">
+    <div class="van-action-sheet__header">标题</div><div class="van-action-sheet__description">说明文字</div>
+    <div class="van-action-sheet__content"><button class="van-action-sheet__item"><span class="van-action-sheet__name">选项</span><div class="van-action-sheet__subname">副标题</div></button></div>
+    <div class="van-action-sheet__gap"></div><button class="van-action-sheet__cancel">取消</button></div>
+  <div class="van-popup van-popup--center van-toast van-toast--middle van-toast--text" style="position:static;transform:none"><div class="van-toast__text">提示</div></div>
+  <div class="van-popup van-popup--center" style="position:static;transform:none;padding:8px">弹出层</div>
+  <button class="van-button van-button--default van-button--normal"><div class="van-button__content"><span class="van-button__text">默认</span></div></button>
+  <button class="van-button van-button--primary van-button--normal"><div class="van-button__content"><span class="van-button__text">主要</span></div></button>
+  <button class="van-button van-button--primary van-button--normal van-button--plain"><div class="van-button__content"><span class="van-button__text">朴素</span></div></button>
+  <div class="van-checkbox"><div class="van-checkbox__icon van-checkbox__icon--round"><i class="van-badge__wrapper van-icon van-icon-success"></i></div><span class="van-checkbox__label">同意</span></div>
+  <div class="van-radio"><div class="van-radio__icon van-radio__icon--round"><i class="van-badge__wrapper van-icon van-icon-success"></i></div><span class="van-radio__label">选项</span></div>
+  <div class="van-empty"><p class="van-empty__description">暂无数据</p></div>
+  <div class="van-list__finished-text">没有更多了</div>
+  <div class="van-loading"><span class="van-loading__text">加载中...</span></div>
+  <div class="van-divider van-divider--hairline van-divider--content-center">分隔</div>
+  <span class="van-tag van-tag--default">标签</span> <span class="van-tag van-tag--primary">主色</span>
+  <div class="van-collapse-item"><div class="van-cell van-collapse-item__title"><div class="van-cell__title"><span>折叠</span></div></div>
+    <div class="van-collapse-item__wrapper"><div class="van-collapse-item__content">折叠内容</div></div></div>`
+
+for (const theme of THEMES) {
+  test(`the UI kit's components are readable on a page in the ${theme} theme`, async ({ app, page }) => {
+    await app.open()
+    await page.evaluate(
+      ([t, html]) => {
+        const el = document.createElement('div')
+        el.id = 'kit'
+        el.className = `qm-page ${t}`
+        el.style.cssText = 'position:fixed;inset:0;z-index:999999;overflow:auto;padding:8px'
+        el.innerHTML = html
+        document.body.append(el)
+      },
+      [theme, KIT] as const,
+    )
+    const failures = await contrastFailures(page.locator('#kit'), { minimum: 4.5, brandPairs: BRAND_PAIRS })
+    expect(failures).toEqual([])
+  })
+}
