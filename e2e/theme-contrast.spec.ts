@@ -287,6 +287,8 @@ const KIT = `
   <div class="van-loading"><span class="van-loading__text">加载中...</span></div>
   <div class="van-divider van-divider--hairline van-divider--content-center">分隔</div>
   <span class="van-tag van-tag--default">标签</span> <span class="van-tag van-tag--primary">主色</span>
+  <span class="van-tag van-tag--danger">危险</span> <span class="van-badge van-badge--top-right" style="position:static;transform:none">9</span>
+  <button class="van-button van-button--danger van-button--normal"><div class="van-button__content"><span class="van-button__text">删除</span></div></button>
   <div class="van-collapse-item"><div class="van-cell van-collapse-item__title"><div class="van-cell__title"><span>折叠</span></div></div>
     <div class="van-collapse-item__wrapper"><div class="van-collapse-item__content">折叠内容</div></div></div>`
 
