@@ -12,7 +12,7 @@ export interface ContrastFailure {
 }
 
 export interface ContrastOptions {
-  /** the ratio body text needs; large text (24 px, or 18.66 px bold) needs 3:1 */
+  /** the ratio body text needs; large text (24 px, or 18.66 px bold) and icons need 3:1 */
   minimum: number
   /**
    * Colour pairs (text, background, as `rgb(r, g, b)`) that need only 3:1 in either direction:

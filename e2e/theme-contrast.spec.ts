@@ -5,7 +5,8 @@ import { contrastFailures, type ContrastOptions } from './contrast'
 import { expect, test, type AppDriver } from './fixtures'
 
 // Every built page, in every theme, draws its text readably: at least 4.5:1 against the
-// background it sits on (large text 3:1). A new page joins by adding a line to PAGES.
+// background it sits on (large text, icon-only buttons and the palettes' primary pairs 3:1).
+// A new page joins by adding a line to PAGES.
 
 type Theme = 'light' | 'dark' | 'pink'
 const THEMES: Theme[] = ['light', 'dark', 'pink']
