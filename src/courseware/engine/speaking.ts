@@ -29,6 +29,8 @@ import {
   type SpeechDraft,
 } from './work'
 
+export { EDITIONS } from './policy'
+
 export const DRAFT_KEY = 'myspeech'
 export const CONTEST_WINDOW = 'school-events-detail'
 

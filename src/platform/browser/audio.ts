@@ -5,6 +5,7 @@
  */
 import type { AudioHandle, AudioService, FileSystem } from '../types'
 import { parsePath } from '../shared/paths'
+import { pcmToWav } from '../shared/speech'
 
 const AMR_NAME = /\.amr([?#]|$)/i
 
@@ -32,7 +33,6 @@ export class PlayableUrls {
     const bytes = new Uint8Array(await blob.arrayBuffer())
     const amr = await import('../shared/amr')
     if (!amr.hasAmrMagic(bytes)) return plain()
-    const { pcmToWav } = await import('../shared/speech')
     const wav = pcmToWav(await amr.decodeAmr(bytes), amr.AMR_SAMPLE_RATE)
     const made = URL.createObjectURL(new Blob([wav as BlobPart], { type: 'audio/wav' }))
     this.made.set(source, made)
