@@ -39,6 +39,12 @@ export function similaRate(first: string, second: string): number {
   if (!a || !b) return 0
   if (a === b) return 1
   if (a.length < 2 || b.length < 2) return 0
+  const common = /^[\x00-\x7f]*$/.test(a) && /^[\x00-\x7f]*$/.test(b) ? asciiCommonPairs(a, b) : commonPairs(a, b)
+  return (2 * common) / (a.length + b.length - 2)
+}
+
+/** Pairs of b, in order, that find a pair of a not yet matched. */
+function commonPairs(a: string, b: string): number {
   const pairs = new Map<string, number>()
   for (let i = 0; i < a.length - 1; i++) {
     const pair = a.slice(i, i + 2)
@@ -53,7 +59,25 @@ export function similaRate(first: string, second: string): number {
       common++
     }
   }
-  return (2 * common) / (a.length + b.length - 2)
+  return common
+}
+
+/** counts of ASCII pairs, by first code × 128 + second code; left at zero between calls */
+const pairCounts = new Int32Array(128 * 128)
+
+/** commonPairs of two ASCII texts, with pairs as numbers. */
+function asciiCommonPairs(a: string, b: string): number {
+  for (let i = 0; i < a.length - 1; i++) pairCounts[a.charCodeAt(i) * 128 + a.charCodeAt(i + 1)]!++
+  let common = 0
+  for (let i = 0; i < b.length - 1; i++) {
+    const k = b.charCodeAt(i) * 128 + b.charCodeAt(i + 1)
+    if (pairCounts[k]! > 0) {
+      pairCounts[k]!--
+      common++
+    }
+  }
+  for (let i = 0; i < a.length - 1; i++) pairCounts[a.charCodeAt(i) * 128 + a.charCodeAt(i + 1)] = 0
+  return common
 }
 
 const words = (normalised: string): string[] => (normalised ? normalised.split(' ') : [])
