@@ -505,6 +505,7 @@ describe('the saved task', () => {
       submitKey: 'k-1',
     }
     setup('live', { store: saved(draft) })
+    await platform.files.write('_doc/audio/a.amr', new Blob([amrFile(210) as BlobPart]))
     platform.dialogs.answerConfirm(1)
     const confirmed = speaking.open()
     await vi.advanceTimersByTimeAsync(1)
@@ -517,9 +518,11 @@ describe('the saved task', () => {
     expect(posts['books-audiobook']![0].id).toBe('8')
     expect(speaking.state).toMatchObject({ refid: 8, eventid: 3, resumed: true, myRecords: { 1: '_doc/audio/a.amr' } })
     expect(speaking.state.myDuration).toBe(4)
-    speaking.state.myScore = [null, 70]
+    // nothing recorded since: the join is sent under the saved key, with the saved time
     await speaking.upload()
-    expect(posts['homework-submit']).toBeUndefined() // the file is gone
+    const form = posts['homework-submit']![0]
+    expect(form.us_key).toBe('k-1')
+    expect([form.us_data.eventid, form.us_data.duration, form.us_data.timeline, form.us_data.timespan]).toEqual(['3', '4', '4.2', '30'])
 
     setup('live', { store: saved(draft) })
     await platform.files.write('_doc/audio/a.amr', new Blob(['#!AMR\n']))
