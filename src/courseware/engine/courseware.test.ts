@@ -58,7 +58,9 @@ describe('courseware record', () => {
     const cw = await getCoursewareById(3)
     expect(cw?.cw_thumb).toBe('/images/nocover.png')
     expect(platform.records.requests[0]!.body).toContain('user%5Buserid%5D=2')
-    platform.http.setHandler(routeHandler({ 'courses-courseware': () => jsonReply({ ...record, cw_thumb: 't/3.jpg' }) }))
+    platform.http.setHandler(
+      routeHandler({ 'courses-courseware': () => jsonReply({ ...record, cw_thumb: 't/3.jpg' }) }),
+    )
     expect((await getCoursewareById(3))?.cw_thumb).toBe('/oss/t/3.jpg')
     platform.http.setHandler(routeHandler({}))
     expect(await getCoursewareById(3)).toBeNull()

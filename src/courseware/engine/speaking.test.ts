@@ -522,7 +522,12 @@ describe('the saved task', () => {
     await speaking.upload()
     const form = posts['homework-submit']![0]
     expect(form.us_key).toBe('k-1')
-    expect([form.us_data.eventid, form.us_data.duration, form.us_data.timeline, form.us_data.timespan]).toEqual(['3', '4', '4.2', '30'])
+    expect([form.us_data.eventid, form.us_data.duration, form.us_data.timeline, form.us_data.timespan]).toEqual([
+      '3',
+      '4',
+      '4.2',
+      '30',
+    ])
 
     setup('live', { store: saved(draft) })
     await platform.files.write('_doc/audio/a.amr', new Blob(['#!AMR\n']))

@@ -15,7 +15,13 @@ describe('saved task', () => {
   it('keeps recordings of the recordings folder only and fills what is missing', () => {
     const d = parseDraft({
       refid: '3',
-      myRecords: { 0: '_doc/audio/a.amr', 1: '_doc/other/b.amr', 2: '_doc/audio/../x', 3: '/etc/passwd', x: '_doc/audio/c.amr' },
+      myRecords: {
+        0: '_doc/audio/a.amr',
+        1: '_doc/other/b.amr',
+        2: '_doc/audio/../x',
+        3: '/etc/passwd',
+        x: '_doc/audio/c.amr',
+      },
       myScore: [80, 'x', null, 101],
       myTimes: { 0: 2.5, 1: -1 },
     })!
@@ -46,8 +52,14 @@ describe('work record', () => {
   })
 
   it.each([
-    [{ msg: 'ok', us_id: 4 }, { usId: 4, msg: 'ok' }],
-    [{ msg: 'ok', us_id: '12' }, { usId: '12', msg: 'ok' }],
+    [
+      { msg: 'ok', us_id: 4 },
+      { usId: 4, msg: 'ok' },
+    ],
+    [
+      { msg: 'ok', us_id: '12' },
+      { usId: '12', msg: 'ok' },
+    ],
     [{ msg: '提交成功' }, null],
     [{ us_id: 0 }, null],
     ['ok', null],
