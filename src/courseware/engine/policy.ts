@@ -45,6 +45,8 @@ export interface EditionPolicy {
   readFailureToast: boolean
   /** record button disabled on text-less slides: while evaluating, or whenever the courseware has texts */
   textGate: 'evaluating' | 'has-texts'
+  /** a recording start clears the slide's shown text: in real-time evaluation, or whenever evaluating */
+  clearOnStart: 'realtime' | 'evaluating'
 }
 
 export const EDITIONS: Record<EditionId, EditionPolicy> = {
@@ -65,6 +67,7 @@ export const EDITIONS: Record<EditionId, EditionPolicy> = {
     choose: 'settings',
     readFailureToast: true,
     textGate: 'evaluating',
+    clearOnStart: 'realtime',
   },
   first: {
     id: 'first',
@@ -83,6 +86,7 @@ export const EDITIONS: Record<EditionId, EditionPolicy> = {
     choose: 'sentence',
     readFailureToast: false,
     textGate: 'has-texts',
+    clearOnStart: 'evaluating',
   },
   second: {
     id: 'second',
@@ -101,6 +105,7 @@ export const EDITIONS: Record<EditionId, EditionPolicy> = {
     choose: 'realtime',
     readFailureToast: false,
     textGate: 'has-texts',
+    clearOnStart: 'realtime',
   },
 }
 

@@ -370,11 +370,11 @@ export function createSpeaking(options: SpeakingOptions) {
         { done: (path) => delivered(take, path), failed: (f) => recorderFailed(take, f) },
       )
       .catch((f: RecorderFailure) => recorderFailed(take, f))
-    if (state.asrState === 2) {
+    if (state.asrState === 2 || (policy.clearOnStart === 'evaluating' && state.asrState > 0)) {
       state.myLine = ''
       state.myLines[take.slide] = null
-      startRecognition(take)
     }
+    if (state.asrState === 2) startRecognition(take)
     startCountdown(take.slide)
   }
 

@@ -4,6 +4,7 @@
  * pupil's extra words left out, and a similarity rate from the character pairs of both
  * texts. Stateless; every pair of texts gives a result.
  */
+import { pairDice } from '@/core/helpers'
 
 export interface WordDiffResult {
   /** marked text: " word" + separator for a read word, "<del> word" + separator + "</del>" for a missed one */
@@ -35,49 +36,7 @@ export function similaRate(first: string, second: string): number {
     .replace(/\s+/g, ' ')
     .toLowerCase()
     .trim()
-  if (!a && !b) return 1
-  if (!a || !b) return 0
-  if (a === b) return 1
-  if (a.length < 2 || b.length < 2) return 0
-  const common = /^[\x00-\x7f]*$/.test(a) && /^[\x00-\x7f]*$/.test(b) ? asciiCommonPairs(a, b) : commonPairs(a, b)
-  return (2 * common) / (a.length + b.length - 2)
-}
-
-/** Pairs of b, in order, that find a pair of a not yet matched. */
-function commonPairs(a: string, b: string): number {
-  const pairs = new Map<string, number>()
-  for (let i = 0; i < a.length - 1; i++) {
-    const pair = a.slice(i, i + 2)
-    pairs.set(pair, (pairs.get(pair) ?? 0) + 1)
-  }
-  let common = 0
-  for (let i = 0; i < b.length - 1; i++) {
-    const pair = b.slice(i, i + 2)
-    const left = pairs.get(pair) ?? 0
-    if (left > 0) {
-      pairs.set(pair, left - 1)
-      common++
-    }
-  }
-  return common
-}
-
-/** counts of ASCII pairs, by first code × 128 + second code; left at zero between calls */
-const pairCounts = new Int32Array(128 * 128)
-
-/** commonPairs of two ASCII texts, with pairs as numbers. */
-function asciiCommonPairs(a: string, b: string): number {
-  for (let i = 0; i < a.length - 1; i++) pairCounts[a.charCodeAt(i) * 128 + a.charCodeAt(i + 1)]!++
-  let common = 0
-  for (let i = 0; i < b.length - 1; i++) {
-    const k = b.charCodeAt(i) * 128 + b.charCodeAt(i + 1)
-    if (pairCounts[k]! > 0) {
-      pairCounts[k]!--
-      common++
-    }
-  }
-  for (let i = 0; i < a.length - 1; i++) pairCounts[a.charCodeAt(i) * 128 + a.charCodeAt(i + 1)] = 0
-  return common
+  return pairDice(a, b)
 }
 
 const words = (normalised: string): string[] => (normalised ? normalised.split(' ') : [])

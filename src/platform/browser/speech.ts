@@ -173,7 +173,7 @@ export class BrowserRecorder implements Recorder {
   constructor(private readonly files: FileSystem) {}
 
   async start(options: RecordOptions, handlers: RecordHandlers = {}): Promise<void> {
-    if (this.session) throw { code: RecorderCode.busy, message: 'a recording is already running' }
+    if (this.session) throw { code: RecorderCode.failed, message: 'a recording is already running' }
     const s: RecordSession = { options, handlers, chunks: [], stopListening: null, stopped: false }
     this.session = s
     let first: () => void = () => {}
