@@ -27,6 +27,7 @@ let platform: MemoryPlatform
 let speaking: Speaking
 let asr: Route
 let submit: Route
+let tokenReply: unknown
 const posts: Record<string, any[]> = {}
 
 function route(req: HttpRequest): HttpResult | Promise<HttpResult> {
@@ -39,7 +40,7 @@ function route(req: HttpRequest): HttpResult | Promise<HttpResult> {
   ;(posts[name] ??= []).push(form)
   if (name === 'books-audiobook')
     return jsonReply(form.id === '7' ? COURSEWARE : { ...COURSEWARE, cw_id: 8, cw_title: 'Other' })
-  if (name === 'api-baidutoken') return jsonReply({ access_token: 'tok-1' })
+  if (name === 'api-baidutoken') return jsonReply(tokenReply)
   if (name === 'homework-submit') return submit(req)
   return httpError(404)
 }
@@ -92,6 +93,7 @@ beforeEach(() => {
   reloads.length = 0
   asr = () => jsonReply({ err_no: 0, result: ['the cat sat'] })
   submit = () => jsonReply({ msg: '提交成功', us_id: 41 })
+  tokenReply = { access_token: 'tok-1' }
 })
 afterEach(() => {
   speaking?.dispose()
@@ -183,6 +185,18 @@ describe('whole-sentence evaluation', () => {
     await record(1)
     await vi.advanceTimersByTimeAsync(31000)
     expect(platform.records.toasts).toEqual(toasts)
+    expect(speaking.state.myScore).toEqual([])
+  })
+
+  it('an empty token reply is told; the live page still sends the recording, which brings no score', async () => {
+    tokenReply = {}
+    asr = () => jsonReply({ err_no: 3302 })
+    setup('live')
+    await speaking.open()
+    await record(1)
+    await vi.advanceTimersByTimeAsync(10)
+    expect(platform.records.toasts).toEqual(['获取授权失败！', '获取授权失败！'])
+    expect(posts.asr![0].token).toBe('')
     expect(speaking.state.myScore).toEqual([])
   })
 
@@ -412,6 +426,21 @@ describe('submission', () => {
     await vi.advanceTimersByTimeAsync(10)
     expect(heard).toHaveLength(1)
     expect(platform.store.get(DRAFT_KEY)).toBeNull()
+  })
+
+  it("a contest work runs the contest page's reload of its results on leaving", async () => {
+    setup('live', { config: { rasr: true, rasrmode: false }, request: { refid: 7, eventid: 4 } })
+    const calls: unknown[] = []
+    platform.windows
+      .open({ url: 'school-events-detail' })
+      .expose('getReadList', (...args: unknown[]) => calls.push(args))
+    await speaking.open()
+    await record(1)
+    await speaking.upload()
+    expect(posts['homework-submit']![0].us_data.eventid).toBe('4')
+    speaking.leave()
+    await vi.advanceTimersByTimeAsync(10)
+    expect(calls).toEqual([[true]])
   })
 
   it('a reply without the stored work is a failure: the draft stays and a retry sends the same key', async () => {

@@ -8,7 +8,7 @@
 import { computed, reactive } from 'vue'
 import { rasrEngine } from '@/core/config'
 import { postRoute } from '@/core/request'
-import { delStorage, getStorage, getUser, setStorage } from '@/core/storage'
+import { delStorage, getStorage, getUser, KEYS, setStorage } from '@/core/storage'
 import { getPlatform } from '@/platform'
 import type { AudioHandle, RecorderFailure, RecognizerFailure } from '@/platform/types'
 import type { AppWindow } from '@/platform/windows'
@@ -31,7 +31,7 @@ import {
 
 export { EDITIONS } from './policy'
 
-export const DRAFT_KEY = 'myspeech'
+export const DRAFT_KEY = KEYS.speech
 export const CONTEST_WINDOW = 'school-events-detail'
 
 export const TEXTS = {
@@ -252,7 +252,7 @@ export function createSpeaking(options: SpeakingOptions) {
     if (!hasTexts.value || state.assigndecide === 1) return 0
     if (policy.choose === 'sentence') return state.assigndecide === 0 ? 1 : 0
     if (policy.choose === 'realtime') return state.assigndecide === 0 ? 2 : 0
-    const config = getStorage<Record<string, unknown>>('app_config') ?? {}
+    const config = getStorage<Record<string, unknown>>(KEYS.config) ?? {}
     if (config.rasr === undefined || config.rasr === null) return platform.device.os() === 'ios' ? 2 : 1
     return config.rasrmode === true ? 2 : 1
   }
@@ -268,7 +268,7 @@ export function createSpeaking(options: SpeakingOptions) {
     state.refid = cw.refid
     state.title = cw.title
     state.asrState = chooseState()
-    const config = getStorage<Record<string, unknown>>('app_config') ?? {}
+    const config = getStorage<Record<string, unknown>>(KEYS.config) ?? {}
     state.subtitles = hasTexts.value && config.subtitle === true && (policy.id !== 'live' || state.asrState > 0)
     const wantsToken =
       policy.token === 'sentence-state'
