@@ -6,7 +6,7 @@ import type { HttpRequest, HttpResult } from '@/platform/types'
 import { bytesToBase64 } from '@/platform/shared/encoding'
 import { amrFile } from './fixtures'
 import { EDITIONS, type EditionId } from './policy'
-import { createSpeaking, DRAFT_KEY, TEXTS, type CoursewareRequest, type Speaking } from './speaking'
+import { createSpeaking, DRAFT_KEY, levelMeter, TEXTS, type CoursewareRequest, type Speaking } from './speaking'
 
 const COURSEWARE = {
   cw_id: 7,
@@ -594,5 +594,21 @@ describe('the saved task', () => {
     speaking.saveDraft()
     const draft = JSON.parse(platform.store.get(DRAFT_KEY)!)
     expect(draft).toMatchObject({ refid: 7, myTimes: { 0: 3 }, myDuration: 3, cover: '/oss/cw/7/0.jpg' })
+  })
+})
+
+describe('level meter', () => {
+  it.each([
+    [15, 15, 40, '#8cd460'],
+    [7.5, 15, 20, '#d98200'],
+    [3, 15, 8, '#FF4242'],
+    [0, 15, 0, '#FF4242'],
+    // past the limit it keeps the height it had at 0
+    [-2, 15, 0, '#FF4242'],
+    [-0.51, 14.99, (0.49 / 14.99) * 40, '#FF4242'],
+  ])('%f s left of %f', (remaining, limit, height, color) => {
+    const m = levelMeter(remaining, limit)
+    expect(m.height).toBeCloseTo(height, 9)
+    expect(m.color).toBe(color)
   })
 })

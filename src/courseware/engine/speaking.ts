@@ -55,6 +55,18 @@ export const TEXTS = {
 
 export type Face = 'success' | 'warning' | 'danger'
 
+/**
+ * The level meter beside a running recording: its height in percent of the screen (40 %
+ * at the start, shrinking with the countdown and keeping its last height once the time is
+ * up) and its colour.
+ */
+export function levelMeter(remaining: number, limit: number): { height: number; color: string } {
+  // below 0 the countdown has passed its last figure at or above 0, half-second steps back
+  const kept = remaining < 0 ? remaining + 0.5 * Math.ceil(round2(-remaining / 0.5)) : remaining
+  const shown = limit > 0 ? Math.max(0, round2(kept)) / limit : 0
+  return { height: shown * 40, color: shown > 0.5 ? '#8cd460' : shown > 0.2 ? '#d98200' : '#FF4242' }
+}
+
 export interface CoursewareRequest {
   refid?: number | string
   assignid?: number | string
@@ -151,6 +163,9 @@ export function createSpeaking(options: SpeakingOptions) {
   const canUpload = computed(() => Object.keys(state.myRecords).length > 0 && !state.recording)
   const speechType = computed(() => (state.eventid > 0 ? '活动' : state.assignid > 0 ? '作业' : '练习'))
   const evaluating = computed(() => state.asrState > 0)
+  /** the countdown's figure shows while a recording runs in whole-sentence evaluation */
+  const countdownShown = computed(() => state.recording && state.countdown.running && state.asrState === 1)
+  const meter = computed(() => levelMeter(state.countdown.remaining, state.countdown.limit))
   /** the record button is off on a slide without text while the gate holds */
   function recordDisabled(slide = state.shown): boolean {
     const gate = policy.textGate === 'evaluating' ? state.asrState > 0 : hasTexts.value
@@ -732,6 +747,8 @@ export function createSpeaking(options: SpeakingOptions) {
     canUpload,
     speechType,
     evaluating,
+    countdownShown,
+    meter,
     hasTexts,
     recordDisabled,
     open,
