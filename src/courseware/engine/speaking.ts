@@ -614,6 +614,7 @@ export function createSpeaking(options: SpeakingOptions) {
 
   /** The check button: saves the task and offers to submit it. */
   function submit(): void {
+    if (!canUpload.value) return
     saveDraft()
     if (offline()) return void platform.dialogs.alert(TEXTS.offline, '提示')
     if (state.myDuration > MAX_SUBMIT_SECONDS) return void platform.dialogs.alert(TEXTS.tooLongAtCheck, '提示')
