@@ -175,6 +175,30 @@ test.describe('speaking engine', () => {
     expect(state.myScore).toEqual([100])
     expect(state.myLines[0]).toBe('The  cat  sat  on  the  mat.')
     expect(state.title).toBe('My &amp; pets')
+
+    // the work goes once, with the joined recording and its key
+    const forms: URLSearchParams[] = []
+    await page.route('**/kxapp/homework-submit', (r) => {
+      forms.push(new URLSearchParams(r.request().postData() ?? ''))
+      return r.fulfill({ json: { msg: '提交成功！', us_id: 77 } })
+    })
+    const upload = await page.evaluate(async () => {
+      const s = (window as any).__speaking
+      s.submit()
+      await Promise.all([s.upload(), s.upload()])
+      await s.upload()
+      return JSON.parse(JSON.stringify(s.state.upload))
+    })
+    expect(upload).toMatchObject({ uploaded: true, usId: 77 })
+    expect(forms).toHaveLength(1)
+    const form = forms[0]!
+    expect(Buffer.from(form.get('us_file')!, 'base64').equals(bytes)).toBe(true)
+    expect(form.get('us_key')).toMatch(/^[\w-]{8,64}$/)
+    expect([form.get('us_data[pageindexes]'), form.get('us_data[myscore]'), form.get('us_data[type]')]).toEqual([
+      '0',
+      '100',
+      '2',
+    ])
   })
 
   test('real-time recognition streams the reading and gives partial texts, then the final', async ({
