@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { floatToInt16, halveRate, pcmToWav } from '../shared/speech'
-import { captureFailure, socketAddress } from './speech'
+import { captureFailure, socketAddress, within } from './speech'
 
 describe('microphone failures', () => {
   it.each([
@@ -13,6 +13,22 @@ describe('microphone failures', () => {
     ['TypeError', 5],
   ])('%s gives code %i', (name, code) => {
     expect(captureFailure(new DOMException('m', name)).code).toBe(code)
+  })
+})
+
+describe('cutting captured sound at the start and the stop', () => {
+  // 320 samples (20 ms at 16 kHz) ending at 1.000 s
+  const chunk = Float32Array.from({ length: 320 }, (_, i) => i)
+  it.each([
+    ['wholly inside', 0.5, null, 0, 320],
+    ['started within the chunk', 0.99, null, 160, 320],
+    ['stopped within the chunk', 0.5, 0.995, 0, 240],
+    ['both', 0.985, 0.995, 80, 240],
+    ['stopped before the chunk', 0.5, 0.97, 0, 0],
+  ])('%s', (_n, from, until, first, end) => {
+    const part = within(chunk, 1, from, until)
+    expect(part.length).toBe(end - first)
+    if (part.length) expect(part[0]).toBe(first)
   })
 })
 

@@ -29,7 +29,11 @@ class QmCapture extends AudioWorkletProcessor {
     const ch = inputs[0] && inputs[0][0]
     if (ch) for (let i = 0; i < ch.length; i++) {
       this.buf[this.n++] = ch[i]
-      if (this.n === this.buf.length) { this.port.postMessage(this.buf); this.buf = new Float32Array(${CHUNK}); this.n = 0 }
+      if (this.n === this.buf.length) {
+        // the frame just after the chunk's last sample, so that listeners can cut at a moment
+        this.port.postMessage({ samples: this.buf, end: currentFrame + i + 1 })
+        this.buf = new Float32Array(${CHUNK}); this.n = 0
+      }
     }
     return true
   }
@@ -37,7 +41,8 @@ class QmCapture extends AudioWorkletProcessor {
 registerProcessor('qm-capture', QmCapture)
 `
 
-type Listener = (samples: Float32Array) => void
+/** samples at 16 kHz and the audio clock's time (s) just after the last of them */
+type Listener = (samples: Float32Array, end: number) => void
 
 /** Whether this browser can capture the microphone at all (a secure page with getUserMedia). */
 export function canCapture(): boolean {
@@ -85,9 +90,10 @@ class MicCapture {
     private readonly ctx: AudioContext,
     private readonly node: AudioWorkletNode,
   ) {
-    node.port.onmessage = (e: MessageEvent<Float32Array>) => {
-      const chunk = toCaptureRate(e.data, ctx.sampleRate)
-      this.listeners.forEach((l) => l(chunk))
+    node.port.onmessage = (e: MessageEvent<{ samples: Float32Array; end: number }>) => {
+      const chunk = toCaptureRate(e.data.samples, ctx.sampleRate)
+      const end = e.data.end / ctx.sampleRate
+      this.listeners.forEach((l) => l(chunk, end))
     }
   }
 
@@ -119,8 +125,13 @@ class MicCapture {
     }
   }
 
-  /** Starts listening; the returned function stops. */
-  static async listen(listener: Listener): Promise<() => void> {
+  /** The audio clock now, in seconds. */
+  now(): number {
+    return this.ctx.currentTime
+  }
+
+  /** Starts listening; gives the capture and the function that stops. */
+  static async listen(listener: Listener): Promise<{ capture: MicCapture; stop: () => void }> {
     MicCapture.current ??= MicCapture.open()
     const pending = MicCapture.current
     let capture: MicCapture
@@ -131,13 +142,14 @@ class MicCapture {
       throw e
     }
     capture.listeners.add(listener)
-    return () => {
+    const stop = () => {
       capture.listeners.delete(listener)
       if (capture.listeners.size === 0 && MicCapture.current === pending) {
         MicCapture.current = null
         capture.close()
       }
     }
+    return { capture, stop }
   }
 
   private close(): void {
@@ -162,9 +174,24 @@ interface RecordSession {
   options: RecordOptions
   handlers: RecordHandlers
   chunks: Float32Array[]
+  capture: MicCapture | null
   stopListening: (() => void) | null
-  stopped: boolean
+  /** audio clock at the start and at the stop */
+  from: number | null
+  until: number | null
+  finished: boolean
 }
+
+/** The part of a chunk ending at `end` (s) that lies between from and until. */
+export function within(chunk: Float32Array, end: number, from: number, until: number | null): Float32Array {
+  const start = end - chunk.length / CAPTURE_RATE
+  const a = Math.max(0, Math.round((from - start) * CAPTURE_RATE))
+  const b = until === null ? chunk.length : Math.min(chunk.length, Math.round((until - start) * CAPTURE_RATE))
+  return a === 0 && b === chunk.length ? chunk : chunk.subarray(a, Math.max(a, b))
+}
+
+/** How long a stop waits for the sound captured before it to arrive. */
+const STOP_WAIT_MS = 300
 
 export class BrowserRecorder implements Recorder {
   private session: RecordSession | null = null
@@ -174,30 +201,59 @@ export class BrowserRecorder implements Recorder {
 
   async start(options: RecordOptions, handlers: RecordHandlers = {}): Promise<void> {
     if (this.session) throw { code: RecorderCode.failed, message: 'a recording is already running' }
-    const s: RecordSession = { options, handlers, chunks: [], stopListening: null, stopped: false }
+    const s: RecordSession = {
+      options,
+      handlers,
+      chunks: [],
+      capture: null,
+      stopListening: null,
+      from: null,
+      until: null,
+      finished: false,
+    }
     this.session = s
     let first: () => void = () => {}
     const heard = new Promise<void>((resolve) => (first = resolve))
     try {
-      s.stopListening = await MicCapture.listen((c) => {
-        if (s.stopped) return
-        s.chunks.push(c)
+      const { capture, stop } = await MicCapture.listen((c, end) => {
+        if (s.finished || s.from === null) return
+        if (end <= s.from) return
+        const part = within(c, end, s.from, s.until)
+        if (part.length) s.chunks.push(part)
         first()
+        if (s.until !== null && end >= s.until) this.finalize(s)
       })
+      s.capture = capture
+      s.stopListening = stop
+      s.from = capture.now()
     } catch (e) {
       if (this.session === s) this.session = null
       throw captureFailure(e)
     }
-    if (s.stopped) s.stopListening()
+    if (s.until !== null) {
+      s.until = s.from
+      this.finalize(s)
+    }
     // running once sound arrives (a silent device still counts after a moment)
     await Promise.race([heard, new Promise((r) => setTimeout(r, 1000))])
   }
 
+  /** Stops at this moment of the audio clock; the sound captured until then is still taken. */
   stop(): void {
     const s = this.session
     if (!s) return
     this.session = null
-    s.stopped = true
+    if (!s.capture) {
+      s.until = Infinity // the capture is still opening: it ends as soon as it has opened
+      return
+    }
+    s.until = s.capture.now()
+    setTimeout(() => this.finalize(s), STOP_WAIT_MS)
+  }
+
+  private finalize(s: RecordSession): void {
+    if (s.finished) return
+    s.finished = true
     s.stopListening?.()
     void this.finish(s)
   }
@@ -386,7 +442,7 @@ export class BrowserRecognizer implements SpeechRecognizer {
           }),
         )
         try {
-          stopListening = await MicCapture.listen((chunk) => {
+          const listening = await MicCapture.listen((chunk) => {
             if (ended) return
             const pcm = floatToInt16(chunk)
             for (let i = 0; i < pcm.length; i++) {
@@ -394,6 +450,7 @@ export class BrowserRecognizer implements SpeechRecognizer {
               if (filled === FRAME_SAMPLES) flush()
             }
           })
+          stopListening = listening.stop
         } catch (e) {
           clearTimeout(openTimer)
           return fail(`no microphone: ${(e as Error)?.message ?? e}`)
