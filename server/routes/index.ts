@@ -14,6 +14,7 @@ import schoolRoutes from './school'
 import smsRoutes from './sms'
 import updaterRoutes from './updater'
 import userRoutes from './user'
+import worksRoutes from './works'
 
 export const ROUTE_MODULES: readonly RouteModule[] = [
   userRoutes,
@@ -30,4 +31,5 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   coursewareRoutes,
   homeworkSubmitRoutes,
   moocRoutes,
+  worksRoutes,
 ]
