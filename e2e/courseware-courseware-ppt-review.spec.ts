@@ -86,7 +86,7 @@ async function openReview(app: any, page: Page, request: any, user: string, ehid
   await app.open()
   await app.seedStore({ user_data: await userRecord(request, user), app_config: { theme: 'light' } })
   await page.waitForFunction(() => !!(window as any).__qm?.platform?.recorder)
-  const row = { ...(await response(request, ehid)), assignsetting: ASSIGNSETTING }
+  const row: Record<string, any> = { ...(await response(request, ehid)), assignsetting: ASSIGNSETTING }
   await openPage(page, OPENER, OPENER, {})
   await expect(app.window(OPENER).getByTestId('example-id')).toHaveText(OPENER)
   await openPage(

@@ -5,6 +5,8 @@
 //  - the gzipped JavaScript loaded before the first window is interactive;
 //  - speech recognition of a 10 s reading, beside ffmpeg's decode (scripts/bench-speech.ts).
 //  - the speaking engine's word diff and recording join (scripts/bench-speaking.ts).
+//  - a 600 s AMR work starting to play in the work viewer, beside the same recording as WAV
+//    (scripts/bench-works.ts).
 // Needs a build (`npm run build`); starts its own stand-in server on a free port.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -46,6 +48,7 @@ async function main() {
     ],
   })
   const results = { appFirst: [], blankFirst: [], open: [], blankOpen: [], js: 0 }
+  let works = ''
   try {
     for (let i = 0; i < RUNS; i++) {
       for (const kind of ['blank', 'app']) {
@@ -115,6 +118,16 @@ async function main() {
         await context.close()
       }
     }
+    const players = await chromium.launch({
+      executablePath: findChromium(),
+      args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
+    })
+    try {
+      const { benchWorks } = await import(join(root, 'scripts/bench-works.ts'))
+      works = await benchWorks(players, server, dataDir)
+    } finally {
+      await players.close()
+    }
   } finally {
     await browser.close()
     await server.close()
@@ -129,6 +142,7 @@ async function main() {
   console.log(`first window painted: app ${f(af)} ms, blank page ${f(bf)} ms, ratio ${(af / bf).toFixed(2)}`)
   console.log(`open a window:        app ${f(ao)} ms, blank frame ${f(bo)} ms, ratio ${(ao / bo).toFixed(2)}`)
   console.log(`gzipped JS before the first window is interactive: ${(results.js / 1024).toFixed(1)} KiB`)
+  console.log(works)
   const { benchSpeech } = await import(join(root, 'scripts/bench-speech.ts'))
   for (const line of await benchSpeech()) console.log(line)
   const { benchSpeaking } = await import(join(root, 'scripts/bench-speaking.ts'))

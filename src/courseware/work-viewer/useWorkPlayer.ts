@@ -67,9 +67,16 @@ export function useWorkPlayer(options: WorkPlayerOptions) {
     state.source = ''
     active = 0
     playback.reset(media.value, shown.timeline)
-    const source = shown.recording ? await audio.playableUrl(shown.recording).catch(() => shown.recording) : ''
+    const stream = shown.recording
+      ? await audio.playableStream(shown.recording).catch(() => ({ url: shown.recording, full: null }))
+      : { url: '', full: null }
     if (closed || mine !== serial) return
-    state.source = source
+    state.source = stream.url
+    if (stream.full)
+      void stream.full.then(
+        (url) => whole(url, mine),
+        () => undefined,
+      )
     await nextTick()
     if (closed || mine !== serial) return
     // the carousel of this work's slides, from the first
@@ -80,9 +87,31 @@ export function useWorkPlayer(options: WorkPlayerOptions) {
     if (options.autoplay && state.source) play()
   }
 
+  /**
+   * The whole recording in place of its beginning, at the same time and still playing
+   * when it played (or ran to the end of the beginning).
+   */
+  function whole(url: string, mine: number): void {
+    const el = media.value
+    if (closed || mine !== serial || !el) return
+    const at = el.currentTime
+    const resume = !el.paused || el.ended
+    el.addEventListener(
+      'loadedmetadata',
+      () => {
+        el.currentTime = at
+        if (resume) void el.play().catch(() => undefined)
+      },
+      { once: true },
+    )
+    state.source = url
+  }
+
   /** Loads a work and shows it; resolves with it, or null when the request failed. */
   function load(id: unknown): Promise<WorkRecord | null> {
     const mine = ++serial
+    // the decoder loads while the work is asked for
+    void audio.prepare().catch(() => undefined)
     return new Promise((resolve) => {
       util.request(
         'homework-review',
