@@ -269,18 +269,21 @@ export function generatedWorks(): Record<string, GeneratedWork> {
 
 const DAY = 86400
 
-export function seedWorks(db: Db, now: number, password_hash: string): void {
+/** Accounts seedWorks adds: the readers and teacher2, each with a password hash of its own. */
+export const DEMO_READER_ACCOUNTS = DEMO_READERS.length + 1
+
+export function seedWorks(db: Db, now: number, hashes: readonly string[]): void {
   const addUser = db.prepare(
     `INSERT INTO users (userid, username, password_hash, usergroupid, userlevel, userlevelmin, userlevelmax,
        userschoolid, userregtime, usertruename, photo)
      VALUES (?, ?, ?, 4, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  for (const r of DEMO_READERS) {
+  for (const [i, r] of DEMO_READERS.entries()) {
     const photo = r.avatar ? `${AVATAR_FOLDER}/${r.username}.svg` : ''
     addUser.run(
       r.userid,
       r.username,
-      password_hash,
+      hashes[i],
       r.userlevel,
       Math.max(0, r.userlevel - 0.5),
       r.userlevel + 1,
@@ -294,7 +297,7 @@ export function seedWorks(db: Db, now: number, password_hash: string): void {
   db.prepare(
     `INSERT INTO users (userid, username, password_hash, usergroupid, userschoolid, userregtime, usertruename,
        usertelephone) VALUES (?, 'teacher2', ?, 3, 1, ?, '李老师', '13800000006')`,
-  ).run(TEACHER2_ID, password_hash, now - 400 * DAY)
+  ).run(TEACHER2_ID, hashes[DEMO_READERS.length], now - 400 * DAY)
 
   const dayStart = (date: string): number => Math.floor(new Date(`${date}T00:00:00+08:00`).getTime() / 1000)
   db.prepare(
