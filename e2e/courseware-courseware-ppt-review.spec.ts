@@ -1,39 +1,13 @@
-import { mkdtempSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import type { Page } from '@playwright/test'
 import config from '../playwright.config'
 import { baseUrl, expect, test } from './fixtures'
 import { openPage, rankedWorks, userRecord } from './courseware-works-helpers'
+import { fakeVoice } from './fake-voice'
 
 // The slide work review opened from the example page in place of the teacher's submissions:
 // teacher1 rates, takes a ready-made text and records a voice remark with the fake
 // microphone; the opener hears of each remark at once and then gets the stored row; pupil2
 // hears the stored mp3; teacher2 is refused (the server's refusals are tested beside its routes).
-
-/** Two seconds of a tone at 16 kHz for the fake microphone. */
-function fakeVoice(): string {
-  const rate = 16000
-  const n = rate * 2
-  const out = Buffer.alloc(44 + n * 2)
-  out.write('RIFF', 0)
-  out.writeUInt32LE(36 + n * 2, 4)
-  out.write('WAVEfmt ', 8)
-  out.writeUInt32LE(16, 16)
-  out.writeUInt16LE(1, 20)
-  out.writeUInt16LE(1, 22)
-  out.writeUInt32LE(rate, 24)
-  out.writeUInt32LE(rate * 2, 28)
-  out.writeUInt16LE(2, 32)
-  out.writeUInt16LE(16, 34)
-  out.write('data', 36)
-  out.writeUInt32LE(n * 2, 40)
-  for (let i = 0; i < n; i++)
-    out.writeInt16LE(Math.round(0.3 * 32767 * Math.sin((2 * Math.PI * 220 * i) / rate)), 44 + i * 2)
-  const file = join(mkdtempSync(join(tmpdir(), 'qm-remark-')), 'voice.wav')
-  writeFileSync(file, out)
-  return file
-}
 
 const base = config.use!.launchOptions!
 test.use({

@@ -9,7 +9,7 @@ import { seedLibrary } from './library/library'
 import { seedMooc } from './mooc'
 import { seedSchoolContent } from './school-content'
 import { seedSpeaking } from './speaking'
-import { DEMO_READER_ACCOUNTS, seedWorks } from './works'
+import { readerHashes, seedWorks } from './works'
 
 export const DEFAULT_DEMO_PASSWORD = 'demo1234'
 export const DEMO_SCHOOL_ID = 1
@@ -176,9 +176,7 @@ function seedTested(db: Db, books: readonly BookRecord[]): void {
 /** Seeds the demo data in one transaction (the password hashes are worked out first). */
 export async function seedDemoData(db: Db, password = DEFAULT_DEMO_PASSWORD): Promise<void> {
   const hashes = await Promise.all(DEMO_USERS.map(() => hashPasswordAsync(password)))
-  const readerHashes = await Promise.all(
-    Array.from({ length: DEMO_READER_ACCOUNTS }, () => hashPasswordAsync(password)),
-  )
+  const readers = await readerHashes(password)
   const books = sharedCatalogue()
   db.transaction(() => {
     seedSchool(db)
@@ -188,7 +186,7 @@ export async function seedDemoData(db: Db, password = DEFAULT_DEMO_PASSWORD): Pr
     seedLibrary(db, books)
     seedTested(db, books)
     seedSpeaking(db, DEMO_SCHOOL_ID, 10001, 10002)
-    seedWorks(db, Math.floor(Date.now() / 1000), readerHashes)
+    seedWorks(db, Math.floor(Date.now() / 1000), readers)
     seedMooc(db, Math.floor(Date.now() / 1000))
   })()
 }

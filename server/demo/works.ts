@@ -6,6 +6,7 @@
 // scored by the speaking engine) into server/assets/site/files/works/demo/.
 import fs from 'node:fs'
 import path from 'node:path'
+import { hashPasswordAsync } from '../auth'
 import { ASSETS_DIR } from '../config'
 import type { Db } from '../db'
 import { FULL_COURSEWARE_ID, LONG_COURSEWARE_ID } from './courseware'
@@ -271,6 +272,20 @@ const DAY = 86400
 
 /** Accounts seedWorks adds: the readers and teacher2, each with a password hash of its own. */
 export const DEMO_READER_ACCOUNTS = DEMO_READERS.length + 1
+
+const hashed = new Map<string, Promise<string[]>>()
+/**
+ * The password hashes of those accounts, worked out once per process and password: every
+ * new database of a test run would otherwise spend a dozen scrypt runs on demo readers.
+ */
+export function readerHashes(password: string): Promise<string[]> {
+  let hashes = hashed.get(password)
+  if (!hashes) {
+    hashes = Promise.all(Array.from({ length: DEMO_READER_ACCOUNTS }, () => hashPasswordAsync(password)))
+    hashed.set(password, hashes)
+  }
+  return hashes
+}
 
 export function seedWorks(db: Db, now: number, hashes: readonly string[]): void {
   const addUser = db.prepare(
