@@ -38,6 +38,11 @@ test.describe('audio-book player', () => {
     await advancesPast(page, 0)
     await expect(player.getByTestId('audio-total')).not.toHaveText('00:00')
     await expect(player.getByTestId('audio-passed')).not.toHaveText('00:00', { timeout: 5000 })
+    // the cover turns while the book plays
+    const turn = () =>
+      player.getByTestId('audio-cover-img').evaluate((img: HTMLElement) => getComputedStyle(img).transform)
+    const before = await turn()
+    await expect.poll(turn).not.toBe(before)
     await player.getByTestId('audio-rate').click()
     await expect(player.getByTestId('audio-rate')).toHaveText('1.25 倍速播放')
     expect((await playerAudio(page))?.rate).toBe(1.25)
