@@ -16,6 +16,7 @@ import { browserMediaSession } from './mediaSession'
 import { BrowserPush } from './push'
 import { BrowserRuntime } from './runtime'
 import { BrowserShare } from './share'
+import { BrowserRecognizer, BrowserRecorder, canCapture } from './speech'
 import { createBrowserStore, type BrowserStore, type KvAdapter } from './store'
 import { BrowserTransfers } from './transfers'
 
@@ -34,6 +35,8 @@ export interface BrowserPlatformOptions {
   fetch?: FetchLike
   /** longest store value in characters */
   maxValueLength?: number
+  /** web-socket address of the real-time recognition service */
+  recognizerUrl?: string
 }
 
 /** Builds the browser platform; resolves once the store has been loaded. */
@@ -49,6 +52,16 @@ export async function createBrowserPlatform(
   const images = new BrowserImages(files)
   const audio = new BrowserAudio(files)
   const runtime = new BrowserRuntime([() => audio.stopAll(), () => void store.flush()])
+  // without microphone capture (an insecure page) there is no recorder and no recogniser
+  const capture = canCapture()
+  const identity = () => {
+    try {
+      const user = JSON.parse(store.get('user_data') ?? 'null') as { userid?: unknown; token?: unknown } | null
+      return { userid: user?.userid, token: user?.token }
+    } catch {
+      return {}
+    }
+  }
   return {
     store,
     http: new BrowserHttp(options.fetch),
@@ -64,5 +77,7 @@ export async function createBrowserPlatform(
     audio,
     windows,
     mediaSession: browserMediaSession(),
+    recorder: capture ? new BrowserRecorder(files) : undefined,
+    recognizer: capture ? new BrowserRecognizer({ url: options.recognizerUrl ?? '/ext/rasr/', identity }) : undefined,
   }
 }
