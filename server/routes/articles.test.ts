@@ -45,7 +45,7 @@ describe('articles-detail', () => {
       ['id', MEDIA_ARTICLE_ID],
       ['s', 1],
     ])
-    const reply = body as Record<string, string>
+    const reply = body as { contenttext: string; catname: string; contentlink: string }
     expect(reply).toMatchObject({ catname: '家长课堂', contentlink: MEDIA_ARTICLE_LINK })
     expect(reply.contenttext.match(/<img /g)).toHaveLength(3)
     expect(reply.contenttext).toMatch(/<audio [^>]*src="\/oss\/media\/audio\/[^"]+\.mp3"/)
