@@ -33,7 +33,7 @@ test('a book video plays, opens full screen in landscape, and back restores port
   await expect(video).toHaveAttribute('src', /signals-from-harrow-point\.mp4$/)
   await expect(video).toHaveAttribute('poster', /\/files\/covers\/\d+\/8069\.jpg$/)
   await expect(player.getByTestId('vedio-facts')).toContainText('Signals from Harrow Point')
-  await expect(player.getByTestId('vedio-level')).toHaveText('难度：KXL 8.1')
+  await expect(player.getByTestId('book-facts-level')).toHaveText('难度：KXL 8.1')
   await expect(player.getByTestId('vedio-facts')).toContainText('讲书')
 
   await player.getByTestId('media-big-play').click()

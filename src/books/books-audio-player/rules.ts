@@ -162,15 +162,3 @@ export function seekSeconds(value: number, total: number): number {
   const v = Math.min(100, Math.max(0, Number(value) || 0))
   return Math.floor((v / 100) * finite(total))
 }
-
-/** The resource tags of the book view. */
-export function resourceTags(entry: Partial<ResourceRecord> | null | undefined): string[] {
-  if (!entry) return []
-  const n = (v: unknown) => Number(v) || 0
-  return [
-    n(entry.pdfs) > 0 ? '读书' : '',
-    n(entry.audios) > 0 ? '听书' : '',
-    n(entry.vedios) > 0 ? '讲书' : '',
-    n(entry.examid) > 0 ? '测试' : '',
-  ].filter(Boolean)
-}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { levelLine, videoShown } from './rules'
+import { videoShown } from './rules'
 
 describe('the video player', () => {
   it('plays only the first file, with the cover as poster', () => {
@@ -11,11 +11,4 @@ describe('the video player', () => {
     })
     expect(videoShown({})).toBeNull()
   })
-
-  it.each([
-    [{ kxlevel: 2.3 }, '难度：KXL 2.3'],
-    [{ kxlevel: 2.3, lexilemesure: '' }, '难度：KXL 2.3'],
-    [{ kxlevel: 2.3, lexilemesure: 0 }, '难度：KXL 2.3'],
-    [{ kxlevel: 8.1, lexilemesure: '650L' }, '难度：KXL 8.1 / LM 650L'],
-  ])('%j shows %s', (book, line) => expect(levelLine(book)).toBe(line))
 })

@@ -1,9 +1,6 @@
 /** The book video player's rules: the played file and the facts under the video. */
 import type { MediaPlayerRequest, ResourceRecord } from '@/core/app/launcher'
-import { htmlText } from '@/core/helpers'
 import { playerRequest } from '@/books/books-audio-player/rules'
-
-export { resourceTags } from '@/books/books-audio-player/rules'
 
 export interface VideoShown {
   book: ResourceRecord
@@ -19,11 +16,4 @@ export function videoShown(value: unknown): VideoShown | null {
   const file = request.playList[0]?.resfile ?? request.bookInfo.resfile
   const photo = request.bookInfo.photo
   return { book: request.bookInfo, file, poster: typeof photo === 'string' ? photo : '' }
-}
-
-/** The level line: the KX level, then the Lexile measure when the book has one. */
-export function levelLine(book: Partial<ResourceRecord>): string {
-  const lexile = book.lexilemesure
-  const hasLexile = lexile !== undefined && lexile !== null && String(lexile).trim() !== '' && String(lexile) !== '0'
-  return `难度：KXL ${book.kxlevel ?? ''}${hasLexile ? ` / LM ${htmlText(lexile)}` : ''}`
 }
