@@ -187,6 +187,56 @@ describe('set_detail', () => {
   })
 })
 
+describe('seeking and the system media controls', () => {
+  it('a slider released while paused moves there and starts playing; while playing it keeps playing', async () => {
+    start([track(1, 1)])
+    media.duration = 120
+    player.seek(50)
+    expect(media.currentTime).toBe(60)
+    expect(player.state).toMatchObject({ passedTimeStr: '01:00', pause: false })
+    await vi.advanceTimersByTimeAsync(100)
+    expect(media.plays).toBe(1)
+    player.seek(25)
+    expect(media.currentTime).toBe(30)
+    expect(player.state.pause).toBe(false)
+  })
+
+  it('the lock screen shows the current track and its keys play, pause, skip and seek', async () => {
+    const actions: Record<string, ((t?: number) => void) | null> = {}
+    const infos: unknown[] = []
+    platform = createMemoryPlatform()
+    setPlatform(platform)
+    platform.mediaSession = {
+      setMetadata: (info) => infos.push(info),
+      setPlaybackState: () => {},
+      setActionHandler: (action, handler) => (actions[action] = handler),
+    }
+    win = platform.windows.open({
+      url: 'books-audio-player',
+      id: 'books-audio-player',
+      extras: { playList: [track(1, 1), track(2, 1)] },
+    })
+    scope = effectScope()
+    player = scope.run(() => useBooksAudioPlayer({ win }))!
+    media = new FakeMedia()
+    player.mediaEvents.bind(media as unknown as HTMLMediaElement)
+    actions.play!()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(media.plays).toBe(1)
+    actions.nexttrack!()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(player.state.currentItem?.itemid).toBe('2')
+    expect(infos.at(-1)).toMatchObject({ title: 'Track 1', album: 'Book 2', artist: 'A' })
+    media.duration = 100
+    actions.seekto!(40)
+    expect(media.currentTime).toBe(40)
+    actions.pause!()
+    expect(media.paused).toBe(true)
+    scope.stop()
+    expect(Object.values(actions).every((h) => h === null)).toBe(true)
+  })
+})
+
 describe('back', () => {
   it('hides the window, keeps playing and tells the listening tab', async () => {
     start([track(1, 1)])

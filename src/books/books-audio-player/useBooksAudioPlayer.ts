@@ -187,11 +187,11 @@ export function useBooksAudioPlayer({ win, scrollListTop }: AudioPlayerOptions) 
   }
 
   function seek(value: number): void {
-    const seconds = seekSeconds(value, state.total)
     const el = media.value
+    // the element's own length: the shown one may be a tick behind
+    const seconds = seekSeconds(value, readTick(el).total || state.total)
     if (el) el.currentTime = seconds
     showTimes()
-    state.passed = seconds
     if (state.pause) togglePlay()
   }
 
@@ -300,7 +300,8 @@ export function useBooksAudioPlayer({ win, scrollListTop }: AudioPlayerOptions) 
     [
       'seekto',
       (seconds) => {
-        if (typeof seconds === 'number' && state.total > 0) seek((seconds / state.total) * 100)
+        const total = readTick(media.value).total
+        if (typeof seconds === 'number' && total > 0) seek((seconds / total) * 100)
       },
     ],
   ]
