@@ -26,6 +26,7 @@ export function registerAllPages(): void {
   registerPage('updater', () => import('@/account/updater/UpdaterPage.vue'))
   registerPage('tools-snapshot', () => import('@/account/tools-snapshot/SnapshotPage.vue'))
   registerPage('books-detail', () => import('@/books/books-detail/BooksDetail.vue'))
+  registerPage('books-epub-reader', () => import('@/books/books-epub-reader/BooksEpubReader.vue'))
   registerPage('mooc-index', () => import('@/courseware/mooc-index/MoocIndex.vue'))
   registerPage('mooc-mine', () => import('@/courseware/mooc-mine/MoocMine.vue'))
   registerPage('mooc-index-bak', () => import('@/courseware/mooc-index-bak/MoocIndexBak.vue'))
