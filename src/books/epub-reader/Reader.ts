@@ -31,6 +31,8 @@ export interface BookmarkEntry {
 
 export interface ReaderView {
   title: string
+  /** start CFI of the page shown */
+  location: string
   toc: EpubTocEntry[]
   bookmarks: BookmarkEntry[]
   /** the page shown is bookmarked (the header's mark is filled) */
@@ -49,6 +51,7 @@ export interface ReaderView {
 export function createReaderView(): ReaderView {
   return {
     title: '',
+    location: '',
     toc: [],
     bookmarks: [],
     bookmarked: false,
@@ -130,6 +133,7 @@ export class Reader {
 
     rendition.onRelocated((loc) => {
       this.currentLocationCfi = loc.start
+      this.view.location = loc.start
       this.view.bookmarked = this.isBookmarked(loc.start) >= 0
       this.hideSidebar()
     })

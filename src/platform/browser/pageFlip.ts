@@ -109,7 +109,7 @@ function addStyles(): void {
   styled = true
   const style = document.createElement('style')
   style.textContent = `
-.qm-flip{position:absolute;inset:0;z-index:5;overflow:hidden;touch-action:none;perspective:1600px}
+.qm-flip{position:absolute;inset:0;z-index:5;overflow:hidden;touch-action:none;perspective:1600px;pointer-events:auto}
 .qm-flip-sheet{position:absolute;inset:0;pointer-events:none;opacity:0;transform-origin:left center;
   background:linear-gradient(90deg,rgba(255,255,255,.0) 0%,rgba(250,247,240,.92) 40%,rgba(250,247,240,.96) 100%)}
 .qm-flip-forward{animation:qm-flip-fwd var(--qm-flip-ms) ease-in-out forwards}
