@@ -6,7 +6,9 @@ import type { MemoryBook } from '@/platform/memory/epub'
 import type { MemoryPageFlip } from '@/platform/memory/pageFlip'
 import type { AppWindow } from '@/platform/windows'
 import { WINDOW_KEY } from '@/shell/wm/context'
+import { defineComponent, h, ref } from 'vue'
 import BooksEpubReader from './BooksEpubReader.vue'
+import { useBooksEpubReader } from './useBooksEpubReader'
 
 const BOOK = {
   title: 'The Hen',
@@ -187,6 +189,42 @@ describe('the EPUB reader page', () => {
     expect(w.find('[data-testid=epub-loader]').exists()).toBe(true)
     win.back()
     expect(win.isClosed()).toBe(true)
+  })
+
+  it.each([
+    ['off: the unpacked folder, nothing downloaded', false],
+    ['on: the downloaded file as base64 text, its address in the saved state', true],
+  ])('the cached way %s', async (_, cachedWay) => {
+    // the file is read through the document's file reader, which runs on real time
+    vi.useRealTimers()
+    platform = createMemoryPlatform({
+      store: { app_config: '{}' },
+      epubBooks: { 'http://h/oss/media/epub/7/': BOOK, [`base64:${btoa('zip')}`]: BOOK },
+      download: () => ({ status: 200, data: 'zip' }),
+    })
+    setPlatform(platform)
+    win = platform.windows.open({
+      url: 'books-epub-reader',
+      id: 'epub-reader',
+      extras: { bookInfo: { itemid: '7', resfile: RESFILE } },
+    })
+    // the composable in a bare component of its own, with the switch set
+    const el = () => ref(document.createElement('div'))
+    w = mount(
+      defineComponent({
+        setup: () => {
+          useBooksEpubReader(win, { viewer: el(), overlay: el() }, { cachedWay })
+          return () => h('div')
+        },
+      }),
+    )
+    await vi.waitFor(() => expect(platform.epub.opened).toHaveLength(1))
+    expect(book().options.encoding).toBe(cachedWay ? 'base64' : undefined)
+    expect(platform.records.downloads).toHaveLength(cachedWay ? 1 : 0)
+    win.back()
+    const state = JSON.parse(platform.store.get('epub_7')!)
+    if (cachedWay) expect(state.bookPath).toBe(RESFILE)
+    else expect(state).not.toHaveProperty('bookPath')
   })
 
   it('the flip sound switch reads ON and OFF and plays the sound once when switched on', async () => {

@@ -11,6 +11,8 @@ import { createReaderView, Reader } from '@/books/epub-reader/Reader'
 import { stateKey } from '@/books/epub-reader/rules'
 import type { ReadingTheme } from '@/books/epub-reader/stylesheet'
 import { useWordCard } from '@/books/word-card/useWordCard'
+import { getBook, getBookList } from '@/books/epub-cache/cache'
+import type { ShelfEntry } from '@/books/epub-cache/rules'
 import {
   bookFolder,
   cleanUpSection,
@@ -30,7 +32,12 @@ export interface ReaderElements {
   overlay: Ref<HTMLElement | null>
 }
 
+/** Books open from their unpacked folder; on, they would open from a downloaded copy of the whole file. */
+export const CACHED_WAY = false
+
 export interface EpubReaderOptions {
+  /** open books the cached way (default CACHED_WAY) */
+  cachedWay?: boolean
   /** address the reading stylesheet's pictures are resolved against */
   assetBase?: string
   now?: () => number
@@ -51,6 +58,8 @@ export function useBooksEpubReader(win: AppWindow, elements: ReaderElements, opt
   const bookReady = ref(false)
   const myCfg = reactive<ReaderConfig>(started.config)
   const view = reactive(createReaderView())
+  /** the books with a stored reading state (filled by refreshBookList; nothing shows it) */
+  const booklist = shallowRef<ShelfEntry[]>([])
   const words = useWordCard({ variant: 'epub' })
   const vocabulary = words.card
 
@@ -240,7 +249,9 @@ export function useBooksEpubReader(win: AppWindow, elements: ReaderElements, opt
     flipPlayer = platform.audio.create(FLIP_SOUND)
     flipPlayer.onError(() => {})
     if (bookInfo && typeof bookInfo.resfile === 'string') {
-      setReader(bookFolder(bookInfo.resfile), stateKey(bookInfo.itemid), undefined, false)
+      const key = stateKey(bookInfo.itemid)
+      if (options.cachedWay ?? CACHED_WAY) void getBook(bookInfo.resfile, key, setReader)
+      else setReader(bookFolder(bookInfo.resfile), key, undefined, false)
     }
   })
 
@@ -267,6 +278,8 @@ export function useBooksEpubReader(win: AppWindow, elements: ReaderElements, opt
     bookReady,
     myCfg,
     view,
+    booklist,
+    refreshBookList: () => (booklist.value = getBookList()),
     words,
     reader: () => reader,
     flip: () => flip,
