@@ -72,6 +72,14 @@ export function useBooksEpubReader(win: AppWindow, elements: ReaderElements, opt
 
   // ------------------------------------------------------------ the book
 
+  /** A timing mark once the change has been painted (read by the benchmark). */
+  let firstPainted = false
+  function markPainted(name: string, once: boolean): void {
+    if (once && firstPainted) return
+    if (once) firstPainted = true
+    requestAnimationFrame(() => performance.mark(name))
+  }
+
   function setReader(data: string, key: string, bookPath: string | undefined, cached: boolean): Reader | null {
     const element = elements.viewer.value
     if (!element) return null
@@ -101,11 +109,13 @@ export function useBooksEpubReader(win: AppWindow, elements: ReaderElements, opt
             words.getClickedWord(event, doc, doc.getElementById(WORD_BOX_ID))
           })
           rendition.onRendered((section) => {
+            markPainted('qm-epub-first-page', true)
             const around = neighbours(opened.sections(), section.index)
             nextSection.value = around.next
             prevSection.value = around.prev
           })
           rendition.onRelocated((loc) => {
+            markPainted('qm-epub-relocated', false)
             const fraction = opened.percentageFromCfi(loc.start)
             if (fraction !== null) progress.value = progressOf(fraction)
           })
