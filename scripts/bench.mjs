@@ -5,6 +5,8 @@
 //  - the gzipped JavaScript loaded before the first window is interactive;
 //  - opening a 300-page EPUB book in the reader to its first painted page, and one page turn,
 //    beside opening an empty window in the same run.
+//  - speech recognition of a 10 s reading, beside ffmpeg's decode (scripts/bench-speech.ts).
+//  - the speaking engine's word diff and recording join (scripts/bench-speaking.ts).
 // Needs a build (`npm run build`); starts its own stand-in server on a free port.
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -231,6 +233,10 @@ async function main() {
     et = median(results.bookTurn)
   console.log(`300-page EPUB to its first page: ${f(eo)} ms, ratio to an empty window ${(eo / ao).toFixed(2)}`)
   console.log(`EPUB page turn:                  ${f(et)} ms, ratio to an empty window ${(et / ao).toFixed(2)}`)
+  const { benchSpeech } = await import(join(root, 'scripts/bench-speech.ts'))
+  for (const line of await benchSpeech()) console.log(line)
+  const { benchSpeaking } = await import(join(root, 'scripts/bench-speaking.ts'))
+  await benchSpeaking()
 }
 
 main().catch((err) => {

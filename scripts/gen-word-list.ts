@@ -212,7 +212,9 @@ async function loadCedict(): Promise<void> {
         .replace(/\s+/g, ' ')
         .trim()
       const verb = /^to /.test(clean)
-      for (const piece of clean.replace(/^to /, '').split(/,| or |\//)) {
+      for (const piece of clean.replace(/^to /, '').split(/,|;| or |\//)) {
+        const bare = piece.trim().replace(/^to /, '')
+        if (bare !== piece.trim() && !verb) continue
         const gloss = piece
           .trim()
           .replace(/^(a|an|the) /, '')
@@ -371,6 +373,43 @@ const SMALL: Record<string, Part[]> = {
   loaf: [{ part: 'n.', means: ['一条（面包）'] }],
   mia: [{ part: 'n.', means: ['米娅（人名）'] }],
   say: [{ part: 'v.', means: ['说', '讲'] }],
+  "couldn't": [{ part: 'v.', means: ['不能（could not）'] }],
+  "doesn't": [{ part: 'v.', means: ['不（does not）'] }],
+  "hadn't": [{ part: 'v.', means: ['没有（had not）'] }],
+  "wouldn't": [{ part: 'v.', means: ['不会（would not）'] }],
+  "she'd": [{ part: 'pron.', means: ['她会（she would）', '她已经（she had）'] }],
+  "he'd": [{ part: 'pron.', means: ['他会（he would）', '他已经（he had）'] }],
+  "you're": [{ part: 'pron.', means: ['你是（you are）'] }],
+  "we're": [{ part: 'pron.', means: ['我们是（we are）'] }],
+  "they're": [{ part: 'pron.', means: ['他们是（they are）'] }],
+  "aren't": [{ part: 'v.', means: ['不是（are not）'] }],
+  "there's": [{ part: 'pron.', means: ['有（there is）'] }],
+  hi: [{ part: 'int.', means: ['你好', '嗨'] }],
+  mr: [{ part: 'n.', means: ['先生'] }],
+  mrs: [{ part: 'n.', means: ['太太', '夫人'] }],
+  mum: [{ part: 'n.', means: ['妈妈'] }],
+  grandad: [{ part: 'n.', means: ['爷爷', '外公'] }],
+  favourite: [{ part: 'adj.', means: ['最喜爱的'] }],
+  woollen: [{ part: 'adj.', means: ['羊毛的'] }],
+  happen: [{ part: 'v.', means: ['发生'] }],
+  happened: [{ part: 'v.', means: ['发生（过去式）'] }],
+  due: [{ part: 'adj.', means: ['到期的', '预定的'] }],
+  northern: [{ part: 'adj.', means: ['北方的'] }],
+  southern: [{ part: 'adj.', means: ['南方的'] }],
+  football: [{ part: 'n.', means: ['足球'] }],
+  saturday: [{ part: 'n.', means: ['星期六'] }],
+  birdwatchers: [{ part: 'n.', means: ['观鸟者'] }],
+  blackbird: [{ part: 'n.', means: ['乌鸫', '黑鸟'] }],
+  codebook: [{ part: 'n.', means: ['密码本'] }],
+  cog: [{ part: 'n.', means: ['齿轮', '轮齿'] }],
+  eleventh: [{ part: 'num.', means: ['第十一'] }],
+  twelfth: [{ part: 'num.', means: ['第十二'] }],
+  thirteenth: [{ part: 'num.', means: ['第十三'] }],
+  harbourmaster: [{ part: 'n.', means: ['港务长'] }],
+  legged: [{ part: 'adj.', means: ['有……腿的'] }],
+  mudflats: [{ part: 'n.', means: ['泥滩', '滩涂'] }],
+  surveyor: [{ part: 'n.', means: ['测量员', '勘测员'] }],
+  tock: [{ part: 'n.', means: ['（钟表的）嘀嗒声'] }],
   said: [{ part: 'v.', means: ['说（过去式）'] }],
 }
 
@@ -411,14 +450,35 @@ function posOf(lemma: string): string[] {
   return ranked.filter(([, n], i) => i === 0 || n >= Math.max(2, top / 3)).map(([p]) => p)
 }
 
+/** words the books write only with a capital (names of people and places) */
+const capitalOnly = new Set<string>()
+
 function entryFor(word: string): Omit<Entry, 'ph_en' | 'ph_am'> {
   const small = SMALL[word]
   if (small) return { word, parts: small, exchange: {} }
+  if (/^[a-z]$/.test(word))
+    return { word, parts: [{ part: 'n.', means: [`字母 ${word.toUpperCase()}`] }], exchange: {} }
   for (const cand of lemmasOf(word)) {
     const posList = posOf(cand.lemma)
     const parts = meaningsFor(cand.lemma, posList)
     if (!parts.length) continue
     return { word, parts, exchange: cand.lemma === word ? exchangeOf(word, posList) : exchangeOf(cand.lemma, posList) }
+  }
+  // a possessive takes the meanings of its word
+  if (word.endsWith("'s")) {
+    const base = entryFor(word.slice(0, -2))
+    if (base.parts.length) return { word, parts: base.parts, exchange: {} }
+  }
+  if (capitalOnly.has(word)) return { word, parts: [{ part: 'n.', means: ['（人名或地名）'] }], exchange: {} }
+  // parts of compounds and suffixed words the sources do not list
+  for (const [re, tail] of [
+    [/ly$/, 'adv.'],
+    [/ed$/, 'adj.'],
+  ] as const) {
+    if (re.test(word)) {
+      const base = entryFor(word.replace(re, word.endsWith('ily') ? 'y' : ''))
+      if (base.parts.length) return { word, parts: [{ part: tail, means: base.parts[0]!.means }], exchange: {} }
+    }
   }
   return { word, parts: [], exchange: {} }
 }
@@ -428,9 +488,21 @@ async function main(): Promise<void> {
   indexIrregular()
   await loadCedict()
   const words = new Set<string>()
+  const lowerSeen = new Set<string>()
   for (const file of filesUnder(BOOKS, '.xhtml')) {
     if (file.endsWith('nav.xhtml')) continue
-    for (const w of wordsOf(textOf(fs.readFileSync(file, 'utf8')))) words.add(w)
+    const text = textOf(fs.readFileSync(file, 'utf8'))
+    for (const w of wordsOf(text)) words.add(w)
+    for (const raw of text.match(/[A-Za-z'\u2019]+/g) ?? []) {
+      const w = wordsOf(raw)[0]
+      if (!w) continue
+      if (/^[A-Z]/.test(raw)) {
+        if (!lowerSeen.has(w)) capitalOnly.add(w)
+      } else {
+        lowerSeen.add(w)
+        capitalOnly.delete(w)
+      }
+    }
   }
   // the small words are in every book sooner or later
   for (const w of Object.keys(SMALL)) words.add(w)

@@ -16,4 +16,8 @@ interface ImportMetaEnv {
   readonly VITE_DICT_KEYS_EPUB?: string
   readonly VITE_DICT_KEYS_QUIZ?: string
   readonly VITE_DICT_KEYS_SLIDES?: string
+  readonly VITE_ASR_URL?: string
+  readonly VITE_ASR_CUID?: string
+  readonly VITE_RASR_ENGINE?: string
+  readonly VITE_RASR_URL?: string
 }

@@ -5,8 +5,10 @@ import { hashPasswordAsync } from '../auth'
 import type { Db } from '../db'
 import type { UserRow } from '../users'
 import { bookExtras, sharedCatalogue, type BookRecord } from './catalogue'
+import { seedLibrary } from './library/library'
 import { seedMooc } from './mooc'
 import { seedSchoolContent } from './school-content'
+import { seedSpeaking } from './speaking'
 
 export const DEFAULT_DEMO_PASSWORD = 'demo1234'
 export const DEMO_SCHOOL_ID = 1
@@ -179,7 +181,9 @@ export async function seedDemoData(db: Db, password = DEFAULT_DEMO_PASSWORD): Pr
     seedSchoolContent(db)
     seedUsers(db, hashes)
     seedBooks(db, books)
+    seedLibrary(db, books)
     seedTested(db, books)
+    seedSpeaking(db, DEMO_SCHOOL_ID, 10001, 10002)
     seedMooc(db, Math.floor(Date.now() / 1000))
   })()
 }

@@ -32,10 +32,10 @@ describe('dictionary stand-in', () => {
   })
 
   it.each([
-    ['an inflected form carries its word’s forms', 'seeds', { word_name: 'seeds', exchange: { word_pl: ['seeds'] } }],
+    ['an inflected form carries its word’s forms', 'boots', { word_name: 'boots', exchange: { word_pl: ['boots'] } }],
     ['a curly apostrophe is a straight one', 'don’t', { word_name: "don't" }],
-    ['quotation marks around a word are not part of it', '’hen’', { word_name: 'hen' }],
-    ['capitals are looked up in lower case', 'HEN', { word_name: 'hen' }],
+    ['quotation marks around a word are not part of it', '’puddle’', { word_name: 'puddle' }],
+    ['capitals are looked up in lower case', 'PUDDLE', { word_name: 'puddle' }],
   ])('%s', async (_, w, expected) => {
     const app = await testServer()
     const res = await app.inject({
@@ -55,11 +55,11 @@ describe('pronunciation stand-ins', () => {
       expect(res.headers['content-type']).toBe('audio/mpeg')
       return res.rawPayload
     }
-    const hen = await get('/ext/wordaudio/audio/us/hen.mp3')
-    const pond = await get('/ext/wordaudio/audio/us/pond.mp3')
-    expect(hen.equals(pond)).toBe(false)
-    expect((await get('/ext/wordaudio/audio/us/hen.mp3')).equals(hen)).toBe(true)
-    const uk = await get('/ext/dictvoice/dictvoice?audio=hen&type=1')
+    const puddle = await get('/ext/wordaudio/audio/us/puddle.mp3')
+    const kite = await get('/ext/wordaudio/audio/us/kite.mp3')
+    expect(puddle.equals(kite)).toBe(false)
+    expect((await get('/ext/wordaudio/audio/us/puddle.mp3')).equals(puddle)).toBe(true)
+    const uk = await get('/ext/dictvoice/dictvoice?audio=puddle&type=1')
     expect(uk.length).toBeGreaterThan(500)
   })
 

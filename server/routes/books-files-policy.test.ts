@@ -5,9 +5,9 @@ import { BOOK_FILE_POLICY } from './books-files'
 
 describe('book files', () => {
   it.each([
-    ['a chapter', '/oss/media/epub/hen-and-seeds/OEBPS/chapter-1.xhtml'],
-    ['the package', '/oss/media/epub/hen-and-seeds/OEBPS/content.opf'],
-    ['a packed book', '/oss/media/epub/hen-and-seeds.epub'],
+    ['a chapter', '/oss/media/epub/pip-and-the-puddle/OEBPS/chapter-1.xhtml'],
+    ['the package', '/oss/media/epub/pip-and-the-puddle/OEBPS/content.opf'],
+    ['a packed book', '/oss/media/epub/pip-and-the-puddle.epub'],
   ])('%s comes under the policy that runs no script', async (_, url) => {
     const app = await testServer()
     const res = await app.inject({ method: 'GET', url })

@@ -18,6 +18,7 @@ import { MemoryPush } from './push'
 import { createRecords, type MemoryRecords } from './records'
 import { MemoryRuntime, type MemoryRuntimeOptions } from './runtime'
 import { MemoryShare } from './share'
+import { MemoryRecognizer, MemoryRecorder } from './speech'
 import { MemoryStore, type FailWrites } from './store'
 import { MemoryTransfers, type DownloadHandler, type UploadHandler } from './transfers'
 
@@ -25,6 +26,7 @@ export { AnswerQueue } from './answers'
 export { httpError, jsonReply, noNetwork, routeHandler, routeOf, type HttpHandler } from './http'
 export type { MemoryRecords } from './records'
 export { pageCfi, type MemoryBookSpec } from './epub'
+export { MemoryRecognizer, MemoryRecorder, type RecorderTake } from './speech'
 
 export interface MemoryPlatformOptions {
   /** initial store records */
@@ -47,6 +49,10 @@ export interface MemoryPlatformOptions {
   /** EPUB books by folder address (`base64:` + data for packed ones) */
   epubBooks?: Record<string, MemoryBookSpec>
   windows?: WindowManager
+  /** gives the platform a scripted recorder */
+  recorder?: boolean
+  /** gives the platform a scripted speech recogniser */
+  recognizer?: boolean
 }
 
 export interface MemoryPlatform extends Platform {
@@ -65,6 +71,8 @@ export interface MemoryPlatform extends Platform {
   audio: MemoryAudio
   epub: MemoryEpub
   pageFlip: MemoryPageFlipEffect
+  recorder?: MemoryRecorder
+  recognizer?: MemoryRecognizer
 }
 
 export function createMemoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatform {
@@ -90,5 +98,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     epub: new MemoryEpub(options.epubBooks),
     pageFlip: new MemoryPageFlipEffect(),
     windows: options.windows ?? new ShellWindowManager(null),
+    recorder: options.recorder ? new MemoryRecorder(files) : undefined,
+    recognizer: options.recognizer ? new MemoryRecognizer() : undefined,
   }
 }
