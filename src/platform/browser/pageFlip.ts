@@ -4,20 +4,21 @@
  * bottom corner turns (left: forward, right: back); a touch that does not move is a tap.
  */
 import type { PageFlip, PageFlipEffect, PageFlipOptions } from '../types'
-import { PageStack } from '../shared/pageFlipModel'
+import { PageStack, StackedPageFlip } from '../shared/pageFlipModel'
 
 const SWIPE_PX = 40
 const TAP_PX = 10
 
-class DomPageFlip implements PageFlip {
+class DomPageFlip extends StackedPageFlip {
   private readonly root: HTMLDivElement
   private readonly sheet: HTMLDivElement
   private readonly corner: HTMLDivElement
-  private readonly stack: PageStack
+  protected readonly stack: PageStack
   private readonly taps = new Set<() => void>()
   private down: { x: number; y: number; id: number } | null = null
 
   constructor(host: HTMLElement, options: PageFlipOptions) {
+    super()
     this.root = document.createElement('div')
     this.root.className = 'qm-flip'
     this.root.dataset.testid = 'page-flip'
@@ -63,31 +64,13 @@ class DomPageFlip implements PageFlip {
     this.sheet.classList.add(direction === 1 ? 'qm-flip-forward' : 'qm-flip-back')
   }
 
-  page(): number {
-    return this.stack.current
-  }
-  goTo(page: number): void {
-    this.stack.goTo(page)
+  override goTo(page: number): void {
+    super.goTo(page)
     this.root.dataset.page = String(this.stack.current)
-  }
-  stop(): void {
-    this.stack.stop()
   }
   peel(corner: 'bl' | 'br'): void {
     this.corner.classList.toggle('qm-flip-left', corner === 'bl')
     this.corner.classList.add('qm-flip-peeled')
-  }
-  next(): void {
-    this.stack.turn(1)
-  }
-  previous(): void {
-    this.stack.turn(-1)
-  }
-  onTurning(cb: (page: number) => void): void {
-    this.stack.onTurning(cb)
-  }
-  onTurned(cb: (page: number) => void): void {
-    this.stack.onTurned(cb)
   }
   onTap(cb: () => void): void {
     this.taps.add(cb)

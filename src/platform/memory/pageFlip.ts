@@ -1,8 +1,8 @@
 /** In-memory page stacks: the same page logic as the browser's; tests tap and swipe them. */
-import type { PageFlip, PageFlipEffect, PageFlipOptions } from '../types'
-import { PageStack } from '../shared/pageFlipModel'
+import type { PageFlipEffect, PageFlipOptions } from '../types'
+import { PageStack, StackedPageFlip } from '../shared/pageFlipModel'
 
-export class MemoryPageFlip implements PageFlip {
+export class MemoryPageFlip extends StackedPageFlip {
   readonly stack: PageStack
   enabled = true
   peeled: 'bl' | 'br' | null = null
@@ -13,6 +13,7 @@ export class MemoryPageFlip implements PageFlip {
     readonly element: HTMLElement,
     options: PageFlipOptions,
   ) {
+    super()
     this.stack = new PageStack(options, (direction) => {
       if (direction !== 0) this.peeled = null
     })
@@ -29,29 +30,8 @@ export class MemoryPageFlip implements PageFlip {
     else this.previous()
   }
 
-  page(): number {
-    return this.stack.current
-  }
-  goTo(page: number): void {
-    this.stack.goTo(page)
-  }
-  stop(): void {
-    this.stack.stop()
-  }
   peel(corner: 'bl' | 'br'): void {
     this.peeled = corner
-  }
-  next(): void {
-    this.stack.turn(1)
-  }
-  previous(): void {
-    this.stack.turn(-1)
-  }
-  onTurning(cb: (page: number) => void): void {
-    this.stack.onTurning(cb)
-  }
-  onTurned(cb: (page: number) => void): void {
-    this.stack.onTurned(cb)
   }
   onTap(cb: () => void): void {
     this.taps.push(cb)

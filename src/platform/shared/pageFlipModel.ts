@@ -3,7 +3,7 @@
  * which page is on top, and the turn in progress. A turn announces its target when it
  * starts and lands on it after the turn's duration.
  */
-import type { PageFlipOptions } from '../types'
+import type { PageFlip, PageFlipOptions } from '../types'
 
 export class PageStack {
   current: number
@@ -66,4 +66,35 @@ export class PageStack {
     this.turning.clear()
     this.turned.clear()
   }
+}
+
+/** What every page-turn stack does through its page logic; the effects add drawing and touches. */
+export abstract class StackedPageFlip implements PageFlip {
+  protected abstract readonly stack: PageStack
+
+  page(): number {
+    return this.stack.current
+  }
+  goTo(page: number): void {
+    this.stack.goTo(page)
+  }
+  stop(): void {
+    this.stack.stop()
+  }
+  next(): void {
+    this.stack.turn(1)
+  }
+  previous(): void {
+    this.stack.turn(-1)
+  }
+  onTurning(cb: (page: number) => void): void {
+    this.stack.onTurning(cb)
+  }
+  onTurned(cb: (page: number) => void): void {
+    this.stack.onTurned(cb)
+  }
+  abstract peel(corner: 'bl' | 'br'): void
+  abstract onTap(cb: () => void): void
+  abstract setEnabled(on: boolean): void
+  abstract destroy(): void
 }
