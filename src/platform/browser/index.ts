@@ -14,6 +14,7 @@ import { createBrowserFiles } from './files'
 import { BrowserHttp, type FetchLike } from './http'
 import { BrowserImages } from './images'
 import { BrowserPageFlip } from './pageFlip'
+import { browserMediaSession } from './mediaSession'
 import { BrowserPush } from './push'
 import { BrowserRuntime } from './runtime'
 import { BrowserShare } from './share'
@@ -79,6 +80,7 @@ export async function createBrowserPlatform(
     epub: new BrowserEpub(),
     pageFlip: new BrowserPageFlip(),
     windows,
+    mediaSession: browserMediaSession(),
     recorder: capture ? new BrowserRecorder(files) : undefined,
     recognizer: capture ? new BrowserRecognizer({ url: options.recognizerUrl ?? '/ext/rasr/', identity }) : undefined,
   }
