@@ -128,7 +128,10 @@ export function useCoursewarePptReview() {
   platform.device.setFullscreen(true)
   platform.device.lockOrientation('landscape')
   platform.device.setWakeLock(true)
-  void player.load(opening.id)
+  void player.load(opening.id).then((loaded) => {
+    // without the work the bars still come, so that the page can be left
+    if (!loaded) later(() => (player.state.bars = true), 500)
+  })
 
   return { opening, player, state, remarks, work, ownWork, getPopAction, tapStars, preview, shareLink, back }
 }
