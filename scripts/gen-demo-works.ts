@@ -12,13 +12,17 @@ import { EDITIONS } from '../src/courseware/engine/policy'
 import { averageScore, getScores, getWordCount, pageScore, referenceText } from '../src/courseware/engine/scores'
 import { buildWorkData } from '../src/courseware/engine/work'
 import { encodeAmr } from '../src/platform/shared/amr'
+import { hashPasswordAsync } from '../server/auth'
 import { ASSETS_DIR } from '../server/config'
+import { DEFAULT_DEMO_PASSWORD } from '../server/demo/seed'
 import { DEMO_SLIDE_COURSEWARE, demoCoursewareRecord } from '../server/demo/courseware'
 import {
   AVATAR_FOLDER,
+  DEMO_READER_ACCOUNTS,
   DEMO_READERS,
   DEMO_WORKS,
   PUPIL2_REMARK,
+  READER_HASHES_FILE,
   WORKS_FOLDER,
   WORKS_MANIFEST,
   type GeneratedWork,
@@ -177,6 +181,10 @@ async function main(): Promise<void> {
     '-strip',
     share,
   ])
+  const hashes = await Promise.all(
+    Array.from({ length: DEMO_READER_ACCOUNTS }, () => hashPasswordAsync(DEFAULT_DEMO_PASSWORD)),
+  )
+  fs.writeFileSync(READER_HASHES_FILE, `${JSON.stringify(hashes, null, 2)}\n`)
   fs.rmSync(work, { recursive: true, force: true })
 }
 

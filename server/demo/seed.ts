@@ -177,7 +177,7 @@ function seedTested(db: Db, books: readonly BookRecord[]): void {
 /** Seeds the demo data in one transaction (the password hashes are worked out first). */
 export async function seedDemoData(db: Db, password = DEFAULT_DEMO_PASSWORD): Promise<void> {
   const hashes = await Promise.all(DEMO_USERS.map(() => hashPasswordAsync(password)))
-  const readers = await readerHashes(password)
+  const readers = await readerHashes(password, DEFAULT_DEMO_PASSWORD)
   const books = sharedCatalogue()
   db.transaction(() => {
     seedSchool(db)

@@ -273,15 +273,26 @@ const DAY = 86400
 /** Accounts seedWorks adds: the readers and teacher2, each with a password hash of its own. */
 export const DEMO_READER_ACCOUNTS = DEMO_READERS.length + 1
 
+/** Salted hashes of the default demo password for those accounts, made by `npm run gen:works`. */
+export const READER_HASHES_FILE = path.join(ASSETS_DIR, 'demo-reader-hashes.json')
+
 const hashed = new Map<string, Promise<string[]>>()
 /**
- * The password hashes of those accounts, worked out once per process and password: every
- * new database of a test run would otherwise spend a dozen scrypt runs on demo readers.
+ * The password hashes of those accounts: for the default demo password the committed ones
+ * (each database would otherwise spend a dozen scrypt runs on demo readers), for another
+ * password made once per process.
  */
-export function readerHashes(password: string): Promise<string[]> {
+export function readerHashes(password: string, defaultPassword: string): Promise<string[]> {
   let hashes = hashed.get(password)
   if (!hashes) {
-    hashes = Promise.all(Array.from({ length: DEMO_READER_ACCOUNTS }, () => hashPasswordAsync(password)))
+    const committed =
+      password === defaultPassword && fs.existsSync(READER_HASHES_FILE)
+        ? (JSON.parse(fs.readFileSync(READER_HASHES_FILE, 'utf8')) as string[])
+        : []
+    hashes =
+      committed.length === DEMO_READER_ACCOUNTS
+        ? Promise.resolve(committed)
+        : Promise.all(Array.from({ length: DEMO_READER_ACCOUNTS }, () => hashPasswordAsync(password)))
     hashed.set(password, hashes)
   }
   return hashes
