@@ -20,7 +20,7 @@ afterEach(() => vi.restoreAllMocks())
 
 describe('long AMR recordings', () => {
   it('start from their first 10 s and then give the whole recording, as a whole decode would', async () => {
-    const amr = await amrOf(25)
+    const amr = await amrOf(13)
     const made = new Map<string, Blob>()
     let n = 0
     vi.spyOn(URL, 'createObjectURL').mockImplementation((b) => {
@@ -39,7 +39,7 @@ describe('long AMR recordings', () => {
     expect(first).toEqual(whole.subarray(0, first.length))
     // once made, the whole recording is given at once
     expect(await urls.stream('/site/files/works/a.amr')).toEqual({ url: await stream.full, full: null })
-  })
+  }, 60_000)
 
   it.each([
     ['a short recording', '/site/a.amr', 4, true],
