@@ -4,7 +4,7 @@
  */
 import { createBrowserPlatform } from '@/platform/browser'
 import { setPlatform } from '@/platform'
-import { homeTabLoader } from './launch/context'
+import { homeTabLoader } from './pages/index/context'
 import { registerAllPages } from './pages'
 import { pageLoader } from './pages/registry'
 import { installBackKey } from './wm/backKey'
