@@ -237,7 +237,7 @@ describe('WeChat and Apple sign-in', () => {
     expect(h.stored()?.userunionid).toBe('wx-new')
   })
 
-  it('does not store a held union id the sign-in route did not carry, nor one the server refused', async () => {
+  it('does not store a held union id the sign-in route did not carry', async () => {
     const h = page({ user: bound, auth: { weixin: { unionid: 'wx-new' } } })
     await h.session.getOauthServices()
     h.answer('user-wxlogin', { code: 1 })
@@ -249,16 +249,21 @@ describe('WeChat and Apple sign-in', () => {
     expect(h.stored()?.userunionid).toBe('')
   })
 
-  it('uses the held union id when the server record has no such field', async () => {
+  it.each([
+    ['has no such field', undefined, 'wx-new'],
+    ['gives it empty', '', 'wx-new'],
+    ['gives null', null, 'wx-new'],
+    ['gives another one', 'wx-server', 'wx-server'],
+  ])('a password sign-in whose server record %s stores union id %s', async (_n, fromServer, want) => {
     const h = page({ user: bound, auth: { weixin: { unionid: 'wx-new' } } })
     await h.session.getOauthServices()
     h.answer('user-wxlogin', { code: 1 })
     await h.signin.weixinSignin()
     const { userunionid: _dropped, ...older } = serverUser()
-    h.answer('user-login', older)
+    h.answer('user-login', fromServer === undefined ? older : { ...older, userunionid: fromServer })
     Object.assign(h.login, { username: 'pupil1', password: 'demo1234' })
     await h.signin.submitLogin_1()
-    expect(h.stored()?.userunionid).toBe('wx-new')
+    expect(h.stored()?.userunionid).toBe(want)
   })
 
   it('tells a missing channel and the service failures', async () => {

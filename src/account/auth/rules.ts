@@ -66,7 +66,11 @@ export interface CompleteOptions {
 /** The record stored at a sign-in: the server's record, signed in, with the default avatar when it has none. */
 export function signedInRecord(record: UserRecord, heldUnionid: string | null, opts: CompleteOptions): UserRecord {
   const out: UserRecord = { ...record, login: 1 }
-  if (heldUnionid && opts.unionidSent && typeof record.userunionid !== 'string') out.userunionid = heldUnionid
+  // the server's own binding comes first; an empty one is filled with the id the route carried
+  const fromServer = record.userunionid
+  const serverHasOne =
+    typeof fromServer === 'string' ? fromServer !== '' : fromServer !== undefined && fromServer !== null
+  if (heldUnionid && opts.unionidSent && !serverHasOne) out.userunionid = heldUnionid
   if (!out.photo) out.photo = DEFAULT_AVATAR
   return out
 }
