@@ -119,6 +119,8 @@ export interface HomeSchool {
   loadSchool(user: UserRecord | null | undefined): void
   /** The last `school-info` reply carried an article list (an empty one counts). */
   hasArticleList(): boolean
+  /** A `school-info` request was made. */
+  askedSchool(): boolean
   /** Replaces the home tab's copy of the user record. */
   setUser(user: UserRecord | null | undefined): void
   dispose(): void
@@ -127,6 +129,7 @@ export interface HomeSchool {
 export function createHomeSchool(deps: HomeSchoolDeps): HomeSchool {
   const view = reactive(defaultView()) as HomeView
   let articles = false
+  let asked = false
   const marquee = createMarquee({
     onOffset: (offset) => {
       view.marqueeOffset = offset
@@ -144,7 +147,9 @@ export function createHomeSchool(deps: HomeSchoolDeps): HomeSchool {
     marquee,
     setUser,
     hasArticleList: () => articles,
+    askedSchool: () => asked,
     loadSchool(user) {
+      asked = true
       setUser(user)
       const schoolid = schoolIdOf(user)
       view.schoolid = schoolid
@@ -337,7 +342,11 @@ export function useHomeTab() {
 
   const launchCtx = inject(LAUNCH_KEY, null)
   home.setUser(launchCtx?.launch.user ?? util.getUserRecord())
-  launchCtx?.setHomeTab({ loadSchool: (user) => home.loadSchool(user), hasArticleList: () => home.hasArticleList() })
+  launchCtx?.setHomeTab({
+    loadSchool: (user) => home.loadSchool(user),
+    hasArticleList: () => home.hasArticleList(),
+    askedSchool: () => home.askedSchool(),
+  })
   GlobalEvents.addListener(USERDATA_EVENT, (e) => {
     home.setUser((e.detail as { userData?: UserRecord } | null)?.userData)
   })

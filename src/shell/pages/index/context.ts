@@ -18,6 +18,8 @@ export interface HomeTab {
   loadSchool(user: UserRecord | null): void
   /** The last `school-info` reply carried a content list; an empty list counts as present. */
   hasArticleList(): boolean
+  /** A `school-info` request was made (its reply may be pending or may have failed). */
+  askedSchool(): boolean
 }
 
 export interface LaunchContext {

@@ -134,17 +134,22 @@ describe('start-up', () => {
   })
 
   it.each([
-    ['no article list in the last reply', { school: {} }, 1],
-    ['an empty article list', { school: {}, content: [] }, 0],
-  ])('connection: alerts when lost; when back with %s restarts %s time(s)', async (_case, schoolReply, restarts) => {
-    start({ store: { user_data: SIGNED_IN }, schoolReply })
-    await vi.advanceTimersByTimeAsync(10)
-    platform.device.setConnection('none')
-    expect(platform.records.alerts.map((a) => a.message)).toEqual([NETWORK_ALERT])
-    expect(platform.records.restarts).toBe(0)
-    platform.device.setConnection('wifi')
-    expect(platform.records.restarts).toBe(restarts)
-  })
+    ['no article list in the last reply', SIGNED_IN, { school: {} }, 1],
+    ['an empty article list', SIGNED_IN, { school: {}, content: [] }, 0],
+    // nobody signed in: the sign-in page is open and no school was asked for
+    ['no school asked for yet', { ...SIGNED_IN, login: 0, token: '' }, { school: {} }, 0],
+  ])(
+    'connection: alerts when lost; when back with %s restarts %s time(s)',
+    async (_case, user, schoolReply, restarts) => {
+      start({ store: { user_data: user }, schoolReply })
+      await vi.advanceTimersByTimeAsync(10)
+      platform.device.setConnection('none')
+      expect(platform.records.alerts.map((a) => a.message)).toEqual([NETWORK_ALERT])
+      expect(platform.records.restarts).toBe(0)
+      platform.device.setConnection('wifi')
+      expect(platform.records.restarts).toBe(restarts)
+    },
+  )
 
   it.each([
     ['android', '5.1.1', true],

@@ -65,6 +65,13 @@ export interface LaunchEnv {
 
 const signedIn = (user: UserRecord | null): boolean => Number(user?.login) === 1
 
+/**
+ * The home content was asked for and no content list came: a returning connection reloads
+ * the app then. Before any request (nobody signed in yet) there is nothing to reload, and
+ * a restart would throw away what the user is typing on the sign-in page.
+ */
+const lacksHomeContent = (home: HomeTab): boolean => home.askedSchool() && !home.hasArticleList()
+
 /** The system version, where the device runtime tells it (a browser does not). */
 function systemVersion(device: Platform['device']): string | undefined {
   const read = (device as { systemVersion?: () => string }).systemVersion
@@ -156,7 +163,7 @@ export class Launch {
     this.offs.push(
       device.onConnectionChange((type) => {
         if (type === 'none') void dialogs.alert(NETWORK_ALERT)
-        else if (!this.env.homeTab().hasArticleList()) this.restart()
+        else if (lacksHomeContent(this.env.homeTab())) this.restart()
       }),
     )
 
@@ -364,8 +371,10 @@ export interface StandInDeps {
 export function createStandInHomeTab(deps: StandInDeps | Post): HomeTab {
   const d: StandInDeps = typeof deps === 'function' ? { post: deps } : deps
   let articles = false
+  let asked = false
   return {
     loadSchool(user) {
+      asked = true
       d.post(SCHOOL_INFO_ROUTE, { schoolid: schoolIdOf(user) }, (reply) => {
         articles = replyHasArticleList(reply)
         if (!isRecord(reply)) return
@@ -382,6 +391,7 @@ export function createStandInHomeTab(deps: StandInDeps | Post): HomeTab {
       })
     },
     hasArticleList: () => articles,
+    askedSchool: () => asked,
   }
 }
 
