@@ -10,4 +10,6 @@ interface ImportMetaEnv {
   readonly VITE_IMG_URL?: string
   readonly VITE_OSS_URL?: string
   readonly VITE_RES_URL?: string
+  /** '1' in builds that carry the browser tests' handle */
+  readonly VITE_QM_TEST_HANDLE?: string
 }

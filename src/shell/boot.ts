@@ -27,7 +27,8 @@ export async function boot(): Promise<ShellWindowManager> {
   const { installCore } = await core
   installCore()
   installBackKey(wm, frame)
-  if (new URLSearchParams(location.search).has('qmtest')) {
+  // the browser tests' handle: only in test builds, and only with the test flag
+  if (import.meta.env.VITE_QM_TEST_HANDLE === '1' && new URLSearchParams(location.search).has('qmtest')) {
     ;(window as unknown as { __qm: unknown }).__qm = { wm, platform }
   }
   wm.open({ url: 'index', id: 'launch', show: { aniShow: 'none' } })

@@ -425,8 +425,10 @@ export function useIndex(): Launch {
   })
   launch.begin()
 
-  // the browser tests' handle (present only when the app runs with the test flag)
-  const testHandle = (window as unknown as { __qm?: Record<string, unknown> }).__qm
-  if (testHandle) testHandle.launch = { launch, app }
+  // the browser tests' handle (test builds run with the test flag only)
+  if (import.meta.env.VITE_QM_TEST_HANDLE === '1') {
+    const testHandle = (window as unknown as { __qm?: Record<string, unknown> }).__qm
+    if (testHandle) testHandle.launch = { launch, app }
+  }
   return launch
 }
