@@ -5,6 +5,7 @@ import { hashPasswordAsync } from '../auth'
 import type { Db } from '../db'
 import type { UserRow } from '../users'
 import { bookExtras, sharedCatalogue, type BookRecord } from './catalogue'
+import { seedMooc } from './mooc'
 import { seedSchoolContent } from './school-content'
 
 export const DEFAULT_DEMO_PASSWORD = 'demo1234'
@@ -179,5 +180,6 @@ export async function seedDemoData(db: Db, password = DEFAULT_DEMO_PASSWORD): Pr
     seedUsers(db, hashes)
     seedBooks(db, books)
     seedTested(db, books)
+    seedMooc(db, Math.floor(Date.now() / 1000))
   })()
 }
