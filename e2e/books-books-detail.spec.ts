@@ -161,7 +161,7 @@ test.describe('book detail hub', () => {
     const held = new Promise<void>((r) => (release = r))
     await page.route('**/kxapp/books-detail', async (route) => {
       const body = route.request().postData() ?? ''
-      if (body.includes(`id=${first!.itemid}`)) {
+      if (new URLSearchParams(body).get('id') === first!.itemid) {
         await held
         // the late reply claims to be the whole record of the first book
         await route.fulfill({ json: { ...first, summary: '<p>STALE</p>' } })
@@ -178,7 +178,9 @@ test.describe('book detail hub', () => {
     await showBook(page, withRow(second!))
     expect(await content.evaluate((el) => el.scrollTop)).toBe(0)
     const w = detailWindow(page)
-    await expect(w.getByTestId('detail-summary')).toContainText(/finds a/)
+    // the second book's own abstract (plain text or a little markup) is on show
+    const abstract = bookExtras(second!).summary.replace(/<[^>]+>/g, '')
+    await expect(w.getByTestId('detail-summary')).toContainText(abstract.slice(0, 30))
     release()
     await page.waitForTimeout(300)
     await expect(w.getByTestId('detail-title')).toHaveText(decoded(second!.caption))
@@ -203,7 +205,7 @@ test.describe('book detail hub', () => {
     expect((await stored(page, 'book_favorite')).map((b: BookRecord) => b.itemid)).toEqual([book.itemid])
     const history = await stored(page, 'book_history')
     expect(history).toHaveLength(1)
-    expect(history[0]).toMatchObject({ itemid: book.itemid, summary: expect.stringContaining('<p>') })
+    expect(history[0]).toMatchObject({ itemid: book.itemid, summary: bookExtras(book).summary })
     // the restarted page lights the heart from the stored list (the id sent as a number)
     await showBook(page, { ...withRow(book), itemid: Number(book.itemid) })
     await expect(w.getByTestId('detail-heart')).toHaveAttribute('aria-pressed', 'true')
