@@ -2,6 +2,7 @@ import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { devPackagePublicKey } from './server/routes/updater-package'
+import { vantPageVariables } from './scripts/vant-page-vars'
 
 // Base addresses of the app's servers are build settings. By default they point at
 // the local stand-in server that also serves the built app (same origin).
@@ -15,7 +16,7 @@ export default defineConfig(({ mode }) => {
   // builds (`npm run build:release`, `npm start`) leave it out entirely.
   const testHandle = env.VITE_QM_TEST_HANDLE === '1' ? '1' : ''
   return {
-    plugins: [vue()],
+    plugins: [vue(), vantPageVariables()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: {
       'import.meta.env.VITE_PACKAGE_PUBLIC_KEY': JSON.stringify(packageKey),

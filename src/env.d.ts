@@ -12,4 +12,8 @@ interface ImportMetaEnv {
   readonly VITE_RES_URL?: string
   /** '1' in builds that carry the browser tests' handle */
   readonly VITE_QM_TEST_HANDLE?: string
+  readonly VITE_ASR_URL?: string
+  readonly VITE_ASR_CUID?: string
+  readonly VITE_RASR_ENGINE?: string
+  readonly VITE_RASR_URL?: string
 }
