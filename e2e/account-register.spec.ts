@@ -72,3 +72,17 @@ test('refusals keep the form filled; Enter respects the lock', async ({ app, pag
   await expect(aboard.getByTestId('register-phone').locator('input')).toHaveValue(phone)
   expect((await storedUser(page))?.login ?? 0).toBe(0)
 })
+
+// on until the stand-in answers over-long inputs in the route's own form instead of HTTP 400
+test.fixme("a 250-letter name is refused by the name check with the server's reason", async ({ app, page }) => {
+  await openAboard(app, page)
+  const aboard = app.window('aboard')
+  await aboard.getByTestId('mode-signup').click()
+  await aboard.getByTestId('register-username').locator('input').fill('n'.repeat(250))
+  await aboard.getByTestId('register-phone').locator('input').click()
+  expect(await takeAlert(page)).not.toBe('')
+  await expect(aboard.getByTestId('register-username')).toHaveClass(/input-error/)
+  await expect(page.locator('.van-toast', { hasText: '获取数据失败！' })).toHaveCount(0)
+  // the box keeps the whole name
+  await expect(aboard.getByTestId('register-username').locator('input')).toHaveValue('n'.repeat(250))
+})

@@ -59,6 +59,22 @@ test('wrong password and unknown name are told; nothing is stored', async ({ app
   expect(await app.windowIds()).toContain('aboard')
 })
 
+for (const [what, username, password, told] of [
+  ['a 201-letter user name', 'a'.repeat(201), 'demo1234', '用户名错误'],
+  ['a 101-character password', 'pupil2', 'p'.repeat(101), '密码错误'],
+]) {
+  // on until the stand-in answers over-long inputs in the route's own form instead of HTTP 400
+  test.fixme(`${what} is answered as the sign-in's own refusal`, async ({ app, page }) => {
+    await openAboard(app, page)
+    const aboard = app.window('aboard')
+    await aboard.getByTestId('login-username').locator('input').fill(username)
+    await aboard.getByTestId('login-password').locator('input').fill(password)
+    await aboard.getByTestId('login-submit').click()
+    expect(await takeAlert(page)).toBe(told)
+    await expect(page.locator('.van-toast', { hasText: '获取数据失败！' })).toHaveCount(0)
+  })
+}
+
 test('SMS sign-in with the code read from the outbox', async ({ app, page, request }) => {
   // newbie has the demo number 13800000005; no other test asks codes for it
   await openAboard(app, page)
