@@ -17,7 +17,17 @@ export default defineConfig(({ mode }) => {
   const testHandle = env.VITE_QM_TEST_HANDLE === '1' ? '1' : ''
   return {
     plugins: [vue(), vantPageVariables()],
-    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    resolve: {
+      alias: [
+        { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+        // the EPUB engine's static zip import: unpacked books need no zip reader, packed ones
+        // load the real one on demand
+        {
+          find: /^jszip\/dist\/jszip$/,
+          replacement: fileURLToPath(new URL('./src/platform/browser/zipSlot.ts', import.meta.url)),
+        },
+      ],
+    },
     define: {
       'import.meta.env.VITE_PACKAGE_PUBLIC_KEY': JSON.stringify(packageKey),
       'import.meta.env.VITE_QM_TEST_HANDLE': JSON.stringify(testHandle),

@@ -12,6 +12,12 @@ interface ImportMetaEnv {
   readonly VITE_RES_URL?: string
   /** '1' in builds that carry the browser tests' handle */
   readonly VITE_QM_TEST_HANDLE?: string
+  readonly VITE_DICT_URL?: string
+  readonly VITE_WORDAUDIO_URL?: string
+  readonly VITE_DICTVOICE_URL?: string
+  readonly VITE_DICT_KEYS_EPUB?: string
+  readonly VITE_DICT_KEYS_QUIZ?: string
+  readonly VITE_DICT_KEYS_SLIDES?: string
   readonly VITE_ASR_URL?: string
   readonly VITE_ASR_CUID?: string
   readonly VITE_RASR_ENGINE?: string
