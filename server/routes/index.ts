@@ -5,6 +5,7 @@ import booksRoutes from './books'
 import booksDetailRoutes from './books-detail'
 import booksFilesRoutes from './books-files'
 import coursewareRoutes from './courseware'
+import examsRoutes from './exams'
 import homeworkSubmitRoutes from './homework-submit'
 import profileRoutes from './profile'
 import moocRoutes from './mooc'
@@ -30,4 +31,5 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   coursewareRoutes,
   homeworkSubmitRoutes,
   moocRoutes,
+  examsRoutes,
 ]
