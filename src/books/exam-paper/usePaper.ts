@@ -4,7 +4,6 @@
  * by the placement test and the book quiz; timers stop with the page's scope.
  */
 import { computed, onScopeDispose, reactive } from 'vue'
-import { getPlatform } from '@/platform'
 import { postRoute } from '@/core/request'
 import type { UserRecord } from '@/core/types'
 import { examRecord, parsePaper, readOutcome, type Outcome, type Paper } from './rules'
@@ -16,6 +15,8 @@ export interface PaperState {
   start: number
   elapsed: number
   submitted: boolean
+  /** a submission is out */
+  pending: boolean
   outcome: Outcome | null
 }
 
@@ -26,6 +27,7 @@ export function usePaper() {
     start: 0,
     elapsed: 0,
     submitted: false,
+    pending: false,
     outcome: null,
   })
   let ticker: ReturnType<typeof setInterval> | null = null
@@ -76,12 +78,12 @@ export function usePaper() {
    */
   async function submit(route: string, user: UserRecord, quiz: boolean): Promise<Outcome | null> {
     const paper = state.paper
-    if (!paper || state.submitted) return null
+    if (!paper || state.submitted || state.pending) return null
     stopTimer()
     const exam = examRecord(paper, state.responses, { start: state.start, elapsed: state.elapsed }, user, quiz)
-    const waiting = getPlatform().dialogs.showWaiting('正在评分...')
+    state.pending = true
     const outcome = await postRoute(route, { exam, user })
-    waiting.close()
+    state.pending = false
     const marked = outcome.ok ? readOutcome(outcome.reply, state.responses) : null
     if (!marked) {
       if (outcome.ok) console.warn(`${route} reply without marks`, outcome.reply)

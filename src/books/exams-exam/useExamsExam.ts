@@ -83,7 +83,12 @@ export function useExamsExam({ win, random = Math.random }: { win: AppWindow; ra
     const q = paper.state.paper?.questions[index]
     if (!q || !paper.choose(q.questionid, letter)) return
     if (!state.answeredSet.includes(index)) state.answeredSet = [...state.answeredSet, index]
-    if (index < count.value - 1) timers.later(() => go(index + 1, QUICK_SLIDE_MS), ADVANCE_DELAY_MS)
+    // a move made meanwhile (the list, the buttons) wins over the advance
+    if (index < count.value - 1) {
+      timers.later(() => {
+        if (state.current === index) go(index + 1, QUICK_SLIDE_MS)
+      }, ADVANCE_DELAY_MS)
+    }
   }
 
   /** A number of the question list: another question is shown, the current one does nothing. */
