@@ -123,3 +123,25 @@ test('kindergarten is placed at 0.5 without a paper and the page closes', async 
   expect([u.userlevel, u.userinitlevel, u.userlevelmin, u.userlevelmax, u.userreggrade]).toEqual([0.5, 0.5, 0, 1, 0])
   expect((await userdataCounts(page))['books-detail']).toBe(1)
 })
+
+test('passages and questions are decoded, then sanitised, before they are shown', async ({ app, page, request }) => {
+  await openAsDemo(app, request, 'newbie')
+  await page.evaluate(() => ((window as any).__hit = 0))
+  const evil = '&lt;img src=x onerror="window.__hit++"&gt;&lt;script&gt;window.__hit++&lt;/script&gt;<b>Read</b>'
+  await page.route('**/kxapp/entrance-paper', (route) =>
+    route.fulfill({
+      json: { id: 1, title: 'T', content: evil, questions: [{ questionid: 1, question: evil, questionselect: evil }] },
+    }),
+  )
+  await page.evaluate(() => (window as any).__qm.wm.open({ url: 'exams-entrance', id: 'exams-entrance' }))
+  const w = app.window('exams-entrance')
+  await w.getByTestId('entrance-begin').click()
+  await w.getByTestId('grade-5').click()
+  await w.getByTestId('entrance-next').click()
+  await expect(w.getByTestId('paper-content').locator('b')).toHaveText('Read')
+  await expect(w.getByTestId('question-1').locator('b').first()).toHaveText('Read')
+  const html = await w.getByTestId('entrance-paper').innerHTML()
+  expect(html).not.toMatch(/onerror|<script|&lt;/)
+  await page.waitForTimeout(200)
+  expect(await page.evaluate(() => (window as any).__hit)).toBe(0)
+})
