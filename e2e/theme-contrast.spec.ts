@@ -44,6 +44,11 @@ async function openFromMine(page: Page, url: string, title?: string): Promise<st
   )
 }
 
+/** Opens a page by the window manager, as the book detail page opens its readers and tests. */
+async function openPage(page: Page, url: string, extras: Record<string, unknown> = {}): Promise<void> {
+  await page.evaluate(([u, e]) => (window as any).__qm.wm.open({ url: u, id: u, extras: e }), [url, extras] as const)
+}
+
 /** Waits until a window has finished sliding in (a click during the slide scrolls its page sideways). */
 async function slidIn(ctx: Ctx, id: string): Promise<void> {
   await ctx.app.window(id).evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)))
@@ -134,6 +139,45 @@ const PAGES: { name: string; open: (ctx: Ctx) => Promise<string> }[] = [
         setTimeout(() => detail.show('none'), 80)
       }, sharedCatalogue()[0]!)
       return 'books-detail'
+    },
+  },
+  {
+    name: 'page-image reader, bars shown',
+    open: async (ctx) => {
+      await mine(ctx, 'pupil1')
+      await openPage(ctx.page, 'books-reader', { refid: '1787' })
+      const w = ctx.app.window('books-reader')
+      await expect(w.getByTestId('reader-counter')).toHaveText('1 / 12')
+      await w.getByTestId('books-reader').click({ position: { x: 150, y: 300 } })
+      await expect(w.getByTestId('reader-top-bar')).toBeVisible()
+      return 'books-reader'
+    },
+  },
+  ...(['intro', 'grade', 'paper'] as const).map((step) => ({
+    name: `placement test, ${step}`,
+    open: async (ctx: Ctx) => {
+      await mine(ctx, 'newbie')
+      await openPage(ctx.page, 'exams-entrance')
+      const w = ctx.app.window('exams-entrance')
+      if (step !== 'intro') await w.getByTestId('entrance-begin').click()
+      if (step === 'paper') {
+        await w.getByTestId('grade-2').click()
+        await w.getByTestId('entrance-next').click()
+        await w.getByTestId('question-1').getByTestId('choice-B').click()
+      }
+      return 'exams-entrance'
+    },
+  })),
+  {
+    name: 'book quiz',
+    open: async (ctx) => {
+      await mine(ctx, 'pupil1')
+      const book = sharedCatalogue().find((b) => b.itemid === '15999')!
+      await openPage(ctx.page, 'exams-exam', { bookInfo: book })
+      const w = ctx.app.window('exams-exam')
+      await w.getByTestId('question-1').getByTestId('choice-A').click()
+      await expect(w.getByTestId('question-2')).toBeInViewport()
+      return 'exams-exam'
     },
   },
   { name: 'course catalogue', open: (ctx) => mine(ctx, 'pupil1').then(() => openFromMine(ctx.page, 'mooc-index')) },
