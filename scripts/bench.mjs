@@ -2,6 +2,7 @@
 // `npm run bench`: in headless Chromium with a 4x CPU slowdown, measures
 //  - navigation to the first window painted, beside a blank page from the same server;
 //  - opening a window, beside adding a blank frame to the blank page;
+//  - opening the page-image reader on page 150 of a 300-page book, beside page 1 of a 12-page one;
 //  - the gzipped JavaScript loaded before the first window is interactive;
 //  - speech recognition of a 10 s reading, beside ffmpeg's decode (scripts/bench-speech.ts).
 //  - the speaking engine's word diff and recording join (scripts/bench-speaking.ts).
@@ -45,7 +46,7 @@ async function main() {
       '--disable-sync',
     ],
   })
-  const results = { appFirst: [], blankFirst: [], open: [], blankOpen: [], js: 0 }
+  const results = { appFirst: [], blankFirst: [], open: [], blankOpen: [], js: 0, bigBook: [], smallBook: [] }
   try {
     for (let i = 0; i < RUNS; i++) {
       for (const kind of ['blank', 'app']) {
@@ -111,6 +112,33 @@ async function main() {
               }),
           )
           results.open.push(t)
+          // the page-image reader until its current page is drawn: a long book resumed deep
+          // inside, beside a short one from its start
+          for (const [key, itemid, index] of [
+            ['smallBook', '1787', 0],
+            ['bigBook', '1130', 149],
+          ]) {
+            const ms = await page.evaluate(
+              ([id, at]) =>
+                new Promise((resolve) => {
+                  const qm = window.__qm
+                  qm.platform.store.set('book_history', JSON.stringify([{ itemid: id, activeIndex: at }]))
+                  const t0 = performance.now()
+                  qm.wm.open({ url: 'books-reader', id: 'books-reader', extras: { refid: id } })
+                  const poll = () => {
+                    const img = document.querySelector(`[data-window-id="books-reader"] [data-testid="page-${at}"]`)
+                    if (img && img.complete && img.naturalWidth > 0) {
+                      resolve(performance.now() - t0)
+                      qm.wm.getById('books-reader').close()
+                    } else requestAnimationFrame(poll)
+                  }
+                  poll()
+                }),
+              [itemid, index],
+            )
+            results[key].push(ms)
+            await page.waitForTimeout(300)
+          }
         }
         await context.close()
       }
@@ -128,6 +156,11 @@ async function main() {
   console.log(`runs: ${RUNS}, CPU slowdown 4x, medians`)
   console.log(`first window painted: app ${f(af)} ms, blank page ${f(bf)} ms, ratio ${(af / bf).toFixed(2)}`)
   console.log(`open a window:        app ${f(ao)} ms, blank frame ${f(bo)} ms, ratio ${(ao / bo).toFixed(2)}`)
+  const rb = median(results.bigBook),
+    rs = median(results.smallBook)
+  console.log(
+    `page-image reader:    300 pages at 150 ${f(rb)} ms, 12 pages at 1 ${f(rs)} ms, ratio ${(rb / rs).toFixed(2)}`,
+  )
   console.log(`gzipped JS before the first window is interactive: ${(results.js / 1024).toFixed(1)} KiB`)
   const { benchSpeech } = await import(join(root, 'scripts/bench-speech.ts'))
   for (const line of await benchSpeech()) console.log(line)
