@@ -145,3 +145,16 @@ test('passages and questions are decoded, then sanitised, before they are shown'
   await page.waitForTimeout(200)
   expect(await page.evaluate(() => (window as any).__hit)).toBe(0)
 })
+
+test('a tap on a picture of the passages shows it full screen', async ({ app, page, request }) => {
+  await openAsDemo(app, request, 'newbie')
+  await page.evaluate(() => (window as any).__qm.wm.open({ url: 'exams-entrance', id: 'exams-entrance' }))
+  const w = app.window('exams-entrance')
+  await w.getByTestId('entrance-begin').click()
+  await w.getByTestId('grade-8').click()
+  await w.getByTestId('entrance-next').click()
+  await w.getByTestId('paper-content').locator('img').click()
+  const preview = page.locator('.van-image-preview:visible')
+  await expect(preview.locator('.van-image-preview__index')).toHaveText('1 / 1')
+  await expect(preview.locator('img').first()).toHaveAttribute('src', /signals-from-harrow-point/)
+})
