@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { sharedCatalogue } from '../server/demo/catalogue'
 import { expect, test } from './fixtures'
+import { showBook } from './books-exams-helpers'
 import { signedInRecord, stored, waitForStart } from './launch-helpers'
 
 // The page-image reader in the browser: a 300-page book opened from the detail page at the
@@ -8,17 +9,6 @@ import { signedInRecord, stored, waitForStart } from './launch-helpers'
 
 const almanac = sharedCatalogue().find((b) => b.itemid === '1130')!
 const reader = (page: Page) => page.locator('.qm-window[data-window-id="books-reader"]')
-
-async function showAlmanac(page: Page): Promise<void> {
-  await page.evaluate((b) => {
-    const wm = (window as any).__qm.wm
-    const detail = wm.getById('books-detail')
-    detail.setTitle(String(b.caption))
-    wm.fire(detail, 'get_detail', { bookInfo: b })
-    setTimeout(() => detail.show('none'), 60)
-  }, almanac)
-  await expect(page.locator('.qm-window[data-window-id="books-detail"]').getByTestId('cmd-gdf')).toBeVisible()
-}
 
 /** Pages requested since the list was last cleared, by number. */
 function pageRequests(page: Page): number[] {
@@ -43,7 +33,7 @@ test('a 300-page book opens at page 150, loads only the pages around it and resu
   await waitForStart(page)
   await app.startedUp()
   const fetched = pageRequests(page)
-  await showAlmanac(page)
+  await showBook(page, almanac)
   await page.locator('.qm-window[data-window-id="books-detail"]').getByTestId('cmd-gdf').click()
 
   const w = reader(page)

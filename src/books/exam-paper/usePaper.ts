@@ -4,7 +4,10 @@
  * by the placement test and the book quiz; timers stop with the page's scope.
  */
 import { computed, onScopeDispose, reactive } from 'vue'
+import { getPlatform } from '@/platform'
+import { USERDATA_EVENT } from '@/core/events'
 import { postRoute } from '@/core/request'
+import { KEYS, setStorage } from '@/core/storage'
 import type { UserRecord } from '@/core/types'
 import { examRecord, parsePaper, readOutcome, type Outcome, type Paper } from './rules'
 import { isChoice, type Choice } from './scoring'
@@ -18,6 +21,13 @@ export interface PaperState {
   /** a submission is out */
   pending: boolean
   outcome: Outcome | null
+}
+
+/** Stores the user record a result changed and sends it to every open window. */
+export function storeAndBroadcastUser(user: UserRecord): void {
+  setStorage(KEYS.user, user)
+  const wm = getPlatform().windows
+  for (const target of wm.all()) wm.fire(target, USERDATA_EVENT, { userData: user })
 }
 
 export function usePaper() {

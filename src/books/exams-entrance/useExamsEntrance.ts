@@ -3,16 +3,14 @@
  * report. The level is the server's: the page only stores what the reply gives (and the
  * kindergarten placement, which needs no paper), then tells every window.
  */
-import { reactive } from 'vue'
+import { onScopeDispose, reactive } from 'vue'
 import { getPlatform } from '@/platform'
 import type { AppWindow } from '@/platform/windows'
-import { usePaper } from '@/books/exam-paper/usePaper'
-import { USERDATA_EVENT } from '@/core/events'
+import { storeAndBroadcastUser, usePaper } from '@/books/exam-paper/usePaper'
 import { fetchEntrancePaper, postRoute } from '@/core/request'
-import { getUser, getUserRecord, KEYS, setStorage } from '@/core/storage'
+import { getUser, getUserRecord } from '@/core/storage'
 import { createTimers } from '@/core/timers'
 import type { UserRecord } from '@/core/types'
-import { onScopeDispose } from 'vue'
 import {
   KID_YES,
   KINDERGARTEN_CLOSE_MS,
@@ -31,11 +29,10 @@ export interface ExamsEntranceState {
   user: UserRecord
   overlay: boolean
   report: PlacementReport | null
-  /** scrolls the page to the top (set by the view) */
 }
 
 export function useExamsEntrance({ win, scrollTop }: { win: AppWindow; scrollTop?: () => void }) {
-  const { windows: wm, dialogs, device } = getPlatform()
+  const { dialogs, device } = getPlatform()
   const timers = createTimers()
   onScopeDispose(() => timers.clear())
   const paper = usePaper()
@@ -52,8 +49,7 @@ export function useExamsEntrance({ win, scrollTop }: { win: AppWindow; scrollTop
   /** Stores the user copy and sends it to every window. */
   function storeUser(user: UserRecord): void {
     state.user = user
-    setStorage(KEYS.user, user)
-    for (const target of wm.all()) wm.fire(target, USERDATA_EVENT, { userData: user })
+    storeAndBroadcastUser(user)
   }
 
   function begin(): void {

@@ -7,12 +7,11 @@ import { computed, onScopeDispose, reactive } from 'vue'
 import { getPlatform } from '@/platform'
 import type { AppWindow } from '@/platform/windows'
 import { openPoster, quizPoster, quizShare, sendShare } from '@/account/share'
-import { usePaper } from '@/books/exam-paper/usePaper'
+import { storeAndBroadcastUser, usePaper } from '@/books/exam-paper/usePaper'
 import { pickComment, unanswered } from '@/books/exam-paper/rules'
 import type { BookRecord } from '@/books/records'
-import { USERDATA_EVENT } from '@/core/events'
 import { postRoute } from '@/core/request'
-import { getUser, getUserRecord, KEYS, setStorage } from '@/core/storage'
+import { getUser, getUserRecord } from '@/core/storage'
 import { openWindowFrom } from '@/core/theme'
 import { createTimers } from '@/core/timers'
 import type { Choice } from '@/books/exam-paper/scoring'
@@ -40,7 +39,7 @@ export interface ExamsExamState {
 }
 
 export function useExamsExam({ win, random = Math.random }: { win: AppWindow; random?: () => number }) {
-  const { windows: wm, dialogs, device } = getPlatform()
+  const { dialogs, device } = getPlatform()
   const timers = createTimers()
   onScopeDispose(() => timers.clear())
   const paper = usePaper()
@@ -97,12 +96,6 @@ export function useExamsExam({ win, random = Math.random }: { win: AppWindow; ra
     go(index, QUICK_SLIDE_MS)
   }
 
-  /** Stores the user record and sends it to every window. */
-  function storeUser(user: Record<string, unknown>): void {
-    setStorage(KEYS.user, user)
-    for (const target of wm.all()) wm.fire(target, USERDATA_EVENT, { userData: user })
-  }
-
   /** "提交试卷". */
   async function submit(): Promise<void> {
     const p = paper.state.paper
@@ -123,7 +116,7 @@ export function useExamsExam({ win, random = Math.random }: { win: AppWindow; ra
     state.comment = pickComment(outcome.band, random)
     state.remark = outcome.msg || TEXTS.remarkPending
     state.overlay = true
-    if (outcome.status === 1) storeUser(withScoredata(user, outcome.data))
+    if (outcome.status === 1) storeAndBroadcastUser(withScoredata(user, outcome.data))
   }
 
   function poster(): AppWindow | null {
