@@ -241,8 +241,10 @@ test.describe('resources from the hub', () => {
     await expect(w.getByTestId('cmd-gdf')).toHaveText('读书')
     await w.getByTestId('cmd-gdf').click()
     const reader = app.window('books-reader')
-    await expect(reader.getByTestId('not-built-page')).toHaveText('books-reader')
-    await expect(reader.getByTestId('not-built-extras')).toContainText(`"refid": "${pages.itemid}"`)
+    await expect(reader.getByTestId('reader-counter')).toHaveText(/^1 \/ \d+$/)
+    expect(await page.evaluate(() => (window as any).__qm.wm.getById('books-reader').extras)).toEqual({
+      refid: pages.itemid,
+    })
     const jobs = await stored(page, 'user_jobs')
     expect([jobs.audio, jobs.vedio]).toEqual([audio.itemid, video.itemid])
   })
