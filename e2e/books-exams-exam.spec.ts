@@ -23,36 +23,39 @@ test('a quiz with an unanswered question, then a full submission', async ({ app,
   const quiz = app.window('exams-exam')
   await expect(quiz.getByTestId('exam-title')).toHaveText(book.caption.replace(/&amp;/g, '&'))
   const slide = (n: number) => quiz.getByTestId(`question-${n}`)
-  await expect(slide(1)).toBeInViewport()
+  /** the question's slide fills the window, its left edge on the window's */
+  const onScreen = (n: number) =>
+    expect.poll(async () => Math.round((await slide(n).boundingBox())!.x - (await quiz.boundingBox())!.x)).toBe(0)
+  await onScreen(1)
   await expect(slide(1)).toContainText(`1/${key.length}`)
 
   // a choice moves on to the next question by itself
   await slide(1).getByTestId(`choice-${key[0]}`).click()
-  await expect(slide(2)).toBeInViewport()
+  await onScreen(2)
   await slide(2).getByTestId(`choice-${key[1]}`).click()
-  await expect(slide(3)).toBeInViewport()
+  await onScreen(3)
   // question 3 is skipped through the question list
   await quiz.getByTestId('exam-list').click()
   await expect(quiz.getByTestId('list-2')).toHaveClass(/qm-ex-answered/)
   await expect(quiz.getByTestId('list-3')).toHaveClass(/qm-ex-current/)
   await quiz.getByTestId('list-4').click()
   await quiz.getByTestId('list-backdrop').click({ position: { x: 10, y: 10 } })
-  await expect(slide(4)).toBeInViewport()
+  await onScreen(4)
   for (let i = 3; i < key.length; i++) {
     await slide(i + 1)
       .getByTestId(`choice-${key[i]}`)
       .click()
   }
-  await expect(slide(key.length)).toBeInViewport()
+  await onScreen(key.length)
   await expect(quiz.getByTestId('exam-progress')).toHaveAttribute('style', /width: 100%/)
 
   await quiz.getByTestId('exam-submit').click()
   expect(await takeAlert(page)).toBe('第 3 题没有完成，请完成后提交！')
-  await expect(slide(3)).toBeInViewport()
+  await onScreen(3)
 
   await countUserdata(page)
   await slide(3).getByTestId(`choice-${key[2]}`).click()
-  await expect(slide(4)).toBeInViewport()
+  await onScreen(4)
   await quiz.getByTestId('exam-list').click()
   await quiz.getByTestId(`list-${key.length}`).click()
   await quiz.getByTestId('list-backdrop').click({ position: { x: 10, y: 10 } })
