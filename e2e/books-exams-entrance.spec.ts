@@ -2,7 +2,14 @@ import { sharedCatalogue } from '../server/demo/catalogue'
 import { PLACEMENT_PAPERS } from '../server/demo/library/papers'
 import { takeAlert } from './account-helpers'
 import { expect, test } from './fixtures'
-import { countUserdata, detailWindow, openAsDemo, showBook, userdataCounts } from './books-exams-helpers'
+import {
+  countUserdata,
+  detailWindow,
+  openAsDemo,
+  openAsNewPupil,
+  showBook,
+  userdataCounts,
+} from './books-exams-helpers'
 import { stored } from './launch-helpers'
 
 // The placement test in the browser: an unplaced pupil sent from the detail page's quiz
@@ -15,7 +22,7 @@ const key = gradeThree.questions.map((q) => q.answer)
 const wrong = key.map((a) => (a === 'A' ? 'B' : 'A'))
 
 test('a placement test through to a stored level that the detail gates follow', async ({ app, page, request }) => {
-  await openAsDemo(app, request, 'newbie')
+  await openAsNewPupil(app, request)
   // a book placed in the band a grade-3 pupil with full marks gets (2.5 to 3.5)
   const book = books.find((b) => b.examid > 0 && b.kxlevel >= 2.6 && b.kxlevel <= 3.4 && b.epubs > 0)!
   await showBook(page, book)
@@ -108,7 +115,7 @@ test('a placement test through to a stored level that the detail gates follow', 
 })
 
 test('kindergarten is placed at 0.5 without a paper and the page closes', async ({ app, page, request }) => {
-  await openAsDemo(app, request, 'newbie')
+  await openAsNewPupil(app, request)
   await page.evaluate(() => (window as any).__qm.wm.open({ url: 'exams-entrance', id: 'exams-entrance' }))
   const w = app.window('exams-entrance')
   await w.getByTestId('entrance-begin').click()

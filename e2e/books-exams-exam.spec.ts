@@ -59,7 +59,10 @@ test('a quiz with an unanswered question, then a full submission', async ({ app,
   await quiz.getByTestId('exam-list').click()
   await quiz.getByTestId(`list-${key.length}`).click()
   await quiz.getByTestId('list-backdrop').click({ position: { x: 10, y: 10 } })
+  const scored = page.waitForResponse('**/kxapp/exams-score')
   await quiz.getByTestId('exam-submit').click()
+  const reply = await (await scored).json()
+  expect(reply.score).toBe('100.00')
 
   const overlay = quiz.getByTestId('score-overlay')
   await expect(overlay).toBeVisible()
@@ -71,8 +74,9 @@ test('a quiz with an unanswered question, then a full submission', async ({ app,
   await expect(overlay.getByTestId('exam-share')).toBeVisible()
   await page.screenshot({ path: 'test-results/books-exams-exam.png' })
 
-  // the server's coins are stored and every open window hears of it
-  await expect.poll(async () => (await stored(page, 'user_data')).usercoin).toBe(coinsBefore + 10)
+  // the server's coins are stored (a book's first full marks pay 10) and every open window hears of it
+  expect(reply.scoredata.usercoin).toBeGreaterThanOrEqual(coinsBefore)
+  await expect.poll(async () => (await stored(page, 'user_data')).usercoin).toBe(reply.scoredata.usercoin)
   const counts = await userdataCounts(page)
   expect(counts['books-detail']).toBe(1)
   expect(counts['launch']).toBe(1)

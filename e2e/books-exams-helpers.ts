@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import type { BookRecord } from '../server/demo/catalogue'
 import { DEMO_USERS } from '../server/demo/seed'
+import { registerThroughApi } from './account-helpers'
 import { expect, type AppDriver } from './fixtures'
 import { signedInRecord, waitForStart } from './launch-helpers'
 
@@ -13,6 +14,16 @@ export async function openAsDemo(app: AppDriver, request: APIRequestContext, who
   await app.open()
   const demo = DEMO_USERS.find((u) => u.username === who)!
   await app.seedStore({ user_data: { ...(await signedInRecord(request, who)), ...demo, login: 1 } })
+  await waitForStart(app.page)
+  await app.startedUp()
+}
+
+/** Opens the app signed in as a newly registered pupil, not yet placed (tests that place a pupil use their own). */
+export async function openAsNewPupil(app: AppDriver, request: APIRequestContext): Promise<void> {
+  await app.open()
+  const u = await registerThroughApi(request, 'placed')
+  const user = { login: 1, userid: u.userid, username: u.username, token: u.token, usergroupid: 4, userlevel: 0 }
+  await app.seedStore({ user_data: { ...user, userlevelmin: 0, userlevelmax: 12, userschoolid: 0 } })
   await waitForStart(app.page)
   await app.startedUp()
 }

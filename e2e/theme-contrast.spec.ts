@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { sharedCatalogue } from '../server/demo/catalogue'
+import { STORIES } from '../server/demo/library/stories'
 import { MINE, openMine, signedInRecord } from './account-mine-helpers'
 import { contrastFailures, type ContrastOptions } from './contrast'
 import { expect, test, type AppDriver } from './fixtures'
@@ -177,6 +178,28 @@ const PAGES: { name: string; open: (ctx: Ctx) => Promise<string> }[] = [
       const w = ctx.app.window('exams-exam')
       await w.getByTestId('question-1').getByTestId('choice-A').click()
       await expect(w.getByTestId('question-2')).toBeInViewport()
+      return 'exams-exam'
+    },
+  },
+  {
+    name: 'book quiz, full marks',
+    open: async (ctx) => {
+      await mine(ctx, 'pupil3')
+      const book = sharedCatalogue().find((b) => b.itemid === '24088')!
+      await openPage(ctx.page, 'exams-exam', { bookInfo: book })
+      const w = ctx.app.window('exams-exam')
+      const key = STORIES.find((s) => s.itemid === 24088)!.quiz.map((q) => q.answer)
+      for (const [i, letter] of key.entries()) {
+        await w.getByTestId('exam-list').click()
+        await w.getByTestId(`list-${i + 1}`).click()
+        await w.getByTestId('list-backdrop').click({ position: { x: 10, y: 10 } })
+        await w
+          .getByTestId(`question-${i + 1}`)
+          .getByTestId(`choice-${letter}`)
+          .click()
+      }
+      await w.getByTestId('exam-submit').click()
+      await expect(w.getByTestId('score-remark')).not.toHaveText('正在获取积分...')
       return 'exams-exam'
     },
   },
