@@ -69,6 +69,7 @@ describe('page-image reader', () => {
   it('sends nothing when no page list arrived, and the back key leaves', async () => {
     await start({}, { pages: { pages: [] } })
     expect(reader.state.loading).toBe(true)
+    expect(platform.records.toasts).toEqual(['获取数据失败！'])
     win.back()
     await vi.advanceTimersByTimeAsync(1)
     expect(detailEvents).toEqual([])

@@ -7,7 +7,7 @@ import { onScopeDispose, reactive } from 'vue'
 import { getPlatform } from '@/platform'
 import type { AudioHandle } from '@/platform/types'
 import type { AppWindow } from '@/platform/windows'
-import { postRoute } from '@/core/request'
+import { FAILURE_TOAST, postRoute } from '@/core/request'
 import { getStorage, getUser, KEYS } from '@/core/storage'
 import { openWindowFrom } from '@/core/theme'
 import { createTimers } from '@/core/timers'
@@ -37,7 +37,7 @@ export interface BooksReaderState {
 }
 
 export function useBooksReader({ win }: { win: AppWindow }) {
-  const { windows: wm, device, audio } = getPlatform()
+  const { windows: wm, device, audio, dialogs } = getPlatform()
   const timers = createTimers()
   let tapPending = false
   let sound: AudioHandle | null = null
@@ -63,7 +63,9 @@ export function useBooksReader({ win }: { win: AppWindow }) {
     if (!outcome.ok || left) return
     const pages = pageUrls(outcome.reply)
     if (!pages) {
+      // treated as a failed request: the loading picture stays and the pupil can leave
       console.warn('books-gdfbook reply without pages', outcome.reply)
+      dialogs.toast(FAILURE_TOAST)
       return
     }
     state.current = resumeIndex(getStorage(KEYS.history), state.itemid, pages.length)
