@@ -29,6 +29,7 @@ export function registerAllPages(): void {
   registerPage('books-reader', () => import('@/books/books-reader/BooksReader.vue'))
   registerPage('exams-entrance', () => import('@/books/exams-entrance/ExamsEntrance.vue'))
   registerPage('exams-exam', () => import('@/books/exams-exam/ExamsExam.vue'))
+  registerPage('books-epub-reader', () => import('@/books/books-epub-reader/BooksEpubReader.vue'))
   registerPage('books-audio', () => import('@/books/books-audio/BooksAudio.vue'))
   registerPage('books-audio-player', () => import('@/books/books-audio-player/BooksAudioPlayer.vue'))
   registerPage('books-vedio-player', () => import('@/books/books-vedio-player/BooksVedioPlayer.vue'))
