@@ -29,6 +29,27 @@ test('a quiz with an unanswered question, then a full submission', async ({ app,
   await onScreen(1)
   await expect(slide(1)).toContainText(`1/${key.length}`)
 
+  // a single tap on a word of the question shows its dictionary card
+  const text = slide(1).getByTestId('question-text')
+  const spot = await text.evaluate((el) => {
+    const node = [...el.childNodes].find((n) => n.nodeType === Node.TEXT_NODE && /[A-Za-z]{3}/.test(n.textContent!))!
+    const range = document.createRange()
+    const at = node.textContent!.search(/[A-Za-z]{3}/)
+    range.setStart(node, at)
+    range.setEnd(node, at + 1)
+    const r = range.getBoundingClientRect()
+    const word = node.textContent!.slice(at).match(/^[A-Za-z']+/)![0]
+    return { x: r.x + r.width / 2, y: r.y + r.height / 2, word }
+  })
+  const lookUp = page.waitForRequest((r) => r.url().includes('/ext/dict/'))
+  await page.mouse.click(spot.x, spot.y)
+  expect(new URL((await lookUp).url()).searchParams.get('w')).toBe(spot.word.toLowerCase())
+  const card = quiz.getByTestId('word-card')
+  await expect(card.getByTestId('word-card-head')).toHaveText(new RegExp(spot.word, 'i'))
+  await page.screenshot({ path: 'test-results/books-exams-exam-word.png' })
+  await card.getByTestId('word-card-close').click()
+  await expect(card).toHaveCount(0)
+
   // a choice moves on to the next question by itself
   await slide(1).getByTestId(`choice-${key[0]}`).click()
   await onScreen(2)

@@ -1,6 +1,7 @@
 /**
  * The book quiz's state and actions: the paper (one question a slide), the question list,
- * the submission with its score overlay, comment and remark, the poster and the share. The
+ * the submission with its score overlay, comment and remark, the poster, the share and the
+ * word look-up card. The
  * level band and the coins are the server's: the page adopts them and tells every window.
  */
 import { computed, onScopeDispose, reactive } from 'vue'
@@ -10,6 +11,7 @@ import { openPoster, quizPoster, quizShare, sendShare } from '@/account/share'
 import { storeAndBroadcastUser, usePaper } from '@/books/exam-paper/usePaper'
 import { pickComment, unanswered } from '@/books/exam-paper/rules'
 import type { BookRecord } from '@/books/records'
+import { useWordCard } from '@/books/word-card/useWordCard'
 import { postRoute } from '@/core/request'
 import { getUser, getUserRecord } from '@/core/storage'
 import { openWindowFrom } from '@/core/theme'
@@ -43,6 +45,8 @@ export function useExamsExam({ win, random = Math.random }: { win: AppWindow; ra
   const timers = createTimers()
   onScopeDispose(() => timers.clear())
   const paper = usePaper()
+  // a single tap on a question or its options looks the word up (dictionary voice, native player)
+  const words = useWordCard({ variant: 'quiz' })
 
   const state = reactive<ExamsExamState>({
     book: quizBook(win.extras),
@@ -137,6 +141,7 @@ export function useExamsExam({ win, random = Math.random }: { win: AppWindow; ra
   return {
     state,
     paper,
+    words,
     count,
     isLast,
     fullMarks,
