@@ -2,6 +2,7 @@
 // `npm run bench`: in headless Chromium with a 4x CPU slowdown, measures
 //  - navigation to the first window painted, beside a blank page from the same server;
 //  - opening a window, beside adding a blank frame to the blank page;
+//  - opening the page-image reader on page 150 of a 300-page book, beside page 1 of a 12-page one;
 //  - the gzipped JavaScript loaded before the first window is interactive;
 //  - opening a 300-page EPUB book in the reader to its first painted page, and one page turn,
 //    beside opening an empty window in the same run.
@@ -133,8 +134,18 @@ async function main() {
       '--disable-sync',
     ],
   })
-  const results = { appFirst: [], blankFirst: [], open: [], blankOpen: [], js: 0, bookOpen: [], bookTurn: [] }
   let works = ''
+  const results = {
+    appFirst: [],
+    blankFirst: [],
+    open: [],
+    blankOpen: [],
+    js: 0,
+    bookOpen: [],
+    bookTurn: [],
+    bigBook: [],
+    smallBook: [],
+  }
   const bookDir = join(dataDir, 'bench-300')
   writeLongBook(bookDir)
   try {
@@ -202,6 +213,33 @@ async function main() {
               }),
           )
           results.open.push(t)
+          // the page-image reader until its current page is drawn: a long book resumed deep
+          // inside, beside a short one from its start
+          for (const [key, itemid, index] of [
+            ['smallBook', '1787', 0],
+            ['bigBook', '1130', 149],
+          ]) {
+            const ms = await page.evaluate(
+              ([id, at]) =>
+                new Promise((resolve) => {
+                  const qm = window.__qm
+                  qm.platform.store.set('book_history', JSON.stringify([{ itemid: id, activeIndex: at }]))
+                  const t0 = performance.now()
+                  qm.wm.open({ url: 'books-reader', id: 'books-reader', extras: { refid: id } })
+                  const poll = () => {
+                    const img = document.querySelector(`[data-window-id="books-reader"] [data-testid="page-${at}"]`)
+                    if (img && img.complete && img.naturalWidth > 0) {
+                      resolve(performance.now() - t0)
+                      qm.wm.getById('books-reader').close()
+                    } else requestAnimationFrame(poll)
+                  }
+                  poll()
+                }),
+              [itemid, index],
+            )
+            results[key].push(ms)
+            await page.waitForTimeout(300)
+          }
           // the long book, served from the temporary folder under the file host's address
           await page.route(`${server.url}/oss/media/epub/bench-300/**`, (route) => {
             const file = join(
@@ -241,6 +279,11 @@ async function main() {
   console.log(`runs: ${RUNS}, CPU slowdown 4x, medians`)
   console.log(`first window painted: app ${f(af)} ms, blank page ${f(bf)} ms, ratio ${(af / bf).toFixed(2)}`)
   console.log(`open a window:        app ${f(ao)} ms, blank frame ${f(bo)} ms, ratio ${(ao / bo).toFixed(2)}`)
+  const rb = median(results.bigBook),
+    rs = median(results.smallBook)
+  console.log(
+    `page-image reader:    300 pages at 150 ${f(rb)} ms, 12 pages at 1 ${f(rs)} ms, ratio ${(rb / rs).toFixed(2)}`,
+  )
   console.log(`gzipped JS before the first window is interactive: ${(results.js / 1024).toFixed(1)} KiB`)
   const eo = median(results.bookOpen),
     et = median(results.bookTurn)

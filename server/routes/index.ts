@@ -6,6 +6,7 @@ import booksRoutes from './books'
 import booksDetailRoutes from './books-detail'
 import booksFilesRoutes from './books-files'
 import coursewareRoutes from './courseware'
+import examsRoutes from './exams'
 import homeworkSubmitRoutes from './homework-submit'
 import profileRoutes from './profile'
 import moocRoutes from './mooc'
@@ -33,5 +34,6 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   homeworkSubmitRoutes,
   moocRoutes,
   worksRoutes,
+  examsRoutes,
   articleRoutes,
 ]
