@@ -47,7 +47,7 @@ async function openFromMine(page: Page, url: string, title?: string): Promise<st
 }
 
 /** Opens a page by the window manager, as the book detail page opens its readers and tests. */
-async function openPage(page: Page, url: string, extras: Record<string, unknown> = {}): Promise<void> {
+async function openReader(page: Page, url: string, extras: Record<string, unknown> = {}): Promise<void> {
   await page.evaluate(([u, e]) => (window as any).__qm.wm.open({ url: u, id: u, extras: e }), [url, extras] as const)
 }
 
@@ -147,7 +147,7 @@ const PAGES: { name: string; open: (ctx: Ctx) => Promise<string> }[] = [
     name: 'page-image reader, bars shown',
     open: async (ctx) => {
       await mine(ctx, 'pupil1')
-      await openPage(ctx.page, 'books-reader', { refid: '1787' })
+      await openReader(ctx.page, 'books-reader', { refid: '1787' })
       const w = ctx.app.window('books-reader')
       await expect(w.getByTestId('reader-counter')).toHaveText('1 / 12')
       await w.getByTestId('books-reader').click({ position: { x: 150, y: 300 } })
@@ -159,7 +159,7 @@ const PAGES: { name: string; open: (ctx: Ctx) => Promise<string> }[] = [
     name: `placement test, ${step}`,
     open: async (ctx: Ctx) => {
       await mine(ctx, 'newbie')
-      await openPage(ctx.page, 'exams-entrance')
+      await openReader(ctx.page, 'exams-entrance')
       const w = ctx.app.window('exams-entrance')
       if (step !== 'intro') await w.getByTestId('entrance-begin').click()
       if (step === 'paper') {
@@ -175,7 +175,7 @@ const PAGES: { name: string; open: (ctx: Ctx) => Promise<string> }[] = [
     open: async (ctx) => {
       await mine(ctx, 'pupil1')
       const book = sharedCatalogue().find((b) => b.itemid === '15999')!
-      await openPage(ctx.page, 'exams-exam', { bookInfo: book })
+      await openReader(ctx.page, 'exams-exam', { bookInfo: book })
       const w = ctx.app.window('exams-exam')
       await w.getByTestId('question-1').getByTestId('choice-A').click()
       await expect(w.getByTestId('question-2')).toBeInViewport()
@@ -187,7 +187,7 @@ const PAGES: { name: string; open: (ctx: Ctx) => Promise<string> }[] = [
     open: async (ctx) => {
       await mine(ctx, 'pupil3')
       const book = sharedCatalogue().find((b) => b.itemid === '24088')!
-      await openPage(ctx.page, 'exams-exam', { bookInfo: book })
+      await openReader(ctx.page, 'exams-exam', { bookInfo: book })
       const w = ctx.app.window('exams-exam')
       const key = STORIES.find((s) => s.itemid === 24088)!.quiz.map((q) => q.answer)
       for (const [i, letter] of key.entries()) {
