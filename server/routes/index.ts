@@ -3,6 +3,7 @@ import type { RouteModule } from '../registry'
 import accountAuthRoutes from './account-auth'
 import booksRoutes from './books'
 import booksDetailRoutes from './books-detail'
+import booksSearchRoutes from './books-search'
 import booksFilesRoutes from './books-files'
 import profileRoutes from './profile'
 import moocRoutes from './mooc'
@@ -26,4 +27,5 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   schoolRoutes,
   updaterRoutes,
   moocRoutes,
+  booksSearchRoutes,
 ]

@@ -21,6 +21,8 @@ export const KEYS = {
   playlist: 'user_playlist',
   pushId: 'push_id',
   appActive: 'isAppActive',
+  searchHistory: 'search_history',
+  tips: 'tips',
 } as const
 
 export const CATALOGUE_FILE = '_www/data/appcache'
