@@ -233,7 +233,9 @@ test.describe('resources from the hub', () => {
     const book = find((b) => b.author.includes(','), 'an author')
     await showBook(page, withRow(book))
     await detailWindow(page).getByTestId('detail-author').click()
-    await expect(app.window('books-search').getByTestId('not-built-page')).toHaveText(
+    const search = app.window('books-search')
+    await expect(search.getByTestId('search-input')).toHaveValue(book.author)
+    expect(await page.evaluate(() => (window as any).__qm.wm.getById('books-search').url)).toBe(
       `books-search?s=author&q=${encodeURIComponent(book.author)}`,
     )
   })
