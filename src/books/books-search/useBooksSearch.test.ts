@@ -145,3 +145,14 @@ describe('searching', () => {
     expect(got).toMatchObject([{ bookInfo: { itemid: '100' }, audioBook: true }])
   })
 })
+
+describe('the keyword box', () => {
+  it('focus after results brings back the history panel and the search icon', async () => {
+    start('books-search?q=owl')
+    await vi.advanceTimersByTimeAsync(200)
+    expect([page.state.showHistory, page.state.showBtnSearch]).toEqual([false, false])
+    page.onFocus()
+    expect([page.state.showHistory, page.state.showBtnSearch]).toEqual([true, true])
+    expect(page.status.value).toBe('请输入关键词或难度等级：eg. magic school 2 6.2')
+  })
+})

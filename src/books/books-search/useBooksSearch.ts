@@ -174,7 +174,11 @@ export function useBooksSearch({ win, focusInput, blurInput, scrollToTop }: Book
     clearHistory,
     reorder,
     openBook,
-    onFocus: () => (state.showHistory = true),
+    /** focus on the keyword box: the history panel and the search icon */
+    onFocus: () => {
+      state.showHistory = true
+      state.showBtnSearch = true
+    },
   }
 }
 
