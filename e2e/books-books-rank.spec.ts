@@ -13,7 +13,7 @@ test('hot audio list: catalogue order, paging, an order, a tick, and the search 
   app,
   page,
   request,
-}) => {
+}, testInfo) => {
   await openAs(app, request, null)
   await chooseTab(app, 1)
   await app.window('html/books-index').getByRole('button', { name: '热点音频' }).click()
@@ -45,6 +45,7 @@ test('hot audio list: catalogue order, paging, an order, a tick, and the search 
   await page.mouse.move(box.x + 220, box.y + box.height / 2, { steps: 6 })
   await page.mouse.up()
   await expect(first.getByTestId('row-ticked')).toBeVisible()
+  await page.screenshot({ path: testInfo.outputPath('hot-list-ticked.png') })
 
   // the keyword box opens the search on the list's media
   const input = rank.getByTestId('rank-input')
