@@ -6,7 +6,9 @@
 //  - with a 20,000-book catalogue: the reading tab's first paint after it is chosen (beside
 //    opening an empty window), a shelf pick ("换一批") and a hot-list filter (beside one frame,
 //    16 ms), the catalogue parses while picking, and a search round trip for a common title
-//    word on the stand-in (beside fetching a blank page).
+//    word on the stand-in (beside fetching a blank page);
+//  - speech recognition of a 10 s reading, beside ffmpeg's decode (scripts/bench-speech.ts).
+//  - the speaking engine's word diff and recording join (scripts/bench-speaking.ts).
 // Needs a build (`npm run build`); starts its own stand-in server on a free port.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -355,6 +357,10 @@ async function main() {
   console.log(
     `  search round trip for "${results.searchWord}": ${f(st)} ms, blank page ${f(sb)} ms, ratio ${(st / sb).toFixed(2)}`,
   )
+  const { benchSpeech } = await import(join(root, 'scripts/bench-speech.ts'))
+  for (const line of await benchSpeech()) console.log(line)
+  const { benchSpeaking } = await import(join(root, 'scripts/bench-speaking.ts'))
+  await benchSpeaking()
 }
 
 main().catch((err) => {

@@ -5,6 +5,8 @@ import booksRoutes from './books'
 import booksDetailRoutes from './books-detail'
 import booksSearchRoutes from './books-search'
 import booksFilesRoutes from './books-files'
+import coursewareRoutes from './courseware'
+import homeworkSubmitRoutes from './homework-submit'
 import profileRoutes from './profile'
 import moocRoutes from './mooc'
 import myRoutes from './my'
@@ -26,6 +28,8 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   profileRoutes,
   schoolRoutes,
   updaterRoutes,
+  coursewareRoutes,
+  homeworkSubmitRoutes,
   moocRoutes,
   booksSearchRoutes,
 ]

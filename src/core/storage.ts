@@ -23,6 +23,7 @@ export const KEYS = {
   appActive: 'isAppActive',
   searchHistory: 'search_history',
   tips: 'tips',
+  speech: 'myspeech',
 } as const
 
 export const CATALOGUE_FILE = '_www/data/appcache'
