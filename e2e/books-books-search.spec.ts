@@ -82,7 +82,14 @@ test('keyword search: paging, a new order, ticks sent to the listening tab on ba
   const audio = sorted.filter((id) => byId.get(id)!.audios > 0).slice(0, 2)
   const silent = sorted.find((id) => !(byId.get(id)!.audios > 0))
   expect(audio).toHaveLength(2)
-  for (const id of audio) await swipe(page, list.locator(`[data-itemid="${id}"]`), 120)
+  // the first from the window's left edge: the page keeps the edge swipe for its rows
+  const edge = (await list.locator(`[data-itemid="${audio[0]}"]`).boundingBox())!
+  await page.mouse.move(edge.x + 4, edge.y + edge.height / 2)
+  await page.mouse.down()
+  await page.mouse.move(edge.x + 150, edge.y + edge.height / 2, { steps: 6 })
+  await page.mouse.up()
+  await expect(search).toBeVisible()
+  await swipe(page, list.locator(`[data-itemid="${audio[1]}"]`), 120)
   if (silent) await swipe(page, list.locator(`[data-itemid="${silent}"]`), 120)
   await expect(list.getByTestId('row-ticked')).toHaveCount(2)
   await expect(app.window('books-detail')).toBeHidden()
