@@ -1,10 +1,28 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildServer } from '../app'
 import { issueToken } from '../auth'
-import { FORM, form, testServer } from '../test-utils'
+import { makeConfig } from '../config'
+import { FORM, form } from '../test-utils'
 import { matchQuery, parseKeywords } from './books-search'
 
-type App = Awaited<ReturnType<typeof testServer>>
+type App = FastifyInstance
+
+// One seeded server for the whole file: the searches only read, so they can share it.
+let shared: App
+const dirs: string[] = []
+beforeAll(async () => {
+  for (const prefix of ['qm-search-', 'qm-search-dist-']) dirs.push(fs.mkdtempSync(path.join(os.tmpdir(), prefix)))
+  shared = await buildServer(makeConfig({ dataDir: dirs[0]!, staticDir: dirs[1]! }))
+}, 120_000)
+afterAll(async () => {
+  await shared?.close()
+  for (const d of dirs) fs.rmSync(d, { recursive: true, force: true })
+})
 type Row = { itemid: number; caption: string; author: string; kxlevel: number; pdfs: number; epubs: number }
 
 async function search(app: App, pairs: [string, string | number][]) {
@@ -47,7 +65,7 @@ describe('keywords', () => {
 
 describe('books-search', () => {
   it('finds exactly the books whose title words begin with every keyword, best first, capped by n', async () => {
-    const app = await testServer()
+    const app = shared
     const rows = allRows(app)
     const word = commonWord(rows, 'caption')
     const expected = rows.filter((r) => matches(r.caption, [word])).map((r) => r.itemid)
@@ -71,7 +89,7 @@ describe('books-search', () => {
   })
 
   it('searches the scope asked for, and never reads keywords as query syntax', async () => {
-    const app = await testServer()
+    const app = shared
     const rows = allRows(app)
     const word = commonWord(rows, 'author')
     const byAuthor = await search(app, [
@@ -93,7 +111,7 @@ describe('books-search', () => {
   })
 
   it('keeps to the media and the band unless the band is lifted; level numbers narrow further', async () => {
-    const app = await testServer()
+    const app = shared
     const rows = allRows(app)
     const inBand = rows.filter((r) => r.pdfs > 0 && r.kxlevel >= 2 && r.kxlevel <= 3)
     const banded = await search(app, [
@@ -122,7 +140,7 @@ describe('books-search', () => {
   })
 
   it("takes the pupil's tested books as read, marks them with ehid, and knows no list for a guest", async () => {
-    const app = await testServer()
+    const app = shared
     const tested = (app.db.prepare('SELECT itemid FROM tested WHERE userid = 10002').all() as { itemid: number }[])
       .map((t) => t.itemid)
       .sort((a, b) => a - b)
@@ -154,7 +172,7 @@ describe('books-search', () => {
     ['s', 'summary'],
     ['r', 'mine'],
   ])('refuses an unknown %s', async (key, value) => {
-    const app = await testServer()
+    const app = shared
     expect((await search(app, [[key, value]])).status).toBe(400)
   })
 })
