@@ -146,7 +146,7 @@ test.describe('home tab of a pupil of the demo school', () => {
     await expect(toast(page, '没有相关记录')).toBeVisible()
     await home.getByTestId('home-grid-favorite').click()
     expect((await opened(page, 'my-favorite')).url).toBe('html/my-favorite')
-    await expect(app.window('my-favorite').getByTestId('not-built')).toBeVisible()
+    await expect(app.window('my-favorite').getByTestId('kept-favorite')).toBeVisible()
     await page.evaluate(() => (window as any).__qm.wm.getById('my-favorite').close())
 
     await home.getByTestId('home-menu-homework').click()

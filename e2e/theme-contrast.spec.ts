@@ -334,6 +334,29 @@ const PAGES: { name: string; open: (ctx: Ctx) => Promise<string> }[] = [
     },
   },
   {
+    name: 'favourites',
+    open: async (ctx) => {
+      await openMine(ctx.app, ctx.page, {
+        app_config: { theme: ctx.theme },
+        user_data: await signedInRecord(ctx.request, 'pupil1'),
+        book_favorite: sharedCatalogue().slice(0, 3),
+        tips: { myfavorite: true },
+      })
+      const id = await openFromMine(ctx.page, 'html/my-favorite')
+      await expect(ctx.app.window(id).getByTestId('kept-row').first()).toBeVisible()
+      return id
+    },
+  },
+  {
+    name: 'reading history, empty',
+    open: async (ctx) => {
+      await mine(ctx, 'pupil1')
+      const id = await openFromMine(ctx.page, 'html/my-history')
+      await expect(ctx.app.window(id).getByTestId('kept-empty')).toBeVisible()
+      return id
+    },
+  },
+  {
     name: 'hot list',
     open: async (ctx) => {
       await mine(ctx, 'pupil1')

@@ -35,9 +35,11 @@ export interface BookListOptions {
    * default); false leaves the back key alone.
    */
   handleBack?: boolean
+  /** rows keep the cover address their record carries (lists kept on the device) */
+  ownPhoto?: boolean
 }
 
-export function useBookList({ win, versioned, scrollToTop, handleBack = true }: BookListOptions) {
+export function useBookList({ win, versioned, scrollToTop, handleBack = true, ownPhoto = false }: BookListOptions) {
   const timers = createTimers()
   onScopeDispose(() => timers.clear())
 
@@ -53,6 +55,7 @@ export function useBookList({ win, versioned, scrollToTop, handleBack = true }: 
     let row = decorated.get(book)
     if (!row) {
       row = listRow(book, tested, versioned)
+      if (ownPhoto && typeof book.photo === 'string' && book.photo) row.photo = book.photo
       decorated.set(book, row)
     }
     return row
@@ -106,6 +109,17 @@ export function useBookList({ win, versioned, scrollToTop, handleBack = true }: 
     resetPaging()
   }
 
+  /** Takes the shown row at index out of the list; the other shown rows stay as they are. */
+  function removeAt(index: number): BookRecord | null {
+    if (index < 0 || index >= paging.count) return null
+    const next = allbooks.value.slice()
+    const [gone] = next.splice(index, 1)
+    allbooks.value = next
+    paging.count -= 1
+    paging.total -= 1
+    return gone ?? null
+  }
+
   /** A swipe on a shown row: right ticks it, left unticks it; rows without audio stay as they are. */
   function tick(itemid: unknown, on: boolean): void {
     const key = tickKey(itemid)
@@ -138,6 +152,7 @@ export function useBookList({ win, versioned, scrollToTop, handleBack = true }: 
     setBooks,
     pullup,
     reorder,
+    removeAt,
     tick,
     sendBooklist,
   }

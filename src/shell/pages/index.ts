@@ -32,6 +32,8 @@ export function registerAllPages(): void {
   registerPage('books-index', () => import('@/books/books-index/BooksIndex.vue'))
   registerPage('books-search', () => import('@/books/books-search/BooksSearch.vue'))
   registerPage('books-rank', () => import('@/books/books-rank/BooksRank.vue'))
+  registerPage('my-favorite', () => import('@/books/my-favorite/MyFavorite.vue'))
+  registerPage('my-history', () => import('@/books/my-history/MyHistory.vue'))
   registerPage('books-epub-reader', () => import('@/books/books-epub-reader/BooksEpubReader.vue'))
   registerPage('books-audio', () => import('@/books/books-audio/BooksAudio.vue'))
   registerPage('books-audio-player', () => import('@/books/books-audio-player/BooksAudioPlayer.vue'))
