@@ -357,6 +357,15 @@ const PAGES: { name: string; open: (ctx: Ctx) => Promise<string> }[] = [
     },
   },
   {
+    name: 'albums',
+    open: async (ctx) => {
+      await mine(ctx, 'pupil1')
+      const id = await openFromMine(ctx.page, 'books-album?s=topic&m=pdfs', '主题专辑')
+      await expect(ctx.app.window(id).getByTestId('album').first()).toBeVisible()
+      return id
+    },
+  },
+  {
     name: 'hot list',
     open: async (ctx) => {
       await mine(ctx, 'pupil1')
