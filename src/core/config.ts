@@ -25,3 +25,7 @@ export const resurl = setting(env.VITE_RES_URL, '/site/files/')
 
 export const REQUEST_TIMEOUT = 30000
 export const DIRECT_READ_TIMEOUT = 10000
+
+/** The site's name and the maker's contact address shown in page footers (VITE_SITE_NAME, VITE_CONTACT_ADDRESS). */
+export const SITE_NAME = (env.VITE_SITE_NAME ?? '').trim() || 'www.quillmere.example'
+export const CONTACT_ADDRESS = (env.VITE_CONTACT_ADDRESS ?? '').trim() || 'service@quillmere.example'

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { effectScope } from 'vue'
 import { createTimers } from './timers'
 
 describe('timer set', () => {
@@ -13,5 +14,15 @@ describe('timer set', () => {
     t.clear()
     vi.advanceTimersByTime(1000)
     expect(ran).toEqual(['a'])
+  })
+
+  it('made inside a scope, clears itself when the scope ends', () => {
+    vi.useFakeTimers()
+    const scope = effectScope()
+    const ran: string[] = []
+    scope.run(() => createTimers().later(() => ran.push('late'), 100))
+    scope.stop()
+    vi.advanceTimersByTime(1000)
+    expect(ran).toEqual([])
   })
 })

@@ -1,3 +1,5 @@
+import { getCurrentScope, onScopeDispose } from 'vue'
+
 /** Timers a page starts and stops together when it closes. */
 export interface TimerSet {
   /** Runs fn after ms, unless the set was cleared first. */
@@ -5,9 +7,13 @@ export interface TimerSet {
   clear(): void
 }
 
+/**
+ * A set of timers. Made inside a page's setup (or any effect scope), it clears itself when the
+ * scope ends, so closing the page stops every timer it still has pending.
+ */
 export function createTimers(): TimerSet {
   const pending = new Set<ReturnType<typeof setTimeout>>()
-  return {
+  const timers: TimerSet = {
     later(fn, ms) {
       const t = setTimeout(() => {
         pending.delete(t)
@@ -20,4 +26,6 @@ export function createTimers(): TimerSet {
       pending.clear()
     },
   }
+  if (getCurrentScope()) onScopeDispose(timers.clear)
+  return timers
 }

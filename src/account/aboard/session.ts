@@ -13,8 +13,9 @@ import type { CodeReply, UserRecord } from '@/core/types'
 import { NO_SERVICES, signInPageServices, type KeptServices } from '@/account/auth/oauth'
 import { isMobileNumber } from '@/account/auth/rules'
 import { createTimers } from '@/core/timers'
+import { DEFAULT_AVATAR } from '@/core/avatar'
 
-export const DEFAULT_AVATAR = '../images/nav_my_on.png'
+export { DEFAULT_AVATAR }
 export const COUNTDOWN_SECONDS = 60
 export const CLOSE_DELAY_MS = 1000
 

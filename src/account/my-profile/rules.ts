@@ -1,9 +1,7 @@
 /** Input rules and record changes of the profile page (pure). */
 import type { UserRecord } from '@/core/types'
 import { isMobileNumber } from '@/account/auth/rules'
-
-/** The packaged default avatar. */
-export const DEFAULT_AVATAR = '../images/nav_my_on.png'
+import { DEFAULT_AVATAR } from '@/core/avatar'
 
 /**
  * An e-mail address: runs of letters, digits or underscores, led by "-", "+" or "." after

@@ -23,6 +23,6 @@ export function registerAllPages(): void {
   registerPage('viewer', () => import('@/account/viewer/Viewer.vue'))
   registerPage('zzz-template', () => import('@/account/zzz-template/ZzzTemplate.vue'))
   registerPage('my-report-embed', () => import('@/account/my-report-embed/MyReportEmbed.vue'))
-  registerPage('updater', () => import('@/account/updater/UpdaterPage.vue'))
-  registerPage('tools-snapshot', () => import('@/account/tools-snapshot/SnapshotPage.vue'))
+  registerPage('updater', () => import('@/account/updater/Updater.vue'))
+  registerPage('tools-snapshot', () => import('@/account/tools-snapshot/ToolsSnapshot.vue'))
 }

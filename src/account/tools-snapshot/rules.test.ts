@@ -10,7 +10,7 @@ import {
   posterPicture,
   readPosterRequest,
   sceneryPicture,
-} from './poster'
+} from './rules'
 
 describe('poster request', () => {
   it('reads the request under `extras`, or the opening parameters themselves', () => {

@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { effectScope, type EffectScope } from 'vue'
 import { setPlatform } from '@/platform'
 import { createMemoryPlatform, jsonReply, routeOf, type MemoryPlatform } from '@/platform/memory'
 import type { MemoryAuthOptions } from '@/platform/memory/auth'
 import type { HttpResult } from '@/platform/types'
 import type { AppWindow } from '@/platform/windows'
 import { createGlobalEvents } from '@/core/events'
-import { createProfile, HEAD_FILE } from './profile'
+import { HEAD_FILE, useMyProfile } from './useMyProfile'
 
 type Answer = unknown | ((form: URLSearchParams) => unknown)
 
@@ -35,6 +36,8 @@ interface SetUp {
   auth?: MemoryAuthOptions
 }
 
+let scope: EffectScope | null = null
+
 function setUp(options: SetUp = {}) {
   vi.useFakeTimers()
   const answers = new Map<string, Answer>(Object.entries(options.answers ?? {}))
@@ -59,7 +62,10 @@ function setUp(options: SetUp = {}) {
   const win: AppWindow = platform.windows.open({ url: 'my-profile', opener })
   const received: unknown[] = []
   opener.addEventListener('setProfile', (e) => received.push(e.detail))
-  const profile = createProfile({ win, events: createGlobalEvents(win) }, { phoneCheck: options.phoneCheck ?? true })
+  scope = effectScope()
+  const profile = scope.run(() =>
+    useMyProfile({ win, events: createGlobalEvents(win) }, { phoneCheck: options.phoneCheck ?? true }),
+  )!
   return {
     platform,
     win,
@@ -74,6 +80,8 @@ function setUp(options: SetUp = {}) {
 }
 
 afterEach(() => {
+  scope?.stop()
+  scope = null
   vi.useRealTimers()
 })
 

@@ -7,6 +7,8 @@ import { reactive } from 'vue'
 import { getPlatform } from '@/platform'
 import type { AppWindow } from '@/platform/windows'
 import { apiurl, ecsurl } from '@/core/config'
+import { useCore } from '@/core/context'
+import { useWindow } from '@/shell/wm/context'
 import { formPairs } from '@/core/encode'
 import type { GlobalEvents } from '@/core/events'
 import { FAILURE_TOAST, postRoute, type Reply } from '@/core/request'
@@ -22,9 +24,9 @@ import {
 import { isMobileNumber } from '@/account/auth/rules'
 import { COUNTDOWN_SECONDS, countdownStep } from '@/account/aboard/session'
 import { createTimers } from '@/core/timers'
+import { DEFAULT_AVATAR } from '@/core/avatar'
 import {
   avatarAddress,
-  DEFAULT_AVATAR,
   infoOf,
   isResetCode,
   mergeSaved,
@@ -89,7 +91,13 @@ const msgOf = (reply: unknown): string => {
 const sameCode = (code: unknown, value: number): boolean => code === value || code === String(value)
 const errorText = (err: unknown): string => (err instanceof Error ? err.message : String(err))
 
-export function createProfile(env: ProfileEnv, options: ProfileOptions = { phoneCheck: true }) {
+/** The page's own window and events, as its setup finds them. */
+function pageEnv(): ProfileEnv {
+  return { win: useWindow(), events: useCore().GlobalEvents }
+}
+
+/** The profile page's state; its timers stop when the page closes. */
+export function useMyProfile(env: ProfileEnv = pageEnv(), options: ProfileOptions = { phoneCheck: true }) {
   const platform = () => getPlatform()
   const alert = (message: string, title: string | undefined = '提示') => platform().dialogs.alert(message, title)
   const timers = createTimers()
@@ -383,10 +391,6 @@ export function createProfile(env: ProfileEnv, options: ProfileOptions = { phone
   const toggleWeixinBinding = () => toggleWeixin(state, state.services)
   const toggleAppleBinding = () => toggleApple(state, state.services)
 
-  function dispose(): void {
-    timers.clear()
-  }
-
   return {
     state,
     start,
@@ -411,8 +415,7 @@ export function createProfile(env: ProfileEnv, options: ProfileOptions = { phone
     saveProfile,
     toggleWeixinBinding,
     toggleAppleBinding,
-    dispose,
   }
 }
 
-export type Profile = ReturnType<typeof createProfile>
+export type Profile = ReturnType<typeof useMyProfile>
