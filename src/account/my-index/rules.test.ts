@@ -2,7 +2,6 @@ import { SITE_NAME } from '@/core/config'
 import { describe, expect, it } from 'vitest'
 import type { UserRecord } from '@/core/types'
 import {
-  avatarUrl,
   firstMenu,
   footerLines,
   gridCells,
@@ -120,14 +119,5 @@ describe('mine tab rules', () => {
     const before = { ...pupil, usertruename: '李小明', photo: 'a.jpg' }
     expect(signedOutRecord(before)).toEqual({ ...before, login: 0, token: '' })
     expect(before.login).toBe(1)
-  })
-
-  it('finds the avatar address', () => {
-    expect(avatarUrl('files/avatar/1.jpg', '/site/')).toBe('/site/files/avatar/1.jpg')
-    expect(avatarUrl('https://cdn.example/a.jpg', '/site/')).toBe('https://cdn.example/a.jpg')
-    expect(avatarUrl('/site/files/a.jpg', '/site/')).toBe('/site/files/a.jpg')
-    expect(avatarUrl('../images/nav_my_on.png', '/site/')).toBeNull()
-    expect(avatarUrl('', '/site/')).toBeNull()
-    expect(avatarUrl(undefined, '/site/')).toBeNull()
   })
 })

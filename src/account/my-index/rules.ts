@@ -195,15 +195,3 @@ export function countOf(value: unknown): number | null {
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
-
-/**
- * The address of the user's avatar: a server path is relative to the site root; an empty
- * photo or the packaged default avatar ("../images/…") gives null (the page's own default).
- */
-export function avatarUrl(photo: unknown, ecsurl: string): string | null {
-  if (typeof photo !== 'string' || photo.trim() === '') return null
-  const p = photo.trim()
-  if (p.startsWith('../') || p.startsWith('./')) return null
-  if (/^(https?:|data:|blob:)/i.test(p) || p.startsWith('/')) return p
-  return ecsurl + p
-}

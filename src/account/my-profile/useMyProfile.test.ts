@@ -203,13 +203,8 @@ describe('saving', () => {
 })
 
 describe('avatar', () => {
-  it('goes from the gallery through the crop into both images and reaches the server only with the save', async () => {
+  it('goes from the gallery through the crop the user placed into both images and reaches the server only with the save', async () => {
     const t = setUp({ answers: { 'user-profile': { code: 1, data: { photo: 'files/avatar/10002-new.jpg' } } } })
-    t.platform.transfers.setUploadHandler(() => ({
-      ok: true,
-      status: 200,
-      text: JSON.stringify({ code: 1, data: { photo: 'files/avatar/10002-new.jpg' } }),
-    }))
     t.platform.dialogs.answerActionSheet(2)
     t.platform.images.answerPick('_doc/picked_1.png')
     await t.profile.getAvatar()
@@ -223,27 +218,45 @@ describe('avatar', () => {
     expect(t.state.cropSource).not.toBeNull()
     expect(t.state.cropped).toBeNull()
 
+    // the user moved and zoomed the picture under the window
+    t.state.cropArea = { x: 40, y: 10, side: 120 }
     await t.profile.getCroppedImg()
-    expect(t.platform.records.imageOps).toEqual([{ op: 'cropSquare', from: HEAD_FILE, to: '_doc/head_250.jpg' }])
+    expect(t.platform.records.imageOps).toEqual([
+      { op: 'cropSquare', from: HEAD_FILE, to: '_doc/head_250.jpg', area: { x: 40, y: 10, side: 120 } },
+    ])
     expect(t.profile.avatar()).toBe(t.state.cropped?.url)
     expect(t.state.cropSource).toBe(t.state.cropped?.url)
-    expect(t.platform.records.uploads).toEqual([])
+    expect(t.posted('user-profile')).toEqual([])
 
     await t.profile.saveProfile()
     await t.flush()
-    const upload = t.platform.records.uploads[0]!
-    expect(upload.url).toBe('/kxapp/user-profile')
-    expect(upload.file).toBe('_doc/head_250.jpg')
-    expect(upload.fields).toMatchObject({
-      'user[userid]': '10002',
-      'user[token]': 'tok',
-      'data[oldphoto]': 'files/avatar/10002-old.jpg',
+    expect(t.platform.records.imageOps[1]).toEqual({
+      op: 'jpegBase64',
+      from: '_doc/head_250.jpg',
+      to: '',
+      options: { maxWidth: 600, maxHeight: 600, quality: 0.6 },
     })
+    expect(t.platform.records.uploads).toEqual([])
+    const sent = t.posted('user-profile')[0]!
+    // the picture goes as base64 text of the JPEG, without a data-address prefix
+    expect(sent.get('data[photo]')).toBe(btoa('png'))
+    expect(sent.get('data[oldphoto]')).toBe('files/avatar/10002-old.jpg')
+    expect(sent.get('user[token]')).toBe('tok')
     expect(t.stored()?.photo).toBe('files/avatar/10002-new.jpg')
     expect(t.received).toEqual([{ profile: { photo: 'files/avatar/10002-new.jpg' } }])
   })
 
-  it('a cancelled choice or a failed upload leaves everything as it was', async () => {
+  it('a second save of the cropper crops the picture it now shows', async () => {
+    const t = setUp()
+    t.platform.dialogs.answerActionSheet(2)
+    t.platform.images.answerPick('_doc/picked_1.png')
+    await t.profile.getAvatar()
+    await t.profile.getCroppedImg()
+    await t.profile.getCroppedImg()
+    expect(t.platform.records.imageOps.map((o) => o.from)).toEqual([HEAD_FILE, '_doc/head_250.jpg'])
+  })
+
+  it('a cancelled choice or a failed save leaves everything as it was', async () => {
     const t = setUp()
     t.platform.dialogs.answerActionSheet(1)
     t.platform.images.answerCapture(null)

@@ -5,13 +5,13 @@
  */
 import { reactive } from 'vue'
 import { getPlatform } from '@/platform'
+import type { SquareArea } from '@/platform/types'
 import type { AppWindow } from '@/platform/windows'
-import { apiurl, ecsurl } from '@/core/config'
+import { ecsurl } from '@/core/config'
 import { useCore } from '@/core/context'
 import { useWindow } from '@/shell/wm/context'
-import { formPairs } from '@/core/encode'
 import type { GlobalEvents } from '@/core/events'
-import { FAILURE_TOAST, postRoute, type Reply } from '@/core/request'
+import { postRoute } from '@/core/request'
 import { getStorage, getUser, getUserRecord, KEYS, setStorage } from '@/core/storage'
 import type { CodeReply, UserRecord } from '@/core/types'
 import {
@@ -24,9 +24,8 @@ import {
 import { isMobileNumber } from '@/account/auth/rules'
 import { COUNTDOWN_SECONDS, countdownStep } from '@/account/aboard/session'
 import { createTimers } from '@/core/timers'
-import { DEFAULT_AVATAR } from '@/core/avatar'
+import { avatarSrc, DEFAULT_AVATAR } from '@/core/avatar'
 import {
-  avatarAddress,
   infoOf,
   isResetCode,
   mergeSaved,
@@ -44,6 +43,8 @@ export type Subpage =
 /** The picture being cropped. */
 export const HEAD_FILE = '_doc/head.jpg'
 export const AVATAR_SIZE = 250
+/** The avatar as sent: within 600 x 600 px, JPEG at quality 0.6. */
+export const AVATAR_UPLOAD = { maxWidth: 600, maxHeight: 600, quality: 0.6 } as const
 export const ADDRESS_KEY = 'user_address'
 export const SAVED_TEXT = '成功保存个人信息！'
 export const SAVE_FAILED_TEXT = '保存个人信息失败！'
@@ -76,6 +77,10 @@ export interface ProfileState {
   stack: Subpage[]
   /** address of the picture in the cropper */
   cropSource: string | null
+  /** the file of the picture in the cropper */
+  cropPath: string | null
+  /** the square of that picture under the cropper's window, as the user moved and zoomed it */
+  cropArea: SquareArea | null
   /** the saved crop: its file and the address both avatar images show */
   cropped: { path: string; url: string } | null
   saving: boolean
@@ -115,6 +120,8 @@ export function useMyProfile(env: ProfileEnv = pageEnv(), options: ProfileOption
     services: { ...NO_SERVICES },
     stack: ['setting'],
     cropSource: null,
+    cropPath: null,
+    cropArea: null,
     cropped: null,
     saving: false,
     changingPassword: false,
@@ -256,7 +263,9 @@ export function useMyProfile(env: ProfileEnv = pageEnv(), options: ProfileOption
   /** Loads the working picture into the cropper. */
   async function loadCropper(): Promise<void> {
     try {
+      state.cropArea = null
       state.cropSource = await platform().files.toUrl(HEAD_FILE)
+      state.cropPath = HEAD_FILE
     } catch (err) {
       void platform().dialogs.alert(errorText(err))
     }
@@ -297,14 +306,16 @@ export function useMyProfile(env: ProfileEnv = pageEnv(), options: ProfileOption
 
   /** The cropper's "保存": the 250 x 250 crop goes back into the cropper and into both avatar images. */
   async function getCroppedImg(): Promise<void> {
-    if (!state.cropSource) return
+    if (!state.cropSource || !state.cropPath) return
     const p = platform()
     try {
-      const path = await p.images.cropSquare(HEAD_FILE, AVATAR_SIZE)
+      const path = await p.images.cropSquare(state.cropPath, AVATAR_SIZE, state.cropArea ?? undefined)
       const url = await p.files.toUrl(path)
       if (closed()) return
       state.cropped = { path, url }
+      state.cropArea = null
       state.cropSource = url
+      state.cropPath = path
     } catch (err) {
       console.error('the avatar cannot be cropped', err)
       void p.dialogs.alert(errorText(err))
@@ -313,27 +324,10 @@ export function useMyProfile(env: ProfileEnv = pageEnv(), options: ProfileOption
 
   /** The avatar of the main list: a saved crop, else the working copy's photo. */
   function avatar(): string {
-    return state.cropped?.url ?? avatarAddress(state.userData.photo, ecsurl)
+    return state.cropped?.url ?? avatarSrc(state.userData.photo, ecsurl)
   }
 
   // ------------------------------------------------------------ save
-
-  async function post(data: Record<string, unknown>): Promise<Reply> {
-    const body = { user: getUser(state.userData), data }
-    if (!state.cropped) return postRoute('user-profile', body)
-    const fields = Object.fromEntries(formPairs(body))
-    const result = await platform().transfers.upload(apiurl + 'user-profile', state.cropped.path, fields)
-    let outcome: Reply = { ok: false, failure: result.status ? String(result.status) : 'network' }
-    if (result.ok) {
-      try {
-        outcome = { ok: true, reply: JSON.parse(result.text) as unknown }
-      } catch {
-        outcome = { ok: false, failure: 'parsererror' }
-      }
-    }
-    if (!outcome.ok) platform().dialogs.toast(FAILURE_TOAST)
-    return outcome
-  }
 
   /** The main "保存": every edit of this visit goes to the server together. */
   async function saveProfile(): Promise<void> {
@@ -349,13 +343,16 @@ export function useMyProfile(env: ProfileEnv = pageEnv(), options: ProfileOption
       usertelephone: info.usertelephone,
       useraddress: addressText(),
     }
-    if (state.cropped) {
-      const old = oldPhotoPath(state.userData.photo, ecsurl, globalThis.location?.href)
-      if (old) data.oldphoto = old
-    }
     state.saving = true
     try {
-      const outcome = await post(data)
+      if (state.cropped) {
+        const photo = await avatarText(state.cropped.path)
+        if (photo === null) return
+        data.photo = photo
+        const old = oldPhotoPath(state.userData.photo, ecsurl, globalThis.location?.href)
+        if (old) data.oldphoto = old
+      }
+      const outcome = await postRoute('user-profile', { user: getUser(state.userData), data })
       if (!outcome.ok || closed()) return
       const reply = outcome.reply as CodeReply | null
       const code = codeOf(reply)
@@ -373,6 +370,17 @@ export function useMyProfile(env: ProfileEnv = pageEnv(), options: ProfileOption
       env.win.close()
     } finally {
       state.saving = false
+    }
+  }
+
+  /** The new avatar as the server takes it (base64 JPEG text), or null when it cannot be read (told). */
+  async function avatarText(path: string): Promise<string | null> {
+    try {
+      return await platform().images.jpegBase64(path, AVATAR_UPLOAD)
+    } catch (err) {
+      console.error('the avatar cannot be encoded', err)
+      await alert(errorText(err))
+      return null
     }
   }
 
