@@ -111,5 +111,11 @@ test.describe('resource-package updater', () => {
     await expect(confirmDialog(page)).toContainText('发现新版本 V1.3')
     await answer(page, '放弃更新')
     expect(await installed(page)).toEqual({ version: '1.0', packages: 0, workers: 0 })
+
+    // the footer names the site as the help pages do
+    const siteLine = (await updater.getByTestId('updater-footer').textContent())?.trim() ?? ''
+    expect(siteLine).toMatch(/^— \S.* —$/)
+    await page.evaluate(() => (window as any).__qm.wm.open({ url: 'my-docs?page=help', show: { aniShow: 'none' } }))
+    await expect(app.window('my-docs?page=help').getByTestId('docs-foot')).toContainText(siteLine)
   })
 })

@@ -181,3 +181,20 @@ export function cropArea(g: CropGeometry, v: CropView): SquareArea {
 }
 
 const round2 = (n: number): number => Math.round(n * 100) / 100
+
+// ---------------------------------------------------------------- lengths
+
+/** The longest texts the server keeps; a longer one is refused with the reason, never cut. */
+export const TEXT_LIMITS = {
+  usertruename: { max: 50, problem: '姓名不能超过 50 个字' },
+  useremail: { max: 100, problem: '邮箱地址不能超过 100 个字符' },
+  address2: { max: 100, problem: '街道门牌信息不能超过 100 个字' },
+} as const
+
+export type LimitedText = keyof typeof TEXT_LIMITS
+
+/** Why a text is too long for its box, or null; counted in characters as typed. */
+export function lengthProblem(box: LimitedText, text: string): string | null {
+  const limit = TEXT_LIMITS[box]
+  return [...text].length > limit.max ? limit.problem : null
+}

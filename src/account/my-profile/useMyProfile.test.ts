@@ -202,6 +202,36 @@ describe('saving', () => {
   })
 })
 
+describe('texts too long for the server', () => {
+  it.each([
+    ['usertruename', () => '长'.repeat(51), '姓名不能超过 50 个字'],
+    ['useremail', () => `${'a'.repeat(96)}@b.cn`, '邮箱地址不能超过 100 个字符'],
+    ['useraddress', () => '路'.repeat(101), '街道门牌信息不能超过 100 个字'],
+  ] as const)('%s: kept whole, the subpage and the save say why and send nothing', async (page, long, why) => {
+    const t = setUp({ answers: { 'user-profile': { code: 1, data: {} } } })
+    t.profile.open(page)
+    if (page === 'useraddress') t.state.address2 = long()
+    else t.state.userInfo[page] = long()
+    t.profile.saveSubpage(page)
+    expect(t.state.stack).toEqual(['setting', page])
+    t.profile.toList()
+    await t.profile.saveProfile()
+    expect(t.platform.records.toasts).toEqual([why, why])
+    expect(t.posted('user-profile')).toEqual([])
+  })
+
+  it('takes texts at the limit', async () => {
+    const t = setUp({ answers: { 'user-profile': { code: 1, data: {} } } })
+    t.state.userInfo.usertruename = '长'.repeat(50)
+    t.state.userInfo.useremail = `${'a'.repeat(94)}@b.cn`
+    t.profile.open('usertruename')
+    t.profile.saveSubpage('usertruename')
+    expect(t.state.stack).toEqual(['setting'])
+    await t.profile.saveProfile()
+    expect(t.posted('user-profile')[0]?.get('data[usertruename]')).toBe('长'.repeat(50))
+  })
+})
+
 describe('avatar', () => {
   it('goes from the gallery through the crop the user placed into both images and reaches the server only with the save', async () => {
     const t = setUp({ answers: { 'user-profile': { code: 1, data: { photo: 'files/avatar/10002-new.jpg' } } } })

@@ -28,6 +28,7 @@ import { avatarSrc, DEFAULT_AVATAR } from '@/core/avatar'
 import {
   infoOf,
   isResetCode,
+  lengthProblem,
   mergeSaved,
   oldPhotoPath,
   passwordProblem,
@@ -170,7 +171,17 @@ export function useMyProfile(env: ProfileEnv = pageEnv(), options: ProfileOption
   }
 
   /** A subpage bar's "保存" (other than the password's and the cropper's). */
+  /** Why the subpage's text cannot be kept (too long for the server), or null. */
+  function subpageProblem(page: Subpage): string | null {
+    if (page === 'usertruename' || page === 'useremail') return lengthProblem(page, state.userInfo[page])
+    if (page === 'useraddress') return lengthProblem('address2', state.address2)
+    return null
+  }
+
+  /** A subpage's "保存": back to the list, unless its text is too long (then it says why and stays). */
   function saveSubpage(page: Subpage): void {
+    const problem = subpageProblem(page)
+    if (problem) return void platform().dialogs.toast(problem)
     toList()
     if (page === 'usertelephone' && options.phoneCheck) void checkPhone()
   }
@@ -336,6 +347,8 @@ export function useMyProfile(env: ProfileEnv = pageEnv(), options: ProfileOption
     const info = state.userInfo
     if (!validator('email', info.useremail)) return void dialogs.toast('操作失败，邮箱地址错误！')
     if (!validator('mobile', info.usertelephone)) return void dialogs.toast('操作失败，电话号码错误！')
+    const tooLong = subpageProblem('usertruename') ?? subpageProblem('useremail') ?? subpageProblem('useraddress')
+    if (tooLong) return void dialogs.toast(tooLong)
     const data: Record<string, unknown> = {
       usersex: state.userData.usersex,
       useremail: info.useremail,
@@ -408,6 +421,7 @@ export function useMyProfile(env: ProfileEnv = pageEnv(), options: ProfileOption
     toList,
     back,
     saveSubpage,
+    subpageProblem,
     setsex,
     chooseRegion,
     addressText,
