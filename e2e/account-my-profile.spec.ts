@@ -64,6 +64,19 @@ test('editing the name and saving merges the stored record, tells the opener and
   await win.getByTestId('view-usertruename').locator('.van-nav-bar__right').click()
   await expect(win.getByTestId('row-usertruename')).toContainText('赵小云')
 
+  // an address too long for the server is kept whole and the box says why
+  const email = win.getByTestId('view-useremail')
+  await win.getByTestId('row-useremail').click()
+  const long = `${'a'.repeat(96)}@b.cn`
+  await win.getByTestId('input-useremail').locator('input').fill(long)
+  await expect(win.getByTestId('input-useremail').locator('input')).toHaveValue(long)
+  await expect(email).toContainText('邮箱地址不能超过 100 个字符')
+  await email.locator('.van-nav-bar__right').click()
+  await expect(email).toBeVisible()
+  await win.getByTestId('input-useremail').locator('input').fill('')
+  await email.locator('.van-nav-bar__right').click()
+  await expect(win.getByTestId('view-setting')).toBeVisible()
+
   // sex toggles in the page; the region and street make the address
   await win.getByTestId('row-sex').click()
   await expect(win.getByTestId('row-sex')).toContainText('男')
