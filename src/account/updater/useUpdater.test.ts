@@ -15,6 +15,13 @@ const GOOD = new Uint8Array(
     signer,
   ),
 )
+/** Signed by the maker, but an older build than the installed 1.0: a rollback. */
+const OLDER = new Uint8Array(
+  signPackage(
+    webPayload('0.9', [{ path: 'index.html', data: Buffer.from('<html></html>'), type: 'text/html' }]),
+    signer,
+  ),
+)
 const TAMPERED = GOOD.slice()
 TAMPERED[TAMPERED.length - 2] = TAMPERED[TAMPERED.length - 2]! ^ 1
 
@@ -162,15 +169,18 @@ describe('the manual check', () => {
     expect(await platform.files.exists('_doc/update/quillmere-web-1.3.qmpkg')).toBe(false)
   })
 
-  it('refuses a tampered package: nothing installed, the code shown, the file deleted', async () => {
+  it.each([
+    ['a tampered package', () => TAMPERED, 1102],
+    ['a signed older build offered as newer', () => OLDER, 1106],
+  ])('refuses %s: nothing installed, the code shown, the file deleted', async (_what, bytes, code) => {
     setup({ ver: '1.3', url: URL_OK })
-    packageBytes = TAMPERED
+    packageBytes = bytes()
     updater = createUpdater()
     platform.dialogs.answerConfirm(0)
     await updater.check(true)
     expect(updater.state.tip).toBe('升级包安装失败 : (')
     expect(platform.records.installs).toEqual([])
-    expect(platform.records.alerts.map((a) => a.message)).toEqual(['升级包安装失败[1102]'])
+    expect(platform.records.alerts.map((a) => a.message)).toEqual([`升级包安装失败[${code}]`])
     expect(platform.records.waitings.every((w) => !w.open)).toBe(true)
     expect(platform.records.restarts).toBe(0)
     expect(await platform.files.exists('_doc/update/quillmere-web-1.3.qmpkg')).toBe(false)
@@ -254,6 +264,7 @@ describe('the silent check', () => {
 
   it.each([
     ['tampered', TAMPERED],
+    ['an older signed build', OLDER],
     ['not downloadable', null],
   ])('ends without a word when the forced package is %s', async (_what, bytes) => {
     setup({ ver: '1.3', url: URL_OK, force: true })

@@ -4,7 +4,7 @@
  */
 import { onScopeDispose, reactive } from 'vue'
 import { getPlatform } from '@/platform'
-import { PACKAGE_ERRORS, PackageError, verifyPackageBytes } from '@/platform/shared/updatePackage'
+import { PACKAGE_ERRORS, PackageError, parseWebPayload, verifyPackageBytes } from '@/platform/shared/updatePackage'
 import { postRoute } from '@/core/request'
 import { getUser, setBookCache } from '@/core/storage'
 import { createTimers } from '@/core/timers'
@@ -29,8 +29,9 @@ import {
 import { openRestartPopover } from './restartPopover'
 
 /**
- * Checks that the downloaded file is a complete package signed by the maker. Rejects with a
- * PackageError; the file is deleted when it fails.
+ * Checks that the downloaded file is a complete package signed by the maker and that the
+ * build it carries is newer than the installed one, whatever the offer said: a signed older
+ * build would be a rollback. Rejects with a PackageError; the file is deleted when it fails.
  */
 export async function verifyDownloadedPackage(path: string): Promise<void> {
   const files = getPlatform().files
@@ -42,7 +43,11 @@ export async function verifyDownloadedPackage(path: string): Promise<void> {
       console.error(`cannot read the package ${path}`, err)
       throw new PackageError(PACKAGE_ERRORS.unreadable, 'the package file cannot be read')
     }
-    await verifyPackageBytes(bytes)
+    const { version } = parseWebPayload(await verifyPackageBytes(bytes))
+    const installed = getPlatform().runtime.version()
+    if (!isNewerVersion(installed, version)) {
+      throw new PackageError(PACKAGE_ERRORS.notNewer, `the package holds ${version}, not newer than ${installed}`)
+    }
   } catch (err) {
     await removeQuietly(path)
     throw err
