@@ -19,11 +19,25 @@ export interface ServerConfig {
   logRequests: boolean
   /** Password given to the demo accounts when a new database is seeded. */
   demoPassword: string
+  /** The server's calendar day: minutes east of UTC (default +08:00), used by every daily rule. */
+  dayOffsetMinutes: number
 }
 
 function flag(value: string | undefined, fallback: boolean): boolean {
   if (value === undefined || value.trim() === '') return fallback
   return ['1', 'true', 'on', 'yes'].includes(value.trim().toLowerCase())
+}
+
+/** A UTC offset as "+08:00", "-05:30" or minutes ("480"). */
+function utcOffset(value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback
+  const v = value.trim()
+  const hm = /^([+-])(\d{1,2}):?(\d{2})$/.exec(v)
+  const n = hm ? (hm[1] === '-' ? -1 : 1) * (Number(hm[2]) * 60 + Number(hm[3])) : Number(v)
+  if (!Number.isInteger(n) || Math.abs(n) > 14 * 60) {
+    throw new Error(`QM_DAY_OFFSET must be a UTC offset such as +08:00, got "${value}"`)
+  }
+  return n
 }
 
 function port(value: string | undefined, fallback: number): number {
@@ -46,6 +60,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     staticDir: path.resolve(env.QM_STATIC_DIR?.trim() || './dist'),
     logRequests: flag(env.QM_LOG_REQUESTS, true),
     demoPassword: env.QM_DEMO_PASSWORD || 'demo1234',
+    dayOffsetMinutes: utcOffset(env.QM_DAY_OFFSET, 8 * 60),
   }
 }
 

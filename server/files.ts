@@ -9,6 +9,7 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { ASSETS_DIR } from './config'
 import { coverFolder } from './demo/catalogue'
+import { OWN_COVERS, ownCoverFile } from './demo/library/media'
 import { registerMediaHost } from './routes/books-files'
 import { registerUpdaterFiles } from './routes/updater'
 
@@ -19,8 +20,9 @@ export const NON_APP_PREFIXES = ['/kxapp/', '/files/', '/oss/', '/site/', '/ext/
 
 const existing = (dirs: string[]): string[] => dirs.filter((d) => fs.existsSync(d))
 
-/** Which of the committed covers stands for a book. */
+/** Which of the committed covers stands for a book: its own, or one of the shared ones. */
 export function coverFileFor(itemid: number): string {
+  if (OWN_COVERS.has(itemid)) return ownCoverFile(itemid)
   return `cover-${String((itemid % COVER_COUNT) + 1).padStart(2, '0')}.jpg`
 }
 
