@@ -2,7 +2,9 @@
 // `npm run bench`: in headless Chromium with a 4x CPU slowdown, measures
 //  - navigation to the first window painted, beside a blank page from the same server;
 //  - opening a window, beside adding a blank frame to the blank page;
-//  - the gzipped JavaScript loaded before the first window is interactive.
+//  - the gzipped JavaScript loaded before the first window is interactive;
+//  - speech recognition of a 10 s reading, beside ffmpeg's decode (scripts/bench-speech.ts).
+//  - the speaking engine's word diff and recording join (scripts/bench-speaking.ts).
 // Needs a build (`npm run build`); starts its own stand-in server on a free port.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -127,6 +129,10 @@ async function main() {
   console.log(`first window painted: app ${f(af)} ms, blank page ${f(bf)} ms, ratio ${(af / bf).toFixed(2)}`)
   console.log(`open a window:        app ${f(ao)} ms, blank frame ${f(bo)} ms, ratio ${(ao / bo).toFixed(2)}`)
   console.log(`gzipped JS before the first window is interactive: ${(results.js / 1024).toFixed(1)} KiB`)
+  const { benchSpeech } = await import(join(root, 'scripts/bench-speech.ts'))
+  for (const line of await benchSpeech()) console.log(line)
+  const { benchSpeaking } = await import(join(root, 'scripts/bench-speaking.ts'))
+  await benchSpeaking()
 }
 
 main().catch((err) => {

@@ -14,6 +14,8 @@ import { RouteRegistry, type RouteModule, type UploadedFile } from './registry'
 import { recordRequest, type RequestLogEntry } from './request-log'
 import { ROUTE_MODULES } from './routes/index'
 import { closePushStreams } from './routes/push'
+import { registerRealtimeRecogniser } from './speech/realtime'
+import { SpeechService } from './speech/service'
 import { registerTestHooks } from './test-hooks'
 import { Input, isRecord, type Plain } from './validate'
 
@@ -25,6 +27,8 @@ declare module 'fastify' {
     scripts: ScriptBook
     /** API requests, newest last, secrets masked. */
     requestLog: RequestLogEntry[]
+    /** The speech recognisers' tools (or why they are unavailable). */
+    speech: SpeechService
   }
 }
 
@@ -127,6 +131,7 @@ async function setUp(app: FastifyInstance, db: Db, config: ServerConfig, options
   app.decorate('registry', registry)
   app.decorate('scripts', scripts)
   app.decorate('requestLog', [] as RequestLogEntry[])
+  app.decorate('speech', new SpeechService(config.speechRecognition))
 
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
@@ -193,6 +198,7 @@ async function setUp(app: FastifyInstance, db: Db, config: ServerConfig, options
   })
 
   registerStandIns(app, scripts)
+  registerRealtimeRecogniser(app)
   if (config.testHooks) registerTestHooks(app, scripts)
   await registerFileHosts(app)
 }

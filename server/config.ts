@@ -19,6 +19,8 @@ export interface ServerConfig {
   logRequests: boolean
   /** Password given to the demo accounts when a new database is seeded. */
   demoPassword: string
+  /** The speech recognisers (/ext/asr/, /ext/rasr/) run; off, they answer as unavailable. */
+  speechRecognition: boolean
   /** The server's calendar day: minutes east of UTC (default +08:00), used by every daily rule. */
   dayOffsetMinutes: number
 }
@@ -60,6 +62,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     staticDir: path.resolve(env.QM_STATIC_DIR?.trim() || './dist'),
     logRequests: flag(env.QM_LOG_REQUESTS, true),
     demoPassword: env.QM_DEMO_PASSWORD || 'demo1234',
+    speechRecognition: flag(env.QM_SPEECH_RECOGNITION, true),
     dayOffsetMinutes: utcOffset(env.QM_DAY_OFFSET, 8 * 60),
   }
 }

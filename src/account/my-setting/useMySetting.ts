@@ -8,6 +8,7 @@
  */
 import { reactive } from 'vue'
 import { getPlatform } from '@/platform'
+import type { RecognizerOptions } from '@/platform/types'
 import type { AppWindow } from '@/platform/windows'
 import { KEYS, setStorage } from '@/core/storage'
 import { getAppConfig } from '@/core/theme'
@@ -144,13 +145,7 @@ export interface ProbeRecorder {
   stop(): void
 }
 
-export interface RecognizerOptions {
-  engine: string
-  lang: string
-  continuous: boolean
-  /** whether the recogniser shows its own interface */
-  userInterface: boolean
-}
+export type { RecognizerOptions }
 
 export interface ProbeRecognizer {
   /** Starts recognition; resolves on the recogniser's start event. */
