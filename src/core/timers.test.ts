@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
-import { createTimers } from './timers'
+import { createTimers, useTimers } from './timers'
 
 describe('timer set', () => {
   afterEach(() => vi.useRealTimers())
@@ -23,6 +23,19 @@ describe('timer set', () => {
     scope.run(() => createTimers().later(() => ran.push('late'), 100))
     scope.stop()
     vi.advanceTimersByTime(1000)
+    expect(ran).toEqual([])
+  })
+})
+
+describe('scoped timer set', () => {
+  afterEach(() => vi.useRealTimers())
+  it('drops what is pending when its scope is disposed', () => {
+    vi.useFakeTimers()
+    const ran: string[] = []
+    const scope = effectScope()
+    scope.run(() => useTimers().later(() => ran.push('late'), 100))
+    scope.stop()
+    vi.advanceTimersByTime(200)
     expect(ran).toEqual([])
   })
 })

@@ -29,3 +29,12 @@ export function createTimers(): TimerSet {
   if (getCurrentScope()) onScopeDispose(timers.clear)
   return timers
 }
+
+/**
+ * A timer set that is cleared when the current effect scope (a page's setup, a composable's
+ * scope) is disposed. Outside a scope it is a plain timer set. (The same as createTimers(),
+ * by the name composables use.)
+ */
+export function useTimers(): TimerSet {
+  return createTimers()
+}

@@ -22,8 +22,7 @@ import {
   type KeptServices,
 } from '@/account/auth/oauth'
 import { isMobileNumber } from '@/account/auth/rules'
-import { COUNTDOWN_SECONDS, countdownStep } from '@/account/aboard/session'
-import { createTimers } from '@/core/timers'
+import { useSendCode, type SendCodeButton } from '@/account/send-code/useSendCode'
 import { avatarSrc, DEFAULT_AVATAR } from '@/core/avatar'
 import {
   infoOf,
@@ -72,7 +71,7 @@ export interface ProfileState {
   password: { old: string; new: string; confirm: string }
   resetpwd: { phone: string; code: string }
   /** the reset's send-code button */
-  sendcode: { label: string; wait: number; counting: boolean }
+  sendcode: SendCodeButton
   services: KeptServices
   /** the view stack, main list first */
   stack: Subpage[]
@@ -102,11 +101,10 @@ function pageEnv(): ProfileEnv {
   return { win: useWindow(), events: useCore().GlobalEvents }
 }
 
-/** The profile page's state; its timers stop when the page closes. */
+/** The profile page's state; its send-code countdown stops when the page closes. */
 export function useMyProfile(env: ProfileEnv = pageEnv(), options: ProfileOptions = { phoneCheck: true }) {
   const platform = () => getPlatform()
   const alert = (message: string, title: string | undefined = '提示') => platform().dialogs.alert(message, title)
-  const timers = createTimers()
   const stored = getUserRecord() ?? {}
 
   const state = reactive<ProfileState>({
@@ -117,7 +115,7 @@ export function useMyProfile(env: ProfileEnv = pageEnv(), options: ProfileOption
     address2: '',
     password: { old: '', new: '', confirm: '' },
     resetpwd: { phone: '', code: '' },
-    sendcode: { label: '发送验证码', wait: COUNTDOWN_SECONDS, counting: false },
+    sendcode: useSendCode(),
     services: { ...NO_SERVICES },
     stack: ['setting'],
     cropSource: null,
@@ -240,7 +238,7 @@ export function useMyProfile(env: ProfileEnv = pageEnv(), options: ProfileOption
   }
 
   function countdown(): void {
-    countdownStep(state.sendcode, timers.later)
+    state.sendcode.start()
   }
 
   /** The reset's "发送验证码". */
