@@ -57,3 +57,7 @@ export const asrCuid = (env.VITE_ASR_CUID ?? '').trim() || 'quillmere-app'
 export const rasrEngine = (env.VITE_RASR_ENGINE ?? '').trim() || 'baidu'
 /** Web-socket address of the real-time recogniser (a path is taken on the app's own host). */
 export const rasrurl = setting(env.VITE_RASR_URL, '/ext/rasr/')
+
+/** The site's name and the maker's contact address shown in page footers (VITE_SITE_NAME, VITE_CONTACT_ADDRESS). */
+export const SITE_NAME = (env.VITE_SITE_NAME ?? '').trim() || 'www.quillmere.example'
+export const CONTACT_ADDRESS = (env.VITE_CONTACT_ADDRESS ?? '').trim() || 'service@quillmere.example'

@@ -5,11 +5,13 @@
  */
 import { reactive } from 'vue'
 import { getPlatform } from '@/platform'
+import type { SquareArea } from '@/platform/types'
 import type { AppWindow } from '@/platform/windows'
-import { apiurl, ecsurl } from '@/core/config'
-import { formPairs } from '@/core/encode'
+import { ecsurl } from '@/core/config'
+import { useCore } from '@/core/context'
+import { useWindow } from '@/shell/wm/context'
 import type { GlobalEvents } from '@/core/events'
-import { FAILURE_TOAST, postRoute, type Reply } from '@/core/request'
+import { postRoute } from '@/core/request'
 import { getStorage, getUser, getUserRecord, KEYS, setStorage } from '@/core/storage'
 import type { CodeReply, UserRecord } from '@/core/types'
 import {
@@ -21,12 +23,11 @@ import {
 } from '@/account/auth/oauth'
 import { isMobileNumber } from '@/account/auth/rules'
 import { useSendCode, type SendCodeButton } from '@/account/send-code/useSendCode'
-import { createTimers } from '@/core/timers'
+import { avatarSrc, DEFAULT_AVATAR } from '@/core/avatar'
 import {
-  avatarAddress,
-  DEFAULT_AVATAR,
   infoOf,
   isResetCode,
+  lengthProblem,
   mergeSaved,
   oldPhotoPath,
   passwordProblem,
@@ -42,6 +43,8 @@ export type Subpage =
 /** The picture being cropped. */
 export const HEAD_FILE = '_doc/head.jpg'
 export const AVATAR_SIZE = 250
+/** The avatar as sent: within 600 x 600 px, JPEG at quality 0.6. */
+export const AVATAR_UPLOAD = { maxWidth: 600, maxHeight: 600, quality: 0.6 } as const
 export const ADDRESS_KEY = 'user_address'
 export const SAVED_TEXT = '成功保存个人信息！'
 export const SAVE_FAILED_TEXT = '保存个人信息失败！'
@@ -74,6 +77,10 @@ export interface ProfileState {
   stack: Subpage[]
   /** address of the picture in the cropper */
   cropSource: string | null
+  /** the file of the picture in the cropper */
+  cropPath: string | null
+  /** the square of that picture under the cropper's window, as the user moved and zoomed it */
+  cropArea: SquareArea | null
   /** the saved crop: its file and the address both avatar images show */
   cropped: { path: string; url: string } | null
   saving: boolean
@@ -89,10 +96,15 @@ const msgOf = (reply: unknown): string => {
 const sameCode = (code: unknown, value: number): boolean => code === value || code === String(value)
 const errorText = (err: unknown): string => (err instanceof Error ? err.message : String(err))
 
-export function createProfile(env: ProfileEnv, options: ProfileOptions = { phoneCheck: true }) {
+/** The page's own window and events, as its setup finds them. */
+function pageEnv(): ProfileEnv {
+  return { win: useWindow(), events: useCore().GlobalEvents }
+}
+
+/** The profile page's state; its send-code countdown stops when the page closes. */
+export function useMyProfile(env: ProfileEnv = pageEnv(), options: ProfileOptions = { phoneCheck: true }) {
   const platform = () => getPlatform()
   const alert = (message: string, title: string | undefined = '提示') => platform().dialogs.alert(message, title)
-  const timers = createTimers()
   const stored = getUserRecord() ?? {}
 
   const state = reactive<ProfileState>({
@@ -107,6 +119,8 @@ export function createProfile(env: ProfileEnv, options: ProfileOptions = { phone
     services: { ...NO_SERVICES },
     stack: ['setting'],
     cropSource: null,
+    cropPath: null,
+    cropArea: null,
     cropped: null,
     saving: false,
     changingPassword: false,
@@ -155,7 +169,17 @@ export function createProfile(env: ProfileEnv, options: ProfileOptions = { phone
   }
 
   /** A subpage bar's "保存" (other than the password's and the cropper's). */
+  /** Why the subpage's text cannot be kept (too long for the server), or null. */
+  function subpageProblem(page: Subpage): string | null {
+    if (page === 'usertruename' || page === 'useremail') return lengthProblem(page, state.userInfo[page])
+    if (page === 'useraddress') return lengthProblem('address2', state.address2)
+    return null
+  }
+
+  /** A subpage's "保存": back to the list, unless its text is too long (then it says why and stays). */
   function saveSubpage(page: Subpage): void {
+    const problem = subpageProblem(page)
+    if (problem) return void platform().dialogs.toast(problem)
     toList()
     if (page === 'usertelephone' && options.phoneCheck) void checkPhone()
   }
@@ -248,7 +272,9 @@ export function createProfile(env: ProfileEnv, options: ProfileOptions = { phone
   /** Loads the working picture into the cropper. */
   async function loadCropper(): Promise<void> {
     try {
+      state.cropArea = null
       state.cropSource = await platform().files.toUrl(HEAD_FILE)
+      state.cropPath = HEAD_FILE
     } catch (err) {
       void platform().dialogs.alert(errorText(err))
     }
@@ -289,14 +315,16 @@ export function createProfile(env: ProfileEnv, options: ProfileOptions = { phone
 
   /** The cropper's "保存": the 250 x 250 crop goes back into the cropper and into both avatar images. */
   async function getCroppedImg(): Promise<void> {
-    if (!state.cropSource) return
+    if (!state.cropSource || !state.cropPath) return
     const p = platform()
     try {
-      const path = await p.images.cropSquare(HEAD_FILE, AVATAR_SIZE)
+      const path = await p.images.cropSquare(state.cropPath, AVATAR_SIZE, state.cropArea ?? undefined)
       const url = await p.files.toUrl(path)
       if (closed()) return
       state.cropped = { path, url }
+      state.cropArea = null
       state.cropSource = url
+      state.cropPath = path
     } catch (err) {
       console.error('the avatar cannot be cropped', err)
       void p.dialogs.alert(errorText(err))
@@ -305,27 +333,10 @@ export function createProfile(env: ProfileEnv, options: ProfileOptions = { phone
 
   /** The avatar of the main list: a saved crop, else the working copy's photo. */
   function avatar(): string {
-    return state.cropped?.url ?? avatarAddress(state.userData.photo, ecsurl)
+    return state.cropped?.url ?? avatarSrc(state.userData.photo, ecsurl)
   }
 
   // ------------------------------------------------------------ save
-
-  async function post(data: Record<string, unknown>): Promise<Reply> {
-    const body = { user: getUser(state.userData), data }
-    if (!state.cropped) return postRoute('user-profile', body)
-    const fields = Object.fromEntries(formPairs(body))
-    const result = await platform().transfers.upload(apiurl + 'user-profile', state.cropped.path, fields)
-    let outcome: Reply = { ok: false, failure: result.status ? String(result.status) : 'network' }
-    if (result.ok) {
-      try {
-        outcome = { ok: true, reply: JSON.parse(result.text) as unknown }
-      } catch {
-        outcome = { ok: false, failure: 'parsererror' }
-      }
-    }
-    if (!outcome.ok) platform().dialogs.toast(FAILURE_TOAST)
-    return outcome
-  }
 
   /** The main "保存": every edit of this visit goes to the server together. */
   async function saveProfile(): Promise<void> {
@@ -334,6 +345,8 @@ export function createProfile(env: ProfileEnv, options: ProfileOptions = { phone
     const info = state.userInfo
     if (!validator('email', info.useremail)) return void dialogs.toast('操作失败，邮箱地址错误！')
     if (!validator('mobile', info.usertelephone)) return void dialogs.toast('操作失败，电话号码错误！')
+    const tooLong = subpageProblem('usertruename') ?? subpageProblem('useremail') ?? subpageProblem('useraddress')
+    if (tooLong) return void dialogs.toast(tooLong)
     const data: Record<string, unknown> = {
       usersex: state.userData.usersex,
       useremail: info.useremail,
@@ -341,13 +354,16 @@ export function createProfile(env: ProfileEnv, options: ProfileOptions = { phone
       usertelephone: info.usertelephone,
       useraddress: addressText(),
     }
-    if (state.cropped) {
-      const old = oldPhotoPath(state.userData.photo, ecsurl, globalThis.location?.href)
-      if (old) data.oldphoto = old
-    }
     state.saving = true
     try {
-      const outcome = await post(data)
+      if (state.cropped) {
+        const photo = await avatarText(state.cropped.path)
+        if (photo === null) return
+        data.photo = photo
+        const old = oldPhotoPath(state.userData.photo, ecsurl, globalThis.location?.href)
+        if (old) data.oldphoto = old
+      }
+      const outcome = await postRoute('user-profile', { user: getUser(state.userData), data })
       if (!outcome.ok || closed()) return
       const reply = outcome.reply as CodeReply | null
       const code = codeOf(reply)
@@ -368,6 +384,17 @@ export function createProfile(env: ProfileEnv, options: ProfileOptions = { phone
     }
   }
 
+  /** The new avatar as the server takes it (base64 JPEG text), or null when it cannot be read (told). */
+  async function avatarText(path: string): Promise<string | null> {
+    try {
+      return await platform().images.jpegBase64(path, AVATAR_UPLOAD)
+    } catch (err) {
+      console.error('the avatar cannot be encoded', err)
+      await alert(errorText(err))
+      return null
+    }
+  }
+
   /** A stored delivery address takes the new mailing address. */
   function patchDeliveryAddress(): void {
     const address = state.userData.useraddress
@@ -383,10 +410,6 @@ export function createProfile(env: ProfileEnv, options: ProfileOptions = { phone
   const toggleWeixinBinding = () => toggleWeixin(state, state.services)
   const toggleAppleBinding = () => toggleApple(state, state.services)
 
-  function dispose(): void {
-    timers.clear()
-  }
-
   return {
     state,
     start,
@@ -396,6 +419,7 @@ export function createProfile(env: ProfileEnv, options: ProfileOptions = { phone
     toList,
     back,
     saveSubpage,
+    subpageProblem,
     setsex,
     chooseRegion,
     addressText,
@@ -411,8 +435,7 @@ export function createProfile(env: ProfileEnv, options: ProfileOptions = { phone
     saveProfile,
     toggleWeixinBinding,
     toggleAppleBinding,
-    dispose,
   }
 }
 
-export type Profile = ReturnType<typeof createProfile>
+export type Profile = ReturnType<typeof useMyProfile>

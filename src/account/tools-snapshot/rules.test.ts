@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import {
-  avatarAddress,
   dateBox,
   fileHostRoot,
   freshPicture,
@@ -10,7 +9,7 @@ import {
   posterPicture,
   readPosterRequest,
   sceneryPicture,
-} from './poster'
+} from './rules'
 
 describe('poster request', () => {
   it('reads the request under `extras`, or the opening parameters themselves', () => {
@@ -77,12 +76,6 @@ describe('background picture', () => {
     expect(sceneryPicture(root, () => 0)).toBe('http://127.0.0.1:8787/files/poster/scenery/100.jpg')
     expect(sceneryPicture(root, () => 0.999999)).toBe('http://127.0.0.1:8787/files/poster/scenery/199.jpg')
     expect(posterPicture(false, root, 7, () => 0.5)).toBe('http://127.0.0.1:8787/files/poster/scenery/150.jpg?v=7')
-  })
-
-  it('gives the avatar an address on the site unless it has its own', () => {
-    expect(avatarAddress('up/a.jpg', '/site/')).toBe('/site/up/a.jpg')
-    expect(avatarAddress('https://x/a.jpg', '/site/')).toBe('https://x/a.jpg')
-    expect(avatarAddress('', '/site/')).toBeNull()
   })
 })
 

@@ -2,8 +2,9 @@
  * The mine tab's state and its work apart from the view: the events it listens for, the
  * news check, the homework count and signing out.
  */
-import { reactive } from 'vue'
+import { onScopeDispose, reactive } from 'vue'
 import { getPlatform } from '@/platform'
+import { useCore } from '@/core/context'
 import type { GlobalEvents } from '@/core/events'
 import { USERDATA_EVENT } from '@/core/events'
 import { postRoute } from '@/core/request'
@@ -15,14 +16,15 @@ import {
   HOMEWORK_DELAY_MS,
   homeworkRoute,
   isMember,
-  isNewerVersion,
   isRecord,
   newsCheckDue,
   sameSession,
   signedOutRecord,
   type SchoolInfo,
-} from './logic'
-import { silentPackageCheck } from './packageCheck'
+} from './rules'
+import { isNewerVersion } from '@/account/updater/rules'
+import { silentPackageCheck } from '@/account/updater/useUpdater'
+import { createTimers } from '@/core/timers'
 
 export interface MineState {
   userData: UserRecord
@@ -42,10 +44,15 @@ export interface MineEnv {
 
 export const MINE_EVENTS = ['userdata', 'schoolInfo', 'getMyNews', 'setProfile', 'setUnreads', 'checkHomework'] as const
 
-export function createMine(env: MineEnv) {
+/**
+ * The mine tab's state; listens for the tab's events and schedules the first homework count
+ * at once. Made in the page's setup: closing the page drops the listeners and the timer.
+ */
+export function useMyIndex(env: MineEnv = { events: useCore().GlobalEvents }) {
   const now = env.now ?? (() => Date.now())
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const timers = createTimers()
   let disposed = false
+  onScopeDispose(() => (disposed = true))
 
   const state = reactive<MineState>({
     userData: getUserRecord() ?? {},
@@ -76,7 +83,7 @@ export function createMine(env: MineEnv) {
     if (!isRecord(reply)) return
     const unread = countOf(reply.msgCount)
     if (unread !== null) state.msgCount = unread
-    if (isNewerVersion(state.infVersion, reply.appVer)) silentPackageCheck(state, String(reply.appVer))
+    if (isNewerVersion(state.infVersion, reply.appVer)) void silentPackageCheck(state, String(reply.appVer))
   }
 
   /** Counts the pupil's open homework, or the teacher's items to attend to. */
@@ -99,11 +106,10 @@ export function createMine(env: MineEnv) {
     const old = state.userData
     state.userData = user
     if (!sameSession(old, user)) {
-      // another user, or the same one signed in or out: nothing counted before is theirs
+      // another user, or the same one signed in or out: nothing counted before is theirs.
+      // The news and package checks wait for the tab to be chosen (getMyNews).
       state.msgCount = 0
       state.homeworkCount = 0
-      state.checkTime = 0
-      if (isMember(user)) void newsCheck()
       void countHomework()
       return
     }
@@ -151,7 +157,6 @@ export function createMine(env: MineEnv) {
     return record
   }
 
-  /** Listens for the tab's events and schedules the first homework count. */
   function start(): void {
     try {
       state.infVersion = getPlatform().runtime.version()
@@ -168,20 +173,11 @@ export function createMine(env: MineEnv) {
     on('setProfile', onSetProfile)
     on('setUnreads', onSetUnreads)
     on('checkHomework', () => void countHomework())
-    const t = setTimeout(() => {
-      timers.delete(t)
-      void countHomework()
-    }, HOMEWORK_DELAY_MS)
-    timers.add(t)
+    timers.later(() => void countHomework(), HOMEWORK_DELAY_MS)
   }
 
-  function dispose(): void {
-    disposed = true
-    timers.forEach(clearTimeout)
-    timers.clear()
-  }
-
-  return { state, start, newsCheck, countHomework, signOut, dispose }
+  start()
+  return { state, newsCheck, countHomework, signOut }
 }
 
 function readSchool(): SchoolInfo {
@@ -189,4 +185,4 @@ function readSchool(): SchoolInfo {
   return isRecord(s) ? s : {}
 }
 
-export type Mine = ReturnType<typeof createMine>
+export type Mine = ReturnType<typeof useMyIndex>

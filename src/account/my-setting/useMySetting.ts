@@ -1,9 +1,14 @@
 /**
  * The settings page's work apart from the view: opening (defaults, the microphone, the
  * probe), the switches, the theme, saving and going back.
+ *
+ * The probe finds out whether the device can record and run speech recognition at the same
+ * time. The recorder and the recogniser are optional services of the platform: a platform
+ * that has them offers them as `recorder` and `recognizer`; without them the device cannot.
  */
 import { reactive } from 'vue'
 import { getPlatform } from '@/platform'
+import type { RecognizerOptions } from '@/platform/types'
 import type { AppWindow } from '@/platform/windows'
 import { KEYS, setStorage } from '@/core/storage'
 import { getAppConfig } from '@/core/theme'
@@ -16,9 +21,10 @@ import {
   SAVED_TOAST,
   type SettingsView,
   type SwitchName,
-} from './logic'
-import { platformProbeDevices, runProbe, type ProbeDevices } from './probe'
+} from './rules'
+import { useCore } from '@/core/context'
 import { createTimers } from '@/core/timers'
+import { useWindow } from '@/shell/wm/context'
 
 export const PROBE_DELAY_MS = 300
 export const CLOSE_DELAY_MS = 200
@@ -37,7 +43,13 @@ export interface SettingsState {
   probing: boolean
 }
 
-export function createSettings(env: SettingsEnv) {
+function pageEnv(): SettingsEnv {
+  const { util } = useCore()
+  return { win: useWindow(), setTheme: (theme, tab) => util.setTheme(theme, tab) }
+}
+
+/** The settings page's state; its timers (the probe's too) stop when the page closes. */
+export function useMySetting(env: SettingsEnv = pageEnv()) {
   const platform = getPlatform()
   const os = platform.device.os()
   const opening = openingView(getAppConfig(), os)
@@ -120,11 +132,86 @@ export function createSettings(env: SettingsEnv) {
     setTimeout(() => env.win.close(), CLOSE_DELAY_MS)
   }
 
-  function dispose(): void {
-    timers.clear()
-  }
-
-  return { state, open, flip, chooseTheme, save, back, probe, dispose }
+  return { state, open, flip, chooseTheme, save, back, probe }
 }
 
-export type Settings = ReturnType<typeof createSettings>
+export type Settings = ReturnType<typeof useMySetting>
+
+// ---------------------------------------------------------------- the probe
+
+export interface ProbeRecorder {
+  /** Starts recording (default format) into the folder; resolves once recording runs. */
+  start(options: { folder: string }): Promise<void>
+  stop(): void
+}
+
+export type { RecognizerOptions }
+
+export interface ProbeRecognizer {
+  /** Starts recognition; resolves on the recogniser's start event. */
+  start(options: RecognizerOptions): Promise<void>
+  stop(): void
+}
+
+export interface ProbeDevices {
+  recorder?: ProbeRecorder
+  recognizer?: ProbeRecognizer
+}
+
+export const PROBE_FOLDER = '_doc/audio/'
+export const PROBE_STOP_MS = 300
+export const PROBE_RESULT_MS = 1000
+export const PROBE_RECOGNIZER: RecognizerOptions = {
+  engine: 'baidu',
+  lang: 'en-us',
+  continuous: true,
+  userInterface: false,
+}
+
+/** The recorder and recogniser of the platform in use, when it has them. */
+export function platformProbeDevices(): ProbeDevices {
+  const p = getPlatform() as unknown as ProbeDevices
+  return { recorder: p.recorder, recognizer: p.recognizer }
+}
+
+function attempt(what: string, run: () => Promise<void> | undefined, started: () => void): void {
+  try {
+    run()?.then(started, (err: unknown) => console.warn(`${what} did not start`, err))
+  } catch (err) {
+    console.warn(`${what} did not start`, err)
+  }
+}
+
+function quietly(what: string, stop: (() => void) | undefined): void {
+  try {
+    stop?.()
+  } catch (err) {
+    console.warn(`${what} did not stop`, err)
+  }
+}
+
+/**
+ * Resolves true when recorder and recogniser both started while running together: both are
+ * started at once, stopped 300 ms later, and 1000 ms after the start the answer is whether
+ * both had started. The probe runs to its end even when the page closes meanwhile, so the
+ * microphone is always let go and the answer is still stored.
+ */
+export function runProbe(devices: ProbeDevices): Promise<boolean> {
+  const { recorder, recognizer } = devices
+  const flags = { recorder: false, recognizer: false }
+  attempt(
+    'recorder',
+    () => recorder?.start({ folder: PROBE_FOLDER }),
+    () => (flags.recorder = true),
+  )
+  attempt(
+    'recogniser',
+    () => recognizer?.start({ ...PROBE_RECOGNIZER }),
+    () => (flags.recognizer = true),
+  )
+  setTimeout(() => {
+    quietly('recorder', recorder && (() => recorder.stop()))
+    quietly('recogniser', recognizer && (() => recognizer.stop()))
+  }, PROBE_STOP_MS)
+  return new Promise((resolve) => setTimeout(() => resolve(flags.recorder && flags.recognizer), PROBE_RESULT_MS))
+}

@@ -1,17 +1,24 @@
 import crypto from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { watch } from 'vue'
+import { effectScope, watch, type EffectScope } from 'vue'
 import { setPlatform } from '@/platform'
 import { createMemoryPlatform, httpError, jsonReply, routeHandler, type MemoryPlatform } from '@/platform/memory'
 import type { TransferProgress } from '@/platform/types'
 import { publicKeyText, signPackage, webPayload } from '../../../server/routes/updater-package'
-import { isSecurePackageUrl } from './logic'
-import { createUpdater, resetSilentCheck, silentPackageCheck, type Updater } from './updater'
+import { isSecurePackageUrl } from './rules'
+import { resetSilentCheck, silentPackageCheck, useUpdater, type Updater } from './useUpdater'
 
 const signer = crypto.generateKeyPairSync('ed25519').privateKey
 const GOOD = new Uint8Array(
   signPackage(
     webPayload('1.3', [{ path: 'index.html', data: Buffer.from('<html></html>'), type: 'text/html' }]),
+    signer,
+  ),
+)
+/** Signed by the maker, but an older build than the installed 1.0: a rollback. */
+const OLDER = new Uint8Array(
+  signPackage(
+    webPayload('0.9', [{ path: 'index.html', data: Buffer.from('<html></html>'), type: 'text/html' }]),
     signer,
   ),
 )
@@ -32,6 +39,13 @@ const pupil = {
 let platform: MemoryPlatform
 let packageBytes: Uint8Array | null
 let updater: Updater | null = null
+let scope: EffectScope | null = null
+
+/** The page's state as its setup makes it; the scope ends with the test, as with a closed page. */
+function createUpdater(): Updater {
+  scope = effectScope()
+  return scope.run(() => useUpdater())!
+}
 
 function setup(reply: Record<string, unknown>, options: { route?: 'fail'; version?: string } = {}) {
   packageBytes = GOOD
@@ -44,7 +58,7 @@ function setup(reply: Record<string, unknown>, options: { route?: 'fail'; versio
     }),
     download: () =>
       packageBytes ? { status: 200, data: new Blob([packageBytes as Uint8Array<ArrayBuffer>]) } : { status: 404 },
-    runtime: { version: options.version ?? '1.0.0' },
+    runtime: { version: options.version ?? '1.0' },
   })
   setPlatform(platform)
 }
@@ -69,7 +83,8 @@ beforeEach(() => {
   resetSilentCheck()
 })
 afterEach(() => {
-  updater?.dispose()
+  scope?.stop()
+  scope = null
   updater = null
   vi.unstubAllEnvs()
   vi.useRealTimers()
@@ -77,18 +92,19 @@ afterEach(() => {
 
 describe('the manual check', () => {
   it.each([
-    ['the same version', '1.0.0'],
-    ['an older version', '0.9.12'],
-    ['a version that is not a number', 'beta'],
-  ])('finds nothing newer in %s: alert only after a tap', async (_what, ver) => {
-    setup({ ver, url: URL_OK, msg: '<p>notes</p>' })
+    ['the same version', '1.0', '1.0'],
+    ['an older version', '1.0', '0.9'],
+    ['1.10 against an installed 1.9 (decimals)', '1.9', '1.10'],
+    ['a version that is not a number', '1.0', 'beta'],
+  ])('finds nothing newer in %s: alert only after a tap', async (_what, installed, ver) => {
+    setup({ ver, url: URL_OK, msg: '<p>notes</p>' }, { version: installed })
     updater = createUpdater()
     await updater.check(false)
     expect(updater.state).toMatchObject({
       tip: '已是最新版本',
       fresh: false,
       notes: '<p>notes</p>',
-      version: '1.0.0',
+      version: installed,
       running: true,
     })
     expect(platform.records.alerts).toEqual([])
@@ -98,11 +114,16 @@ describe('the manual check', () => {
     expect(platform.records.alerts).toEqual([
       { message: '已是最新版本,无需更新!', title: 'QUILLMERE', button: undefined },
     ])
-    expect(sentData()[0]).toMatchObject({ 'user[userid]': '10002', 'user[token]': 'tok', version: '1.0.0', os: 'adr' })
+    expect(sentData()[0]).toMatchObject({
+      'user[userid]': '10002',
+      'user[token]': 'tok',
+      version: installed,
+      os: 'adr',
+    })
   })
 
   it('downloads, verifies and installs a newer package, then restarts', async () => {
-    setup({ ver: '1.10', url: URL_OK, msg: '' }, { version: '1.9' })
+    setup({ ver: '1.3', url: URL_OK, msg: '' }, { version: '1.262' })
     platform.transfers.download = async (url, path, onProgress?: (p: TransferProgress) => void) => {
       platform.records.downloads.push({ url, path })
       onProgress?.({ done: 0, total: 0 })
@@ -125,12 +146,12 @@ describe('the manual check', () => {
     await updater.check(false)
 
     expect(platform.records.confirms).toEqual([
-      { message: '发现新版本 V1.10 是否立即升级？', title: 'QUILLMERE', buttons: ['立即更新', '放弃更新'] },
+      { message: '发现新版本 V1.3 是否立即升级？', title: 'QUILLMERE', buttons: ['立即更新', '放弃更新'] },
     ])
     expect(platform.records.downloads).toEqual([{ url: URL_OK, path: '_doc/update/' }])
     expect(seen).toEqual([
       '正在检查更新...',
-      '发现新版本 V1.10',
+      '发现新版本 V1.3',
       '正在下载更新包...',
       '已连接到服务器...',
       '已下载 25%',
@@ -148,15 +169,18 @@ describe('the manual check', () => {
     expect(await platform.files.exists('_doc/update/quillmere-web-1.3.qmpkg')).toBe(false)
   })
 
-  it('refuses a tampered package: nothing installed, the code shown, the file deleted', async () => {
+  it.each([
+    ['a tampered package', () => TAMPERED, 1102],
+    ['a signed older build offered as newer', () => OLDER, 1106],
+  ])('refuses %s: nothing installed, the code shown, the file deleted', async (_what, bytes, code) => {
     setup({ ver: '1.3', url: URL_OK })
-    packageBytes = TAMPERED
+    packageBytes = bytes()
     updater = createUpdater()
     platform.dialogs.answerConfirm(0)
     await updater.check(true)
     expect(updater.state.tip).toBe('升级包安装失败 : (')
     expect(platform.records.installs).toEqual([])
-    expect(platform.records.alerts.map((a) => a.message)).toEqual(['升级包安装失败[1102]'])
+    expect(platform.records.alerts.map((a) => a.message)).toEqual([`升级包安装失败[${code}]`])
     expect(platform.records.waitings.every((w) => !w.open)).toBe(true)
     expect(platform.records.restarts).toBe(0)
     expect(await platform.files.exists('_doc/update/quillmere-web-1.3.qmpkg')).toBe(false)
@@ -210,16 +234,16 @@ describe('the manual check', () => {
 
 describe('the silent check', () => {
   it.each([
-    ['no newer package', { ver: '1.0.0', url: URL_OK, force: true }, 'current', false],
+    ['no newer package', { ver: '1.0', url: URL_OK, force: true }, 'current', false],
     ['a newer package that is not forced', { ver: '1.3', url: URL_OK, force: false }, 'announced', true],
     ['a forced package that is not a number', { ver: 'new', url: URL_OK, force: true }, 'current', false],
   ])('%s: nothing is downloaded', async (_what, reply, outcome, badge) => {
     setup(reply)
-    const target = { needWidget: !badge, infVersion: '1.0.0' }
+    const target = { needWidget: !badge, infVersion: '1.0' }
     expect(await silentPackageCheck(target, '1.3')).toBe(outcome)
     expect(target.needWidget).toBe(badge)
     expect(platform.records.downloads).toEqual([])
-    expect(sentData()[0]).toMatchObject({ version: '1.0.0', os: 'adr' })
+    expect(sentData()[0]).toMatchObject({ version: '1.0', os: 'adr' })
   })
 
   it('installs a forced newer package, reloads the catalogue and offers the restart', async () => {
@@ -240,6 +264,7 @@ describe('the silent check', () => {
 
   it.each([
     ['tampered', TAMPERED],
+    ['an older signed build', OLDER],
     ['not downloadable', null],
   ])('ends without a word when the forced package is %s', async (_what, bytes) => {
     setup({ ver: '1.3', url: URL_OK, force: true })

@@ -1,8 +1,9 @@
 /**
  * What the mine tab shows for a user and a school: the grid, the two menus, the annual
- * banner and the footer; and the small rules of its checks (version order, the 30 s news
- * limit, which route counts homework, the record stored at sign-out).
+ * banner and the footer; and the small rules of its checks (the 30 s news limit, which
+ * route counts homework, the record stored at sign-out).
  */
+import { SITE_NAME } from '@/core/config'
 import type { UserRecord } from '@/core/types'
 
 /** The school record as the mine tab reads it (`school_info`). */
@@ -32,7 +33,6 @@ export const TEACHER = 3
 export const ANNUAL_REPORT_BEFORE = 1577808000
 export const NEWS_INTERVAL_MS = 30_000
 export const HOMEWORK_DELAY_MS = 3000
-export const SITE_NAME = 'QUILLMERE'
 export const SITE_MOTTO = 'Read Every Day, Lead a Better Life !'
 
 const num = (v: unknown): number => (v === null || v === undefined || v === '' ? NaN : Number(v))
@@ -161,30 +161,6 @@ export function manualUrl(ecsurl: string, u: UserRecord): string {
   return `${ecsurl}index.php?wap-app-docs-${role}&ref=app&userid=${encodeURIComponent(String(u.userid ?? ''))}`
 }
 
-/**
- * Whether offered is a newer version than installed. Versions are compared part by part as
- * whole numbers (1.10 is newer than 1.9; 1.2 equals 1.2.0); a version with a part that is
- * not a whole number is never newer, nor is anything newer than such an installed version.
- */
-export function isNewerVersion(installed: unknown, offered: unknown): boolean {
-  const a = versionParts(installed)
-  const b = versionParts(offered)
-  if (!a || !b) return false
-  for (let i = 0; i < Math.max(a.length, b.length); i++) {
-    const x = a[i] ?? 0
-    const y = b[i] ?? 0
-    if (y !== x) return y > x
-  }
-  return false
-}
-
-function versionParts(v: unknown): number[] | null {
-  if (typeof v !== 'string' && typeof v !== 'number') return null
-  const text = String(v).trim()
-  if (!/^\d+(\.\d+)*$/.test(text)) return null
-  return text.split('.').map(Number)
-}
-
 /** A news check may run when 30 s have passed since the last accepted one. */
 export const newsCheckDue = (now: number, checkTime: number): boolean => now - checkTime >= NEWS_INTERVAL_MS
 
@@ -218,16 +194,4 @@ export function countOf(value: unknown): number | null {
 
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-/**
- * The address of the user's avatar: a server path is relative to the site root; an empty
- * photo or the packaged default avatar ("../images/…") gives null (the page's own default).
- */
-export function avatarUrl(photo: unknown, ecsurl: string): string | null {
-  if (typeof photo !== 'string' || photo.trim() === '') return null
-  const p = photo.trim()
-  if (p.startsWith('../') || p.startsWith('./')) return null
-  if (/^(https?:|data:|blob:)/i.test(p) || p.startsWith('/')) return p
-  return ecsurl + p
 }

@@ -109,10 +109,3 @@ export interface PosterUser {
 }
 
 export const displayName = (u: PosterUser | null | undefined): string => text(u?.usertruename) || text(u?.username)
-
-/** The avatar's address: an absolute or root-relative photo as it is, else relative to the site. */
-export function avatarAddress(photo: unknown, site: string): string | null {
-  const p = text(photo).trim()
-  if (!p) return null
-  return /^([a-z]+:|\/)/i.test(p) ? p : site + p
-}

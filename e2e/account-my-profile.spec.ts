@@ -64,6 +64,19 @@ test('editing the name and saving merges the stored record, tells the opener and
   await win.getByTestId('view-usertruename').locator('.van-nav-bar__right').click()
   await expect(win.getByTestId('row-usertruename')).toContainText('赵小云')
 
+  // an address too long for the server is kept whole and the box says why
+  const email = win.getByTestId('view-useremail')
+  await win.getByTestId('row-useremail').click()
+  const long = `${'a'.repeat(96)}@b.cn`
+  await win.getByTestId('input-useremail').locator('input').fill(long)
+  await expect(win.getByTestId('input-useremail').locator('input')).toHaveValue(long)
+  await expect(email).toContainText('邮箱地址不能超过 100 个字符')
+  await email.locator('.van-nav-bar__right').click()
+  await expect(email).toBeVisible()
+  await win.getByTestId('input-useremail').locator('input').fill('')
+  await email.locator('.van-nav-bar__right').click()
+  await expect(win.getByTestId('view-setting')).toBeVisible()
+
   // sex toggles in the page; the region and street make the address
   await win.getByTestId('row-sex').click()
   await expect(win.getByTestId('row-sex')).toContainText('男')
@@ -86,20 +99,45 @@ test('editing the name and saving merges the stored record, tells the opener and
   expect(await serverRecord(request, a)).toMatchObject({ usertruename: '赵小云', usersex: 1, useraddress: address })
 })
 
-test('a picked picture is cropped to 250 x 250 and uploaded with the save', async ({ app, page, request }) => {
+/** Width, height and the first luminance quantisation value of a baseline JPEG. */
+function jpegFacts(bytes: Buffer): { width: number; height: number; dc: number } {
+  expect(bytes.subarray(0, 2).toString('hex')).toBe('ffd8')
+  let width = 0
+  let height = 0
+  let dc = 0
+  for (let i = 2; i + 4 < bytes.length;) {
+    if (bytes[i] !== 0xff) break
+    const marker = bytes[i + 1]!
+    const length = bytes.readUInt16BE(i + 2)
+    if (marker === 0xdb && !dc) dc = bytes[i + 5]!
+    if (marker === 0xc0 || marker === 0xc2) {
+      height = bytes.readUInt16BE(i + 5)
+      width = bytes.readUInt16BE(i + 7)
+      break
+    }
+    i += 2 + length
+  }
+  return { width, height, dc }
+}
+
+test('a picked picture is moved under the window, cropped and sent as base64 JPEG with the save', async ({
+  app,
+  page,
+  request,
+}) => {
   const a = await registerThroughApi(request, 'prof')
   const win = await openProfile(app, page, request, a)
 
-  // a 400 x 200 picture: red sides and a blue square in the middle, which the crop keeps
+  // a 400 x 200 picture: red on the left half, blue on the right
   const png = await page.evaluate(() => {
     const c = document.createElement('canvas')
     c.width = 400
     c.height = 200
     const ctx = c.getContext('2d')!
     ctx.fillStyle = '#f00'
-    ctx.fillRect(0, 0, 400, 200)
+    ctx.fillRect(0, 0, 200, 200)
     ctx.fillStyle = '#00f'
-    ctx.fillRect(100, 0, 200, 200)
+    ctx.fillRect(200, 0, 200, 200)
     return c.toDataURL('image/png').split(',')[1]
   })
 
@@ -109,7 +147,19 @@ test('a picked picture is cropped to 250 x 250 and uploaded with the save', asyn
   await page.locator('.van-action-sheet__item', { hasText: '从手机相册选择' }).click()
   await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: Buffer.from(png, 'base64') })
   await expect(win.getByTestId('avatar-large')).toHaveAttribute('src', /^blob:/)
+  const frame = win.getByTestId('crop-window')
+  await expect(frame).toBeVisible()
+  expect(await frame.boundingBox()).toMatchObject({ width: 250, height: 250 })
+  await expect(win.getByTestId('crop-zoom')).toBeVisible()
   const picked = await win.getByTestId('avatar-large').getAttribute('src')
+
+  // drag the picture to the left as far as it goes: the window ends over the blue half
+  await expect(page.locator('.van-overlay:visible')).toHaveCount(0)
+  const box = (await frame.boundingBox())!
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  await page.mouse.down()
+  await page.mouse.move(box.x - 200, box.y + box.height / 2, { steps: 12 })
+  await page.mouse.up()
 
   await win.getByTestId('view-cropper').locator('.van-nav-bar__right').click()
   await expect(win.getByTestId('view-setting')).toBeVisible()
@@ -117,32 +167,33 @@ test('a picked picture is cropped to 250 x 250 and uploaded with the save', asyn
   const cropped = await win.getByTestId('avatar-small').getAttribute('src')
   expect(cropped).not.toBe(picked)
   expect(await win.getByTestId('avatar-large').getAttribute('src')).toBe(cropped)
-  expect((await serverRecord(request, a)).photo).toBe('')
 
+  const sent = page.waitForRequest((r) => r.url().endsWith('/kxapp/user-profile'))
   await win.getByTestId('profile-save').click()
   expect(await takeAlert(page)).toBe('成功保存个人信息！')
-  const [event] = await received(page)
-  expect(event.profile.photo).toMatch(/^files\/avatar\/\d+-[0-9a-f]{16}\.jpg$/)
-  expect((await serverRecord(request, a)).photo).toBe(event.profile.photo)
-  expect((await storedUser(page)).photo).toBe(event.profile.photo)
+  const form = new URLSearchParams((await sent).postData() ?? '')
+  const photo = form.get('data[photo]') ?? ''
+  expect(photo).toMatch(/^[A-Za-z0-9+/]+=*$/)
+  // within 600 x 600 and encoded at quality 0.6 (the standard tables scaled for 60 start at 13)
+  expect(jpegFacts(Buffer.from(photo, 'base64'))).toEqual({ width: 250, height: 250, dc: 13 })
+  expect(form.has('data[oldphoto]')).toBe(false)
 
-  const image = await page.evaluate(async (src) => {
+  const colours = await page.evaluate(async (data) => {
     const img = new Image()
-    img.src = src
+    img.src = `data:image/jpeg;base64,${data}`
     await img.decode()
     const c = document.createElement('canvas')
     c.width = img.naturalWidth
     c.height = img.naturalHeight
     const ctx = c.getContext('2d')!
     ctx.drawImage(img, 0, 0)
-    const [r, g, b] = ctx.getImageData(5, 125, 1, 1).data
-    return { width: img.naturalWidth, height: img.naturalHeight, edge: [r, g, b] }
-  }, `/site/${event.profile.photo}`)
-  expect(image.width).toBe(250)
-  expect(image.height).toBe(250)
-  // the left edge of the crop is blue: the red sides were cut off
-  expect(image.edge[2]).toBeGreaterThan(200)
-  expect(image.edge[0]).toBeLessThan(60)
+    return [5, 125, 245].map((x) => Array.from(ctx.getImageData(x, 125, 1, 1).data.slice(0, 3)))
+  }, photo)
+  // the whole crop is blue: the red half was moved out of the window
+  for (const [r, , b] of colours) {
+    expect(b).toBeGreaterThan(200)
+    expect(r).toBeLessThan(60)
+  }
 })
 
 test('a password change with a wrong old password is refused; the right one changes it', async ({

@@ -1,18 +1,17 @@
+import { SITE_NAME } from '@/core/config'
 import { describe, expect, it } from 'vitest'
 import type { UserRecord } from '@/core/types'
 import {
-  avatarUrl,
   firstMenu,
   footerLines,
   gridCells,
   homeworkRoute,
-  isNewerVersion,
   manualUrl,
   newsCheckDue,
   secondMenu,
   showsAnnualBanner,
   signedOutRecord,
-} from './logic'
+} from './rules'
 
 const pupil: UserRecord = {
   login: 1,
@@ -88,10 +87,10 @@ describe('mine tab entries by role, sign-in and school', () => {
   it('puts the school in the footer only when its app functions are on', () => {
     expect(footerLines(pupil, school)).toEqual(['— 青湖实验小学 —', '读好书'])
     expect(footerLines(pupil, { ...school, schoolallowapp: 0 })).toEqual([
-      '— QUILLMERE —',
+      `— ${SITE_NAME} —`,
       'Read Every Day, Lead a Better Life !',
     ])
-    expect(footerLines({ ...pupil, userschoolid: 0 }, school)[0]).toBe('— QUILLMERE —')
+    expect(footerLines({ ...pupil, userschoolid: 0 }, school)[0]).toBe(`— ${SITE_NAME} —`)
   })
 
   it('addresses the manual by role', () => {
@@ -101,26 +100,6 @@ describe('mine tab entries by role, sign-in and school', () => {
 })
 
 describe('mine tab rules', () => {
-  it('compares versions part by part as whole numbers', () => {
-    const cases: [unknown, unknown, boolean][] = [
-      ['1.9', '1.10', true],
-      ['1.10', '1.9', false],
-      ['1.262', '1.3', false],
-      ['1.2', '1.2', false],
-      ['1.2', '1.2.0', false],
-      ['1.2', '1.2.1', true],
-      ['1.0.0', 2, true],
-      ['1.0', '', false],
-      ['1.0', 'abc', false],
-      ['1.0', '1.x', false],
-      [null, '9.9', false],
-      ['1.0', undefined, false],
-    ]
-    for (const [installed, offered, newer] of cases) {
-      expect(isNewerVersion(installed, offered), `${installed} -> ${offered}`).toBe(newer)
-    }
-  })
-
   it('lets a news check run once in 30 s', () => {
     expect(newsCheckDue(29_999, 0)).toBe(false)
     expect(newsCheckDue(30_000, 0)).toBe(true)
@@ -140,14 +119,5 @@ describe('mine tab rules', () => {
     const before = { ...pupil, usertruename: '李小明', photo: 'a.jpg' }
     expect(signedOutRecord(before)).toEqual({ ...before, login: 0, token: '' })
     expect(before.login).toBe(1)
-  })
-
-  it('finds the avatar address', () => {
-    expect(avatarUrl('files/avatar/1.jpg', '/site/')).toBe('/site/files/avatar/1.jpg')
-    expect(avatarUrl('https://cdn.example/a.jpg', '/site/')).toBe('https://cdn.example/a.jpg')
-    expect(avatarUrl('/site/files/a.jpg', '/site/')).toBe('/site/files/a.jpg')
-    expect(avatarUrl('../images/nav_my_on.png', '/site/')).toBeNull()
-    expect(avatarUrl('', '/site/')).toBeNull()
-    expect(avatarUrl(undefined, '/site/')).toBeNull()
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { reportShare } from './report'
+import { reportShare } from './rules'
 
 describe('annual report share', () => {
   it('links the user and the school and writes the name in capitals', () => {

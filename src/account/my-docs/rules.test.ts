@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { docHead } from './docs'
+import { docHead } from './rules'
 
 describe('my-docs texts', () => {
   it.each([

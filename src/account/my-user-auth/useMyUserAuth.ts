@@ -10,35 +10,12 @@ import { postRoute } from '@/core/request'
 import { getUserRecord, KEYS, setStorage } from '@/core/storage'
 import type { StatusReply, UserRecord } from '@/core/types'
 import { hasUserid, INPUT_ERROR, isRefused, signedInRecord } from '@/account/auth/rules'
-import { EMAIL_RULE } from '@/account/my-profile/rules'
+import { useCore } from '@/core/context'
+import { createTimers } from '@/core/timers'
+import { useWindow } from '@/shell/wm/context'
+import { CHECK_EMAIL_RULE, isCheckableName, registerProblem } from './rules'
 
 export const CLOSE_DELAY_MS = 1000
-
-/**
- * The e-mail check of the registration box: runs joined by "." or "-", "@", the same, then
- * endings of "." and two or three characters. No nested optional parts: a long malformed
- * address is refused at once instead of after exponential backtracking.
- */
-export const CHECK_EMAIL_RULE = /^\w+([.-]\w+)*@\w+([.-]\w+)*(\.\w{2,3})+$/
-
-/** Why a registration cannot be sent (a toast), or null; the first failing test wins. */
-export function registerProblem(f: {
-  username: string
-  password: string
-  password1: string
-  useremail: string
-}): string | null {
-  const name = f.username
-  if (name.length < 6 || name.length > 20 || /\S\s+\S/.test(name)) return '需六位以上字符'
-  if (!/\w/.test(name)) return '需英文或数字'
-  if (f.password.length < 6 || f.password.length > 20) return '需六位以上密码'
-  if (f.password !== f.password1) return '两次密码不一致'
-  if (!f.useremail || !EMAIL_RULE.test(f.useremail)) return '邮件地址错误'
-  return null
-}
-
-/** Whether a name may be asked about: not empty, six characters or more, no blank inside. */
-export const isCheckableName = (name: string): boolean => name.length >= 6 && !/\s/.test(name)
 
 export interface UserAuthEnv {
   win: AppWindow
@@ -54,9 +31,14 @@ export interface UserAuthState {
   done: boolean
 }
 
-export function createUserAuth(env: UserAuthEnv) {
+function pageEnv(): UserAuthEnv {
+  return { win: useWindow(), events: useCore().GlobalEvents }
+}
+
+/** The page's state and forms; the pending close stops when the page closes. */
+export function useMyUserAuth(env: UserAuthEnv = pageEnv()) {
   const toast = (message: string) => getPlatform().dialogs.toast(message)
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const timers = createTimers()
   const state = reactive<UserAuthState>({
     mode: 1,
     userData: getUserRecord() ?? {},
@@ -79,11 +61,7 @@ export function createUserAuth(env: UserAuthEnv) {
     env.events.fireEvent('userdata', { userData: stored })
     const launch = platform.windows.launch()
     if (launch) env.events.fireEvent('login', { user: stored }, launch.id)
-    const t = setTimeout(() => {
-      timers.delete(t)
-      env.win.back()
-    }, CLOSE_DELAY_MS)
-    timers.add(t)
+    timers.later(() => env.win.back(), CLOSE_DELAY_MS)
   }
 
   async function once(run: () => Promise<void>): Promise<void> {
@@ -163,12 +141,7 @@ export function createUserAuth(env: UserAuthEnv) {
     return state.mode === 2 ? submitRegister() : submitLogin()
   }
 
-  function dispose(): void {
-    timers.forEach(clearTimeout)
-    timers.clear()
-  }
-
-  return { state, login, register, submitLogin, submitRegister, checkUsername, checkUserEmail, submit, dispose }
+  return { state, login, register, submitLogin, submitRegister, checkUsername, checkUserEmail, submit }
 }
 
-export type UserAuth = ReturnType<typeof createUserAuth>
+export type UserAuth = ReturnType<typeof useMyUserAuth>

@@ -1,16 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope, type EffectScope } from 'vue'
 import { setPlatform } from '@/platform'
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
 import type { MicState } from '@/platform/memory/device'
 import type { AppWindow } from '@/platform/windows'
 import type { AppConfig } from '@/core/types'
-import { mergeSettings, MIC_ALERT, openingView } from './logic'
-import type { ProbeDevices } from './probe'
-import { createSettings, type Settings } from './settings'
+import { mergeSettings, MIC_ALERT, openingView } from './rules'
+import { useMySetting, type ProbeDevices, type Settings } from './useMySetting'
 
 let platform: MemoryPlatform
 let win: AppWindow
 let settings: Settings
+let scope: EffectScope | null = null
 const setTheme = vi.fn()
 
 function setup(
@@ -25,7 +26,9 @@ function setup(
   })
   setPlatform(platform)
   win = platform.windows.open({ url: 'my-setting' })
-  settings = createSettings({ win, setTheme, devices: () => devices })
+  scope?.stop()
+  scope = effectScope()
+  settings = scope.run(() => useMySetting({ win, setTheme, devices: () => devices }))!
 }
 
 const stored = (): AppConfig | null => {
@@ -51,7 +54,8 @@ beforeEach(() => {
   setTheme.mockClear()
 })
 afterEach(() => {
-  settings?.dispose()
+  scope?.stop()
+  scope = null
   vi.useRealTimers()
 })
 
@@ -148,7 +152,6 @@ describe('settings page', () => {
       await vi.advanceTimersByTimeAsync(1300)
       expect(stored()).toEqual({ rasr: false, rasrmode: false, theme: 'dark' })
       expect(settings.state.view).toMatchObject({ rasr: false, rasrmode: false })
-      settings.dispose()
     }
     expect(warn).toHaveBeenCalledTimes(1)
     warn.mockRestore()

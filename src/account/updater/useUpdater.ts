@@ -1,12 +1,13 @@
 /**
  * Checking for, downloading, verifying and installing resource packages: the updater page's
- * flow (`createUpdater`) and the mine tab's silent check (`silentPackageCheck`).
+ * flow (`useUpdater`) and the mine tab's silent check (`silentPackageCheck`).
  */
-import { reactive } from 'vue'
+import { onScopeDispose, reactive } from 'vue'
 import { getPlatform } from '@/platform'
-import { PACKAGE_ERRORS, PackageError, verifyPackageBytes } from '@/platform/shared/updatePackage'
+import { PACKAGE_ERRORS, PackageError, parseWebPayload, verifyPackageBytes } from '@/platform/shared/updatePackage'
 import { postRoute } from '@/core/request'
 import { getUser, setBookCache } from '@/core/storage'
+import { createTimers } from '@/core/timers'
 import {
   checkData,
   downloadedTip,
@@ -24,12 +25,13 @@ import {
   UNKNOWN_VERSION,
   UPDATE_FOLDER,
   type PackageOffer,
-} from './logic'
+} from './rules'
 import { openRestartPopover } from './restartPopover'
 
 /**
- * Checks that the downloaded file is a complete package signed by the maker. Rejects with a
- * PackageError; the file is deleted when it fails.
+ * Checks that the downloaded file is a complete package signed by the maker and that the
+ * build it carries is newer than the installed one, whatever the offer said: a signed older
+ * build would be a rollback. Rejects with a PackageError; the file is deleted when it fails.
  */
 export async function verifyDownloadedPackage(path: string): Promise<void> {
   const files = getPlatform().files
@@ -41,7 +43,11 @@ export async function verifyDownloadedPackage(path: string): Promise<void> {
       console.error(`cannot read the package ${path}`, err)
       throw new PackageError(PACKAGE_ERRORS.unreadable, 'the package file cannot be read')
     }
-    await verifyPackageBytes(bytes)
+    const { version } = parseWebPayload(await verifyPackageBytes(bytes))
+    const installed = getPlatform().runtime.version()
+    if (!isNewerVersion(installed, version)) {
+      throw new PackageError(PACKAGE_ERRORS.notNewer, `the package holds ${version}, not newer than ${installed}`)
+    }
   } catch (err) {
     await removeQuietly(path)
     throw err
@@ -87,18 +93,13 @@ export interface UpdaterState {
   progress: number | null
 }
 
-export interface UpdaterEnv {
-  setTimeout?: (fn: () => void, ms: number) => unknown
-  clearTimeout?: (handle: unknown) => void
-}
-
-export function createUpdater(env: UpdaterEnv = {}) {
-  const later = env.setTimeout ?? ((fn, ms) => setTimeout(fn, ms))
-  const cancel = env.clearTimeout ?? ((h) => clearTimeout(h as ReturnType<typeof setTimeout>))
-  const timers = new Set<unknown>()
+/** The updater page's state; closing the page stops its timer and drops late replies. */
+export function useUpdater() {
+  const timers = createTimers()
   let serial = 0
   let busy = false
   let disposed = false
+  onScopeDispose(() => (disposed = true))
 
   const state = reactive<UpdaterState>({
     version: UNKNOWN_VERSION,
@@ -122,11 +123,9 @@ export function createUpdater(env: UpdaterEnv = {}) {
     if (disposed || mine !== serial || !outcome.ok) return
     const offer = readOffer(outcome.reply)
     state.notes = offer.msg
-    const t = later(() => {
-      timers.delete(t)
+    timers.later(() => {
       if (mine === serial) state.running = false
     }, SETTLE_MS)
-    timers.add(t)
     if (!isNewerVersion(state.version, offer.ver)) {
       state.fresh = false
       state.tip = TEXTS.current
@@ -205,16 +204,10 @@ export function createUpdater(env: UpdaterEnv = {}) {
     platform.runtime.restart()
   }
 
-  function dispose(): void {
-    disposed = true
-    for (const t of timers) cancel(t)
-    timers.clear()
-  }
-
-  return { state, check, download, install, dispose }
+  return { state, check, download, install }
 }
 
-export type Updater = ReturnType<typeof createUpdater>
+export type Updater = ReturnType<typeof useUpdater>
 
 // ---------------------------------------------------------------- the mine tab's silent check
 

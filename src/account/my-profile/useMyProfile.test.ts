@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { effectScope, type EffectScope } from 'vue'
 import { setPlatform } from '@/platform'
 import { createMemoryPlatform, jsonReply, routeOf, type MemoryPlatform } from '@/platform/memory'
 import type { MemoryAuthOptions } from '@/platform/memory/auth'
 import type { HttpResult } from '@/platform/types'
 import type { AppWindow } from '@/platform/windows'
 import { createGlobalEvents } from '@/core/events'
-import { createProfile, HEAD_FILE } from './profile'
+import { HEAD_FILE, useMyProfile } from './useMyProfile'
 
 type Answer = unknown | ((form: URLSearchParams) => unknown)
 
@@ -35,6 +36,8 @@ interface SetUp {
   auth?: MemoryAuthOptions
 }
 
+let scope: EffectScope | null = null
+
 function setUp(options: SetUp = {}) {
   vi.useFakeTimers()
   const answers = new Map<string, Answer>(Object.entries(options.answers ?? {}))
@@ -59,7 +62,10 @@ function setUp(options: SetUp = {}) {
   const win: AppWindow = platform.windows.open({ url: 'my-profile', opener })
   const received: unknown[] = []
   opener.addEventListener('setProfile', (e) => received.push(e.detail))
-  const profile = createProfile({ win, events: createGlobalEvents(win) }, { phoneCheck: options.phoneCheck ?? true })
+  scope = effectScope()
+  const profile = scope.run(() =>
+    useMyProfile({ win, events: createGlobalEvents(win) }, { phoneCheck: options.phoneCheck ?? true }),
+  )!
   return {
     platform,
     win,
@@ -74,6 +80,8 @@ function setUp(options: SetUp = {}) {
 }
 
 afterEach(() => {
+  scope?.stop()
+  scope = null
   vi.useRealTimers()
 })
 
@@ -194,14 +202,39 @@ describe('saving', () => {
   })
 })
 
+describe('texts too long for the server', () => {
+  it.each([
+    ['usertruename', () => '长'.repeat(51), '姓名不能超过 50 个字'],
+    ['useremail', () => `${'a'.repeat(96)}@b.cn`, '邮箱地址不能超过 100 个字符'],
+    ['useraddress', () => '路'.repeat(101), '街道门牌信息不能超过 100 个字'],
+  ] as const)('%s: kept whole, the subpage and the save say why and send nothing', async (page, long, why) => {
+    const t = setUp({ answers: { 'user-profile': { code: 1, data: {} } } })
+    t.profile.open(page)
+    if (page === 'useraddress') t.state.address2 = long()
+    else t.state.userInfo[page] = long()
+    t.profile.saveSubpage(page)
+    expect(t.state.stack).toEqual(['setting', page])
+    t.profile.toList()
+    await t.profile.saveProfile()
+    expect(t.platform.records.toasts).toEqual([why, why])
+    expect(t.posted('user-profile')).toEqual([])
+  })
+
+  it('takes texts at the limit', async () => {
+    const t = setUp({ answers: { 'user-profile': { code: 1, data: {} } } })
+    t.state.userInfo.usertruename = '长'.repeat(50)
+    t.state.userInfo.useremail = `${'a'.repeat(94)}@b.cn`
+    t.profile.open('usertruename')
+    t.profile.saveSubpage('usertruename')
+    expect(t.state.stack).toEqual(['setting'])
+    await t.profile.saveProfile()
+    expect(t.posted('user-profile')[0]?.get('data[usertruename]')).toBe('长'.repeat(50))
+  })
+})
+
 describe('avatar', () => {
-  it('goes from the gallery through the crop into both images and reaches the server only with the save', async () => {
+  it('goes from the gallery through the crop the user placed into both images and reaches the server only with the save', async () => {
     const t = setUp({ answers: { 'user-profile': { code: 1, data: { photo: 'files/avatar/10002-new.jpg' } } } })
-    t.platform.transfers.setUploadHandler(() => ({
-      ok: true,
-      status: 200,
-      text: JSON.stringify({ code: 1, data: { photo: 'files/avatar/10002-new.jpg' } }),
-    }))
     t.platform.dialogs.answerActionSheet(2)
     t.platform.images.answerPick('_doc/picked_1.png')
     await t.profile.getAvatar()
@@ -215,27 +248,45 @@ describe('avatar', () => {
     expect(t.state.cropSource).not.toBeNull()
     expect(t.state.cropped).toBeNull()
 
+    // the user moved and zoomed the picture under the window
+    t.state.cropArea = { x: 40, y: 10, side: 120 }
     await t.profile.getCroppedImg()
-    expect(t.platform.records.imageOps).toEqual([{ op: 'cropSquare', from: HEAD_FILE, to: '_doc/head_250.jpg' }])
+    expect(t.platform.records.imageOps).toEqual([
+      { op: 'cropSquare', from: HEAD_FILE, to: '_doc/head_250.jpg', area: { x: 40, y: 10, side: 120 } },
+    ])
     expect(t.profile.avatar()).toBe(t.state.cropped?.url)
     expect(t.state.cropSource).toBe(t.state.cropped?.url)
-    expect(t.platform.records.uploads).toEqual([])
+    expect(t.posted('user-profile')).toEqual([])
 
     await t.profile.saveProfile()
     await t.flush()
-    const upload = t.platform.records.uploads[0]!
-    expect(upload.url).toBe('/kxapp/user-profile')
-    expect(upload.file).toBe('_doc/head_250.jpg')
-    expect(upload.fields).toMatchObject({
-      'user[userid]': '10002',
-      'user[token]': 'tok',
-      'data[oldphoto]': 'files/avatar/10002-old.jpg',
+    expect(t.platform.records.imageOps[1]).toEqual({
+      op: 'jpegBase64',
+      from: '_doc/head_250.jpg',
+      to: '',
+      options: { maxWidth: 600, maxHeight: 600, quality: 0.6 },
     })
+    expect(t.platform.records.uploads).toEqual([])
+    const sent = t.posted('user-profile')[0]!
+    // the picture goes as base64 text of the JPEG, without a data-address prefix
+    expect(sent.get('data[photo]')).toBe(btoa('png'))
+    expect(sent.get('data[oldphoto]')).toBe('files/avatar/10002-old.jpg')
+    expect(sent.get('user[token]')).toBe('tok')
     expect(t.stored()?.photo).toBe('files/avatar/10002-new.jpg')
     expect(t.received).toEqual([{ profile: { photo: 'files/avatar/10002-new.jpg' } }])
   })
 
-  it('a cancelled choice or a failed upload leaves everything as it was', async () => {
+  it('a second save of the cropper crops the picture it now shows', async () => {
+    const t = setUp()
+    t.platform.dialogs.answerActionSheet(2)
+    t.platform.images.answerPick('_doc/picked_1.png')
+    await t.profile.getAvatar()
+    await t.profile.getCroppedImg()
+    await t.profile.getCroppedImg()
+    expect(t.platform.records.imageOps.map((o) => o.from)).toEqual([HEAD_FILE, '_doc/head_250.jpg'])
+  })
+
+  it('a cancelled choice or a failed save leaves everything as it was', async () => {
     const t = setUp()
     t.platform.dialogs.answerActionSheet(1)
     t.platform.images.answerCapture(null)

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope, type EffectScope } from 'vue'
 import { setPlatform } from '@/platform'
 import {
   createMemoryPlatform,
@@ -12,10 +13,10 @@ import {
 import type { AppWindow } from '@/platform/windows'
 import { createGlobalEvents } from '@/core/events'
 import type { UserRecord } from '@/core/types'
-import { createMine, type Mine } from './mine'
-import { silentPackageCheck } from './packageCheck'
+import { silentPackageCheck } from '@/account/updater/useUpdater'
+import { useMyIndex, type Mine } from './useMyIndex'
 
-vi.mock('./packageCheck', () => ({ silentPackageCheck: vi.fn() }))
+vi.mock('@/account/updater/useUpdater', () => ({ silentPackageCheck: vi.fn() }))
 
 const pupil: UserRecord = {
   login: 1,
@@ -42,15 +43,16 @@ const school = { schoolid: 1, schoolname: '青湖实验小学', schoolallowapp: 
 let platform: MemoryPlatform
 let win: AppWindow
 let mine: Mine
+let scope: EffectScope
 let clock: number
 
 const defaultRoutes: Record<string, HttpHandler> = {
-  'utility-news': () => jsonReply({ msgCount: 3, appVer: '1.0.0' }),
+  'utility-news': () => jsonReply({ msgCount: 3, appVer: '1.0' }),
   'homework-count': () => jsonReply({ cnt: 2 }),
   'assignment-count': () => jsonReply({ cnt: 4 }),
 }
 
-function setup(user: UserRecord, routes: Record<string, HttpHandler> = {}, version = '1.0.0') {
+function setup(user: UserRecord, routes: Record<string, HttpHandler> = {}, version = '1.0') {
   platform = createMemoryPlatform({
     store: { user_data: JSON.stringify(user), school_info: JSON.stringify(school) },
     http: routeHandler({ ...defaultRoutes, ...routes }),
@@ -59,8 +61,8 @@ function setup(user: UserRecord, routes: Record<string, HttpHandler> = {}, versi
   setPlatform(platform)
   win = platform.windows.open({ url: 'html/my-index' })
   clock = 1_000_000
-  mine = createMine({ events: createGlobalEvents(win), now: () => clock })
-  mine.start()
+  scope = effectScope()
+  mine = scope.run(() => useMyIndex({ events: createGlobalEvents(win), now: () => clock }))!
 }
 
 /** The routes posted so far, with the user id and token each carried. */
@@ -78,7 +80,7 @@ beforeEach(() => {
   vi.mocked(silentPackageCheck).mockClear()
 })
 afterEach(() => {
-  mine.dispose()
+  scope.stop()
   vi.useRealTimers()
 })
 
@@ -98,13 +100,33 @@ describe('news check', () => {
     expect(posted()).toHaveLength(2)
   })
 
-  it('runs the package check only for a newer version, compared part by part', async () => {
-    setup(pupil, { 'utility-news': () => jsonReply({ msgCount: 0, appVer: '1.10' }) }, '1.9')
+  it('runs the package check only for a version that is a higher decimal number', async () => {
+    setup(pupil, { 'utility-news': () => jsonReply({ msgCount: 0, appVer: '1.3' }) }, '1.262')
     await mine.newsCheck()
-    expect(silentPackageCheck).toHaveBeenCalledWith(mine.state, '1.10')
+    expect(silentPackageCheck).toHaveBeenCalledWith(mine.state, '1.3')
 
-    setup(pupil, { 'utility-news': () => jsonReply({ msgCount: 0, appVer: '1.9' }) }, '1.10')
-    await mine.newsCheck()
+    for (const [installed, offered] of [
+      ['1.9', '1.10'],
+      ['1.3', 'beta'],
+    ]) {
+      scope.stop()
+      setup(pupil, { 'utility-news': () => jsonReply({ msgCount: 0, appVer: offered }) }, installed)
+      await mine.newsCheck()
+    }
+    expect(silentPackageCheck).toHaveBeenCalledTimes(1)
+  })
+
+  it('leaves a sign-in to the next choice of the tab: userdata alone asks neither news nor packages', async () => {
+    setup({ ...pupil, login: 0, token: '' }, { 'utility-news': () => jsonReply({ msgCount: 3, appVer: '9.9' }) })
+    fire('userdata', { userData: pupil })
+    await settle()
+    expect(posted().filter((r) => r.startsWith('utility-news'))).toEqual([])
+    expect(silentPackageCheck).not.toHaveBeenCalled()
+
+    fire('getMyNews')
+    fire('getMyNews')
+    await settle()
+    expect(posted().filter((r) => r.startsWith('utility-news'))).toEqual(['utility-news:10002:tok-p'])
     expect(silentPackageCheck).toHaveBeenCalledTimes(1)
   })
 
@@ -164,11 +186,12 @@ describe('homework count', () => {
     expect(posted()).toHaveLength(2)
     expect(mine.state.userData.usercoin).toBe(999)
 
-    // a teacher signs in after the pupil: counters start again for the teacher
+    // a teacher signs in after the pupil: homework is counted again for the teacher, while the
+    // news and package checks wait for the tab to be chosen
     fire('userdata', { userData: teacher })
     await settle()
-    expect(posted().slice(2).sort()).toEqual(['assignment-count:10001:tok-t', 'utility-news:10001:tok-t'])
-    expect(mine.state.msgCount).toBe(3)
+    expect(posted().slice(2)).toEqual(['assignment-count:10001:tok-t'])
+    expect(mine.state.msgCount).toBe(0)
   })
 
   it('drops a reply that arrives after the user signed out', async () => {

@@ -3,16 +3,9 @@
  * the terms and privacy statement. The maker's contact address and the site's name in the
  * footers are build settings (VITE_CONTACT_ADDRESS, VITE_SITE_NAME).
  */
+import { CONTACT_ADDRESS, SITE_NAME } from '@/core/config'
 
-function setting(value: string | undefined, fallback: string): string {
-  const v = (value ?? '').trim()
-  return v || fallback
-}
-
-const env = import.meta.env as Record<string, string | undefined>
-
-export const CONTACT_ADDRESS = setting(env.VITE_CONTACT_ADDRESS, 'service@quillmere.example')
-export const SITE_NAME = setting(env.VITE_SITE_NAME, 'www.quillmere.example')
+export { CONTACT_ADDRESS, SITE_NAME }
 export const DOC_VERSION = ' V.1'
 
 export type DocPage = 'help' | 'about' | 'coins' | 'shares'

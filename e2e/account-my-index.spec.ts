@@ -84,6 +84,11 @@ test.describe('mine tab', () => {
     await expect(mine.getByTestId('my-entry-signin')).toContainText('注册登录')
     await expect(mine.getByTestId('my-entry-about')).toBeAttached()
     await expect(mine.getByTestId('my-footer')).toContainText('Read Every Day, Lead a Better Life !')
+    // the site's name is the one the help pages show
+    const siteLine = (await mine.getByTestId('my-footer').locator('div').first().textContent())?.trim() ?? ''
+    await mine.getByTestId('my-entry-help').dispatchEvent('click')
+    await expect(app.window('my-docs?page=help').getByTestId('docs-foot')).toContainText(siteLine)
+    expect(siteLine).toMatch(/^— \S.* —$/)
 
     // nothing is asked for a record without a usable token
     await app.fire(MINE, 'getMyNews', {})

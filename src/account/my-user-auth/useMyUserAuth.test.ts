@@ -1,34 +1,22 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { effectScope, type EffectScope } from 'vue'
 import { createGlobalEvents } from '@/core/events'
 import { serverUser, setUpAboard } from '@/account/aboard/testing'
-import { createUserAuth, registerProblem } from './userAuth'
+import { useMyUserAuth } from './useMyUserAuth'
 
+let scope: EffectScope | null = null
 afterEach(() => {
+  scope?.stop()
+  scope = null
   vi.useRealTimers()
 })
 
 function page(user?: Record<string, unknown>) {
   const h = setUpAboard({ user })
-  const auth = createUserAuth({ win: h.win, events: createGlobalEvents(h.win) })
+  scope = effectScope()
+  const auth = scope.run(() => useMyUserAuth({ win: h.win, events: createGlobalEvents(h.win) }))!
   return { ...h, auth }
 }
-
-describe('registration rules', () => {
-  const ok = { username: 'reader01', password: 'abcdef', password1: 'abcdef', useremail: 'r@example.cn' }
-  it.each([
-    [{ username: 'abcde' }, '需六位以上字符'],
-    [{ username: 'a'.repeat(21) }, '需六位以上字符'],
-    [{ username: 'abc def' }, '需六位以上字符'],
-    [{ username: '六个汉字六个' }, '需英文或数字'],
-    [{ password: '12345', password1: '12345' }, '需六位以上密码'],
-    [{ password1: 'abcdeg' }, '两次密码不一致'],
-    [{ useremail: '' }, '邮件地址错误'],
-    [{ useremail: 'r.example.cn' }, '邮件地址错误'],
-    [{}, null],
-  ])('%j -> %s', (change, problem) => {
-    expect(registerProblem({ ...ok, ...change })).toBe(problem)
-  })
-})
 
 describe('sign-in and registration', () => {
   it('tells the bare replies, then completes a sign-in and goes back after 1000 ms', async () => {
