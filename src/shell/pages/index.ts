@@ -36,5 +36,6 @@ export function registerAllPages(): void {
   registerPage('mooc-mine', () => import('@/courseware/mooc-mine/MoocMine.vue'))
   registerPage('mooc-index-bak', () => import('@/courseware/mooc-index-bak/MoocIndexBak.vue'))
   registerPage('mooc-detail', () => import('@/courseware/mooc-detail/MoocDetail.vue'))
+  registerPage('words-book', () => import('@/words/words-book/WordsBook.vue'))
   registerPage('mooc-course-player', () => import('@/courseware/mooc-course-player/MoocCoursePlayer.vue'))
 }

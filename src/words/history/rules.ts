@@ -24,9 +24,9 @@ export type History = readonly WordHistoryEntry[]
 export const STATUS_LABELS: Record<number, string> = { 0: '认识', 1: '不确定', 2: '不认识', 3: '未学' }
 export const MARK_BUTTONS: Record<WordStatus, string> = { 0: '记住了', 1: '不确定', 2: '不记得' }
 export const STATUS_SOUNDS: Record<WordStatus, string> = {
-  0: 'sound/btn-success.mp3',
-  1: 'sound/btn-warning.mp3',
-  2: 'sound/btn-danger.mp3',
+  0: '_www/sound/btn-success.mp3',
+  1: '_www/sound/btn-warning.mp3',
+  2: '_www/sound/btn-danger.mp3',
 }
 
 const isStatus = (v: unknown): v is WordStatus => v === 0 || v === 1 || v === 2
