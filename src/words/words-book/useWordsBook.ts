@@ -1,5 +1,5 @@
 /** The word book page: its rows, look-ups, marks and the hand-over to the hub on going back. */
-import { computed, onScopeDispose, reactive, ref } from 'vue'
+import { computed, onScopeDispose, reactive, ref, shallowRef } from 'vue'
 import { getPlatform, type AudioHandle } from '@/platform'
 import type { AppWindow } from '@/platform/windows'
 import { getJSON } from '@/core/files'
@@ -17,7 +17,8 @@ export function useWordsBook(win: AppWindow) {
   const given = win.extras.wordbook as Partial<WordBook> | undefined
   const book: WordBook = WORD_BOOKS.find((b) => b.id === given?.id) ?? { ...WORD_BOOKS[1]!, ...given }
   const today = getDate()
-  const rows = ref<BookRow[]>([])
+  // a long book's rows are plain objects: a change replaces the list rather than being tracked inside it
+  const rows = shallowRef<BookRow[]>([])
   const loading = ref(true)
   const filter = ref<WordStatus | 3 | 4>(4)
   const letter = ref('a')
@@ -34,6 +35,12 @@ export function useWordsBook(win: AppWindow) {
       .map((row, index) => ({ row, index }))
       .filter(({ row }) => filter.value === 4 || row.status === filter.value),
   )
+
+  function setRow(index: number, row: BookRow): void {
+    const next = [...rows.value]
+    next[index] = row
+    rows.value = next
+  }
 
   function play(url: string): void {
     player?.close()
@@ -68,7 +75,7 @@ export function useWordsBook(win: AppWindow) {
       asked.delete(index) // opening the row again asks again
       return
     }
-    rows.value[index] = { ...rows.value[index]!, pronunciation: t.phonetic, definition: t.explains.join('<br>') }
+    setRow(index, { ...rows.value[index]!, pronunciation: t.phonetic, definition: t.explains.join('<br>') })
   }
 
   function toggle(index: number): void {
@@ -88,7 +95,7 @@ export function useWordsBook(win: AppWindow) {
     const row = rows.value[index]
     if (!row?.word || row.status === status) return
     const { row: next, op } = markRow(row, status, book.id, today, copy.list)
-    rows.value[index] = next
+    setRow(index, next)
     copy.apply(op)
     play(STATUS_SOUNDS[status])
   }
