@@ -156,7 +156,6 @@ async function main() {
       '--disable-sync',
     ],
   })
-<<<<<<< HEAD
   const results = {
     appFirst: [],
     blankFirst: [],
@@ -168,10 +167,7 @@ async function main() {
     wordsOpen: [],
     wordsFilter: [],
   }
-=======
-  const results = { appFirst: [], blankFirst: [], open: [], blankOpen: [], js: 0, bookOpen: [], bookTurn: [] }
   let works = ''
->>>>>>> main
   const bookDir = join(dataDir, 'bench-300')
   writeLongBook(bookDir)
   try {
@@ -286,14 +282,11 @@ async function main() {
     et = median(results.bookTurn)
   console.log(`300-page EPUB to its first page: ${f(eo)} ms, ratio to an empty window ${(eo / ao).toFixed(2)}`)
   console.log(`EPUB page turn:                  ${f(et)} ms, ratio to an empty window ${(et / ao).toFixed(2)}`)
-<<<<<<< HEAD
   const wo = median(results.wordsOpen),
     wf = median(results.wordsFilter)
   console.log(`2,895-word book to rows shown:   ${f(wo)} ms, ratio to an empty window ${(wo / ao).toFixed(2)}`)
   console.log(`word book filter tap:            ${f(wf)} ms, ratio to an empty window ${(wf / ao).toFixed(2)}`)
-=======
   console.log(works)
->>>>>>> main
   const { benchSpeech } = await import(join(root, 'scripts/bench-speech.ts'))
   for (const line of await benchSpeech()) console.log(line)
   const { benchSpeaking } = await import(join(root, 'scripts/bench-speaking.ts'))
