@@ -1,7 +1,7 @@
 import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
-import { devPackagePublicKey } from './server/routes/updater-package'
+import { devPackagePublicKey } from './server/package-signing'
 
 // Base addresses of the app's servers are build settings. By default they point at
 // the local stand-in server that also serves the built app (same origin).

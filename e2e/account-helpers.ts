@@ -23,7 +23,7 @@ export async function outboxCode(request: APIRequestContext, phone: string): Pro
   let code = ''
   await expect
     .poll(async () => {
-      const res = await request.get(`${baseUrl()}/kxapp/sms-outbox?format=json&phone=${phone}`)
+      const res = await request.get(`${baseUrl()}/dev/outbox?format=json&phone=${phone}`)
       const list = (await res.json()) as { text: string }[]
       code = /\d{6}/.exec(list[0]?.text ?? '')?.[0] ?? ''
       return code

@@ -5,16 +5,18 @@ import fastifyMultipart from '@fastify/multipart'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import qs from 'qs'
 import { makeConfig, type ServerConfig } from './config'
-import { openDatabase, type Db } from './db'
+import { openDatabase } from './db'
+import { seedDemoData } from './demo/seed'
 import { registerStandIns, STAND_INS } from './ext/index'
 import { ScriptBook } from './ext/scripts'
-import { registerFileHosts } from './files'
+import { registerFileHosts } from './hosts/index'
 import { HttpError } from './http'
 import { RouteRegistry, type RouteModule, type UploadedFile } from './registry'
 import { recordRequest, type RequestLogEntry } from './request-log'
 import { ROUTE_MODULES } from './routes/index'
 import { closePushStreams } from './routes/push'
 import { registerTestHooks } from './test-hooks'
+import type { Db } from './types'
 import { Input, isRecord, type Plain } from './validate'
 
 declare module 'fastify' {
@@ -104,8 +106,10 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     routerOptions: { querystringParser: (text: string) => parseForm(text) },
   })
 
-  const db = await openDatabase(config.dataDir, { demoPassword: config.demoPassword })
+  const { db, isNew } = openDatabase(config.dataDir)
   try {
+    // demo rows for a new database
+    if (isNew) await seedDemoData(db, config.demoPassword)
     await setUp(app, db, config, options)
   } catch (err) {
     db.close()

@@ -2,7 +2,7 @@
 // that routes use. A token is sent by the app inside the data: user[userid] + user[token],
 // or a bare userid + token.
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
-import type { Db } from './db'
+import type { Db } from './types'
 import { forbidden, unauthorized } from './http'
 import { getUserById, isPupil, isTeacher, type UserRow } from './users'
 import { Input, isRecord } from './validate'

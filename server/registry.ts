@@ -3,7 +3,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { requirePupil, requireTeacher, requireUser } from './auth'
 import type { ServerConfig } from './config'
-import type { Db } from './db'
+import type { Db } from './types'
 import type { UserRow } from './users'
 import { Input, type Plain } from './validate'
 

@@ -1,6 +1,6 @@
 // Schema migrations, applied in id order at start and recorded in the `migrations` table.
 // Add a new numbered file for every schema change; never edit one that has shipped.
-import type { Migration } from '../db'
+import type { Migration } from '../types'
 import m001 from './001-accounts'
 import m002 from './002-books'
 import m005 from './005-school-content'

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { tokenIsValid } from '../auth'
 import { FORM, form, testServer } from '../test-utils'
 import { getUserByName } from '../users'
-import { readOutbox } from './sms'
+import { readOutbox } from '../sms-codes'
 
 type Body = Record<string, any>
 

@@ -14,11 +14,11 @@
 // The outside-account ids are taken as the app reports them: the stand-in has no WeChat or
 // Apple service to confirm them with.
 import { authenticate, hashPassword, issueToken, verifyPasswordAsync } from '../auth'
-import type { Db } from '../db'
+import type { Db } from '../types'
 import type { RouteModule } from '../registry'
 import { getUserById, getUserByName, toUserRecord, type UserRow } from '../users'
+import { checkSmsCode, MOBILE_NUMBER } from '../sms-codes'
 import { Input } from '../validate'
-import { checkSmsCode, MOBILE_NUMBER } from './sms'
 
 /** At least 4 characters: ASCII letters, digits, underscore, CJK ideographs U+4E00 to U+9FA5. */
 export const USERNAME_RULE = /^[A-Za-z0-9_\u4e00-\u9fa5]{4,}$/

@@ -1,34 +1,11 @@
 // `books-filelist`: the files of books for one kind of resource (EPUB edition, PDF edition,
-// audio tracks, videos), and the file host of the demo media those entries point to.
-//   /oss/media/epub/<name>.epub and /oss/media/epub/<name>/...   packed and unpacked EPUB books
-//   /oss/media/pdf/<file>.pdf, /oss/media/audio/<file>.mp3, /oss/media/video/<file>.mp4
-import path from 'node:path'
-import fastifyStatic from '@fastify/static'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+// audio tracks, videos); the entries point into the demo media host (../hosts/media.ts).
+import type { FastifyRequest } from 'fastify'
 import { DEMO_EPUBS, DEMO_PDFS, DEMO_TRACKS, DEMO_VIDEOS, TRACKS_PER_BOOK } from '../assets/media/catalogue'
-import { ASSETS_DIR } from '../config'
 import { coverFolder } from '../demo/catalogue'
+import { MEDIA_PREFIX } from '../hosts/media'
 import { badRequest } from '../http'
 import type { RouteModule } from '../registry'
-
-export const MEDIA_DIR = path.join(ASSETS_DIR, 'media')
-export const MEDIA_PREFIX = '/oss/media/'
-const SERVED = /\.(epub|pdf|mp3|mp4|xhtml|html|opf|ncx|xml|css|jpg|png|svg)$|\/mimetype$/
-
-/** Serves the demo media (the generator and its list are not served). */
-export async function registerMediaHost(app: FastifyInstance): Promise<void> {
-  await app.register(fastifyStatic, {
-    root: MEDIA_DIR,
-    prefix: MEDIA_PREFIX,
-    decorateReply: false,
-    index: false,
-    allowedPath: (pathName) => SERVED.test(pathName),
-    setHeaders: (reply, file) => {
-      if (file.endsWith('.epub')) reply.header('content-type', 'application/epub+zip')
-      if (file.endsWith('mimetype')) reply.header('content-type', 'text/plain; charset=utf-8')
-    },
-  })
-}
 
 export const RESTYPES = ['epub', 'ebook', 'audio', 'vedio'] as const
 export type Restype = (typeof RESTYPES)[number]

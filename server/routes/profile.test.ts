@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest'
 import { issueToken, tokenIsValid, verifyPassword } from '../auth'
 import { FORM, form, testServer } from '../test-utils'
 import { getUserById } from '../users'
-import { readOutbox } from './sms'
+import { readOutbox } from '../sms-codes'
 
 type Body = Record<string, any>
 type Pairs = [string, string | number][]

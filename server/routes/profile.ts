@@ -15,11 +15,11 @@ import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { authenticate, hashPasswordAsync, hashToken, readIdentity, verifyPasswordAsync } from '../auth'
-import type { Db } from '../db'
+import type { Db } from '../types'
 import type { RouteModule, UploadedFile } from '../registry'
 import type { UserRow } from '../users'
+import { checkSmsCode, MOBILE_NUMBER } from '../sms-codes'
 import { Input } from '../validate'
-import { checkSmsCode, MOBILE_NUMBER } from './sms'
 
 /** Folder of the avatars, relative to the site root. */
 export const AVATAR_FOLDER = 'files/avatar'

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { publicKeyText, signPackage, webPayload } from '../../../server/routes/updater-package'
+import { publicKeyText, signPackage, webPayload } from '../../../server/package-signing'
 import { MemoryFiles } from '../memory/files'
 import { PACKAGE_ERRORS } from '../shared/updatePackage'
 import { BrowserRuntime } from './runtime'

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto'
 import { describe, expect, it } from 'vitest'
-import { publicKeyText, signPackage, webPayload, type PackageFile } from '../../../server/routes/updater-package'
+import { publicKeyText, signPackage, webPayload, type PackageFile } from '../../../server/package-signing'
 import {
   compareVersions,
   HEADER_LENGTH,

@@ -2,8 +2,8 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { coverFolder, sharedCatalogue } from './demo/catalogue'
-import { tempDir, testServer } from './test-utils'
+import { coverFolder, sharedCatalogue } from '../demo/catalogue'
+import { tempDir, testServer } from '../test-utils'
 
 describe('covers', () => {
   const book = sharedCatalogue()[10]!

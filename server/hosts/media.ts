@@ -1,0 +1,26 @@
+// The demo media that `books-filelist` entries point to.
+//   /oss/media/epub/<name>.epub and /oss/media/epub/<name>/...   packed and unpacked EPUB books
+//   /oss/media/pdf/<file>.pdf, /oss/media/audio/<file>.mp3, /oss/media/video/<file>.mp4
+import path from 'node:path'
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance } from 'fastify'
+import { ASSETS_DIR } from '../config'
+
+export const MEDIA_DIR = path.join(ASSETS_DIR, 'media')
+export const MEDIA_PREFIX = '/oss/media/'
+const SERVED = /\.(epub|pdf|mp3|mp4|xhtml|html|opf|ncx|xml|css|jpg|png|svg)$|\/mimetype$/
+
+/** Serves the demo media (the generator and its list are not served). */
+export async function registerMediaHost(app: FastifyInstance): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: MEDIA_DIR,
+    prefix: MEDIA_PREFIX,
+    decorateReply: false,
+    index: false,
+    allowedPath: (pathName) => SERVED.test(pathName),
+    setHeaders: (reply, file) => {
+      if (file.endsWith('.epub')) reply.header('content-type', 'application/epub+zip')
+      if (file.endsWith('mimetype')) reply.header('content-type', 'text/plain; charset=utf-8')
+    },
+  })
+}
