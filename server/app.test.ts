@@ -219,6 +219,10 @@ describe('request log', () => {
         ['pwd[new]', 'n1'],
         ['code', '123456'],
         ['us_data', '{"user":{"userid":1,"token":"abc\\"d"},"n":2}'],
+        ['unionid', 'wx-1'],
+        ['appleid', 'ap-1'],
+        ['authcode', 'c1'],
+        ['user[userunionid]', 'wx-1'],
       ]),
     })
     await app.inject({ method: 'GET', url: '/kxapp/probe-zero?userid=1&token=' })
@@ -227,12 +231,15 @@ describe('request log', () => {
       ['probe-zero', 'GET'],
     ])
     expect(app.requestLog[0]?.body).toEqual({
-      user: { userid: '1', token: '***' },
+      user: { userid: '1', token: '***', userunionid: '***' },
       password: '***',
       x: 'y',
       pwd: { old: '***', new: '***' },
       code: '***',
       us_data: '{"user":{"userid":1,"token":"***"},"n":2}',
+      unionid: '***',
+      appleid: '***',
+      authcode: '***',
     })
     expect(app.requestLog[1]?.body).toEqual({ userid: '1', token: '' })
   })

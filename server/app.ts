@@ -8,6 +8,7 @@ import { makeConfig, type ServerConfig } from './config'
 import { openDatabase } from './db'
 import { seedDemoData } from './demo/seed'
 import { registerStandIns, STAND_INS } from './ext/index'
+import { registerOauthStandIn } from './ext/oauth'
 import { ScriptBook } from './ext/scripts'
 import { registerFileHosts } from './hosts/index'
 import { HttpError } from './http'
@@ -197,6 +198,7 @@ async function setUp(app: FastifyInstance, db: Db, config: ServerConfig, options
   })
 
   registerStandIns(app, scripts)
+  registerOauthStandIn(app)
   if (config.testHooks) registerTestHooks(app, scripts)
   await registerFileHosts(app)
 }

@@ -69,7 +69,7 @@ function deliver(config: ServerConfig, phone: string, text: string): boolean {
   const entry: OutboxEntry = { time: Date.now(), phone, text }
   fs.mkdirSync(config.dataDir, { recursive: true })
   fs.appendFileSync(path.join(config.dataDir, OUTBOX_FILE), `${JSON.stringify(entry)}\n`, 'utf8')
-  console.log(`[sms outbox] ${phone}: ${text}`)
+  console.log(`[sms outbox] message to ${maskPhone(phone)} kept in the development outbox`)
   return true
 }
 

@@ -5,5 +5,6 @@ import m001 from './001-accounts'
 import m002 from './002-books'
 import m005 from './005-school-content'
 import m006 from './006-sms-codes'
+import m120 from './120-outside-codes'
 
-export const MIGRATIONS: readonly Migration[] = [m001, m002, m005, m006]
+export const MIGRATIONS: readonly Migration[] = [m001, m002, m005, m006, m120]

@@ -38,6 +38,9 @@ export interface SessionState {
   /** held WeChat union id / Apple user id of an account the server did not know */
   unionid: string | null
   appleid: string | null
+  /** the sign-in service's codes that vouch for the held ids (sent as `authcode` with them) */
+  unionAuthcode: string
+  appleAuthcode: string
   services: KeptServices
   /** the first-use notice is open */
   cssmodal: boolean
@@ -104,6 +107,8 @@ export function createSession(env: AboardEnv) {
     userData: getUserRecord() ?? {},
     unionid: null,
     appleid: null,
+    unionAuthcode: '',
+    appleAuthcode: '',
     services: { ...NO_SERVICES },
     cssmodal: false,
     oAuthor: 'wx',

@@ -5,7 +5,7 @@ import { postRoute } from '@/core/request'
 import type { CodeReply } from '@/core/types'
 import { appleUserId, weixinUnionId } from '@/account/auth/oauth'
 import { isMobileNumber, isSigninName, isSigninPassword, isSmsCode } from '@/account/auth/rules'
-import { isCodeZero, type Session } from './session'
+import { isCodeZero, type Session, type SessionState } from './session'
 
 export interface LoginForm {
   username: string
@@ -15,6 +15,15 @@ export interface LoginForm {
 }
 
 const alert = (message: string) => getPlatform().dialogs.alert(message, '提示')
+
+/** `authcode`: the codes of the held outside ids (one text, or both when two are held); none when none is held. */
+export function heldAuthcodes(state: Pick<SessionState, 'unionAuthcode' | 'appleAuthcode'>): {
+  authcode?: string | string[]
+} {
+  const codes = [state.unionAuthcode, state.appleAuthcode].filter(Boolean)
+  if (!codes.length) return {}
+  return { authcode: codes.length > 1 ? codes : codes[0] }
+}
 
 export function createSignin(session: Session) {
   const { state } = session
@@ -31,6 +40,7 @@ export function createSignin(session: Session) {
         password,
         unionid: state.unionid ?? '',
         appleid: state.appleid ?? '',
+        ...heldAuthcodes(state),
       })
       if (!outcome.ok) return
       const reply = outcome.reply
@@ -63,16 +73,17 @@ export function createSignin(session: Session) {
     const service = state.services.weixin
     if (!service) return void alert('无效的登录认证通道!')
     return session.signIn(async () => {
-      const unionid = await weixinUnionId(service)
-      if (!unionid) return
-      const outcome = await postRoute('user-wxlogin', { unionid })
+      const grant = await weixinUnionId(service)
+      if (!grant) return
+      const outcome = await postRoute('user-wxlogin', { unionid: grant.id, authcode: grant.authcode })
       if (!outcome.ok) return
       const reply = outcome.reply as CodeReply | null
       if (reply && isCodeZero(reply.code)) {
         session.setLocalData(reply.data, { unionidSent: false })
         return
       }
-      state.unionid = unionid
+      state.unionid = grant.id
+      state.unionAuthcode = grant.authcode
       state.oAuthor = 'wx'
       state.cssmodal = true
     })
@@ -84,16 +95,17 @@ export function createSignin(session: Session) {
     const service = state.services.apple
     if (!service) return void alert('无效的登录认证通道!')
     return session.signIn(async () => {
-      const appleid = await appleUserId(service, 'signin')
-      if (!appleid) return
-      const outcome = await postRoute('user-applelogin', { appleid })
+      const grant = await appleUserId(service, 'signin')
+      if (!grant) return
+      const outcome = await postRoute('user-applelogin', { appleid: grant.id, authcode: grant.authcode })
       if (!outcome.ok) return
       const reply = outcome.reply as CodeReply | null
       if (reply && isCodeZero(reply.code)) {
         session.setLocalData(reply.data, { unionidSent: false })
         return
       }
-      state.appleid = appleid
+      state.appleid = grant.id
+      state.appleAuthcode = grant.authcode
       state.oAuthor = 'apple'
       state.cssmodal = true
     })

@@ -105,6 +105,7 @@ export function createRegistration(session: Session) {
         code: form.code,
         userschoolid: session.state.userData.userschoolid ?? 0,
         unionid: session.state.unionid ?? '',
+        ...(session.state.unionAuthcode ? { authcode: session.state.unionAuthcode } : {}),
       })
       if (!outcome.ok) return
       const reply = outcome.reply as StatusReply | null
