@@ -2,11 +2,14 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { startServer } from '../server/app'
+import { DEFAULT_THROTTLE } from '../server/throttle'
 
 // One stand-in server for the run, on a free port, with a fresh database and test hooks on.
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const dataDir = mkdtempSync(join(tmpdir(), 'qm-e2e-'))
-  const server = await startServer({ port: 0, dataDir, testHooks: true, devOutbox: true })
+  // every test of the run comes from this one address
+  const throttle = { ...DEFAULT_THROTTLE, wrongPasswordsPerAddress: 10_000, smsPerAddress: 10_000, smsPerNumber: 1_000 }
+  const server = await startServer({ port: 0, dataDir, testHooks: true, devOutbox: true, throttle })
   process.env.QM_BASE_URL = server.url
   return async () => {
     await server.close()

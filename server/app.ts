@@ -5,6 +5,7 @@ import fastifyMultipart from '@fastify/multipart'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import qs from 'qs'
 import { makeConfig, type ServerConfig } from './config'
+import { setTokenLifetime } from './auth'
 import { openDatabase } from './db'
 import { seedDemoData } from './demo/seed'
 import { registerStandIns, STAND_INS } from './ext/index'
@@ -17,6 +18,7 @@ import { recordRequest, type RequestLogEntry } from './request-log'
 import { ROUTE_MODULES } from './routes/index'
 import { closePushStreams } from './routes/push'
 import { registerTestHooks } from './test-hooks'
+import { registerThrottles } from './throttle'
 import type { Db } from './types'
 import { Input, isRecord, type Plain } from './validate'
 
@@ -111,6 +113,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   try {
     // demo rows for a new database
     if (isNew) await seedDemoData(db, config.demoPassword)
+    setTokenLifetime(db, config.tokenDays)
     await setUp(app, db, config, options)
   } catch (err) {
     db.close()
@@ -144,6 +147,7 @@ async function setUp(app: FastifyInstance, db: Db, config: ServerConfig, options
       }
     },
   )
+  await registerThrottles(app, config.throttle)
   await app.register(fastifyMultipart, { limits: { fileSize: BODY_LIMIT, files: 10, fields: 10_000 } })
 
   app.setErrorHandler((err: unknown, request, reply) => {

@@ -1,5 +1,6 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { DEFAULT_THROTTLE, type ThrottleLimits } from './throttle'
 
 /** Folder of the server's own committed files (covers, stand-in sounds, demo files). */
 export const ASSETS_DIR = fileURLToPath(new URL('./assets/', import.meta.url))
@@ -19,6 +20,10 @@ export interface ServerConfig {
   logRequests: boolean
   /** Password given to the demo accounts when a new database is seeded. */
   demoPassword: string
+  /** How long a sign-in token is good for, in days. */
+  tokenDays: number
+  /** Limits on wrong passwords and SMS code requests. */
+  throttle: ThrottleLimits
 }
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -35,6 +40,13 @@ function port(value: string | undefined, fallback: number): number {
   return n
 }
 
+function days(value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback
+  const n = Number(value)
+  if (!(n > 0) || n > 3650) throw new Error(`QM_TOKEN_DAYS must be a number of days, got "${value}"`)
+  return n
+}
+
 /** Settings from the environment, each with its default. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   return {
@@ -46,6 +58,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     staticDir: path.resolve(env.QM_STATIC_DIR?.trim() || './dist'),
     logRequests: flag(env.QM_LOG_REQUESTS, true),
     demoPassword: env.QM_DEMO_PASSWORD || 'demo1234',
+    tokenDays: days(env.QM_TOKEN_DAYS, 30),
+    throttle: { ...DEFAULT_THROTTLE },
   }
 }
 

@@ -16,10 +16,12 @@
 // refuse an id without one, and the password sign-in joins no such id to the account.
 import { authenticate, hashPassword, issueToken, verifyPasswordAsync } from '../auth'
 import type { Db } from '../types'
+import { tooManyRequests } from '../http'
 import type { RouteModule } from '../registry'
 import { getUserById, getUserByName, toUserRecord, type UserRow } from '../users'
 import { outsideCodeIsValid, useOutsideCode, type OutsideProvider } from '../outside-codes'
 import { checkSmsCode, MOBILE_NUMBER } from '../sms-codes'
+import { throttledPasswordCheck } from '../throttle'
 import { Input } from '../validate'
 
 /** At least 4 characters: ASCII letters, digits, underscore, CJK ideographs U+4E00 to U+9FA5. */
@@ -197,14 +199,23 @@ function registeringUnionid(db: Db, input: Input): string | null {
 }
 
 const accountAuthRoutes: RouteModule = (r) => {
-  r.route('user-login', async ({ db, input }) => {
+  r.route('user-login', async ({ db, input, request }) => {
     const username = input.text('username').trim()
     const password = input.text('password')
-    if (username.length > LOGIN_NAME_MAX) return 0
-    const user = username ? getUserByName(db, username) : undefined
+    const user = username && username.length <= LOGIN_NAME_MAX ? getUserByName(db, username) : undefined
+    // unknown names count against the address as wrong passwords do
+    const ok = await throttledPasswordCheck(
+      request,
+      username.slice(0, LOGIN_NAME_MAX),
+      async () =>
+        !!user &&
+        !!password &&
+        password.length <= PASSWORD_MAX &&
+        (await verifyPasswordAsync(password, user.password_hash)),
+    )
+    if (ok === null) throw tooManyRequests()
     if (!user) return 0
-    if (password.length > PASSWORD_MAX) return 1
-    if (!password || !(await verifyPasswordAsync(password, user.password_hash))) return 1
+    if (!ok) return 1
     // the row as it is now: other requests may have run while the password was checked
     const current = getUserById(db, user.userid)
     if (!current) return 0

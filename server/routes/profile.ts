@@ -14,11 +14,19 @@
 import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import { authenticate, hashPasswordAsync, hashToken, readIdentity, verifyPasswordAsync } from '../auth'
+import {
+  authenticate,
+  hashPasswordAsync,
+  readIdentity,
+  revokeOtherTokens,
+  revokeTokens,
+  verifyPasswordAsync,
+} from '../auth'
 import type { Db } from '../types'
 import type { RouteModule, UploadedFile } from '../registry'
 import type { UserRow } from '../users'
 import { checkSmsCode, MOBILE_NUMBER } from '../sms-codes'
+import { throttledPasswordCheck } from '../throttle'
 import { Input } from '../validate'
 
 /** Folder of the avatars, relative to the site root. */
@@ -146,7 +154,7 @@ const profileRoutes: RouteModule = (r) => {
     return { code: 1, msg: '成功保存个人信息', data: saved }
   })
 
-  r.route('user-password', async ({ db, body }) => {
+  r.route('user-password', async ({ db, body, request }) => {
     const user = authenticate(db, body)
     if (!user) return { code: 1, msg: SIGNED_OUT }
     const pw = new Input(body).optRecord('password') ?? new Input({})
@@ -155,13 +163,19 @@ const profileRoutes: RouteModule = (r) => {
     const confirm = pw.optString('confirm', '', { max: PASSWORD_MAX + 1 })
     if (next.length < PASSWORD_MIN || next.length > PASSWORD_MAX) return { code: 1, msg: '新密码需 6 位以上' }
     if (next !== confirm) return { code: 1, msg: '新密码与确认新密码不符' }
-    if (!old || !(await verifyPasswordAsync(old, user.password_hash))) return { code: 1, msg: '原密码错误' }
+    const right = await throttledPasswordCheck(
+      request,
+      user.username,
+      async () => !!old && (await verifyPasswordAsync(old, user.password_hash)),
+    )
+    if (right === null) return { code: 1, msg: '尝试次数过多，请稍后再试' }
+    if (!right) return { code: 1, msg: '原密码错误' }
     const hash = await hashPasswordAsync(next)
     const { token } = readIdentity(body)
     db.transaction(() => {
       db.prepare('UPDATE users SET password_hash = ? WHERE userid = ?').run(hash, user.userid)
       // other devices signed in with the old password are signed out; this one stays in
-      db.prepare('DELETE FROM tokens WHERE userid = ? AND token_hash <> ?').run(user.userid, hashToken(token))
+      revokeOtherTokens(db, user.userid, token)
     })()
     return { code: 0, msg: '密码修改成功' }
   })
@@ -175,7 +189,11 @@ const profileRoutes: RouteModule = (r) => {
     if (userid === undefined) return { code: 1, msg: '无此号码用户' }
     if (!checkSmsCode(db, phone, 'password', code)) return { code: 1, msg: '验证码错误或已过期' }
     const hash = await hashPasswordAsync(phone.slice(-6))
-    db.prepare('UPDATE users SET password_hash = ? WHERE userid = ?').run(hash, userid)
+    db.transaction(() => {
+      db.prepare('UPDATE users SET password_hash = ? WHERE userid = ?').run(hash, userid)
+      // whoever knew the old password is signed out everywhere
+      revokeTokens(db, userid)
+    })()
     return { code: 200, msg: '密码已重置为手机号码后 6 位' }
   })
 

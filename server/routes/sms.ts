@@ -10,6 +10,7 @@ import {
   SMS_TOO_OFTEN,
   SMS_UNAVAILABLE,
 } from '../sms-codes'
+import { smsRequestAllowed } from '../throttle'
 
 function codeReply(code: string): { code: string; msg: string } {
   const msg: Record<string, string> = {
@@ -26,20 +27,23 @@ const phoneHasUser = (db: Db, phone: string): boolean =>
   db.prepare("SELECT 1 FROM users WHERE usertelephone = ? AND usertelephone <> ''").get(phone) !== undefined
 
 const smsRoutes: RouteModule = (r) => {
-  r.route('sms-login', ({ db, config, input }) => {
+  r.route('sms-login', async ({ db, config, input, request }) => {
     const phone = readPhone(input)
+    if (!(await smsRequestAllowed(request, phone))) return codeReply(SMS_TOO_OFTEN)
     if (!phoneHasUser(db, phone)) return codeReply(SMS_NO_USER)
     return codeReply(issueSmsCode(db, config, phone, 'login'))
   })
 
-  r.route('sms-password', ({ db, config, input }) => {
+  r.route('sms-password', async ({ db, config, input, request }) => {
     const phone = readPhone(input)
+    if (!(await smsRequestAllowed(request, phone))) return codeReply(SMS_TOO_OFTEN)
     if (!phoneHasUser(db, phone)) return codeReply(SMS_NO_USER)
     return codeReply(issueSmsCode(db, config, phone, 'password'))
   })
 
-  r.route('sms-register', ({ db, config, input }) => {
+  r.route('sms-register', async ({ db, config, input, request }) => {
     const phone = readPhone(input)
+    if (!(await smsRequestAllowed(request, phone))) return codeReply(SMS_TOO_OFTEN)
     if (phoneHasUser(db, phone)) return codeReply(SMS_PHONE_TAKEN)
     return codeReply(issueSmsCode(db, config, phone, 'register'))
   })
