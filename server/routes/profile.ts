@@ -7,10 +7,11 @@
 //   user-restpassword   {code: 200, msg} reset, {code: 1, msg} refused
 //   user-checkphone     {code: 1, msg} the number cannot be used, {code: 0, msg} it can
 //
-// Avatars arrive as the file part `file` of a multipart `user-profile` and are kept in the
-// site's files folder under `files/avatar/`, named by the user id and a random part. The
-// reply gives that relative address. The old avatar is deleted only when the user's stored
-// photo is a file of that user in that folder: a path that the app names is never used.
+// Avatars arrive in `data[photo]` as base64 text of a JPEG picture (no data-URL prefix) and
+// are kept in the site's files folder under `files/avatar/`, named by the user id and a
+// random part. The reply gives that relative address. The app names the picture it replaces
+// in `data[oldphoto]`; it is deleted only when it is the user's stored photo and a file of
+// that user in that folder: a path that the app names alone is never used.
 import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -23,7 +24,7 @@ import {
   verifyPasswordAsync,
 } from '../auth'
 import type { Db } from '../types'
-import type { RouteModule, UploadedFile } from '../registry'
+import type { RouteModule } from '../registry'
 import type { UserRow } from '../users'
 import { checkSmsCode, MOBILE_NUMBER } from '../sms-codes'
 import { throttledPasswordCheck } from '../throttle'
@@ -60,12 +61,27 @@ function siteDir(dataDir: string): string {
   return path.join(dataDir, 'site')
 }
 
-function saveAvatar(dataDir: string, userid: number, file: UploadedFile): string {
+function saveAvatar(dataDir: string, userid: number, picture: Buffer): string {
   const rel = `${AVATAR_FOLDER}/${userid}-${randomBytes(8).toString('hex')}.jpg`
   const target = path.join(siteDir(dataDir), rel)
   fs.mkdirSync(path.dirname(target), { recursive: true })
-  fs.writeFileSync(target, file.data)
+  fs.writeFileSync(target, picture)
   return rel
+}
+
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/
+const AVATAR_TEXT_MAX = Math.ceil(AVATAR_MAX_BYTES / 3) * 4
+
+/** The picture of `data[photo]`: none when not sent, else the JPEG bytes or why it is refused. */
+function readAvatar(data: Input): { picture?: Buffer; refused?: string } {
+  // a "+" that reached the form unencoded reads as a blank
+  const text = data.text('photo').replace(/[ \r\n]/g, (c) => (c === ' ' ? '+' : ''))
+  if (!text) return {}
+  if (text.length > AVATAR_TEXT_MAX) return { refused: '头像图片太大' }
+  if (text.length % 4 !== 0 || !BASE64.test(text)) return { refused: '头像须为 JPEG 图片' }
+  const picture = Buffer.from(text, 'base64')
+  if (!isJpeg(picture)) return { refused: '头像须为 JPEG 图片' }
+  return { picture }
 }
 
 function removeAvatar(dataDir: string, userid: number, photo: string): void {
@@ -126,7 +142,7 @@ function readProfile(db: Db, user: UserRow, data: Input): { refused: string } | 
 }
 
 const profileRoutes: RouteModule = (r) => {
-  r.route('user-profile', ({ db, body, files, config }) => {
+  r.route('user-profile', ({ db, body, config }) => {
     const user = authenticate(db, body)
     if (!user) return { code: 0, msg: SIGNED_OUT }
     const input = new Input(body)
@@ -135,14 +151,11 @@ const profileRoutes: RouteModule = (r) => {
     if ('refused' in read) return { code: 0, msg: read.refused }
     const saved = read.fields
 
-    const file = files.find((f) => f.fieldname === 'file')
-    if (file) {
-      if (file.data.length > AVATAR_MAX_BYTES) return { code: 0, msg: '头像图片太大' }
-      if (!isJpeg(file.data)) return { code: 0, msg: '头像须为 JPEG 图片' }
-    }
+    const avatar = readAvatar(data)
+    if (avatar.refused) return { code: 0, msg: avatar.refused }
 
     const old = user.photo
-    if (file) saved.photo = saveAvatar(config.dataDir, user.userid, file)
+    if (avatar.picture) saved.photo = saveAvatar(config.dataDir, user.userid, avatar.picture)
     const all = Object.keys(saved) as (keyof Saved)[]
     if (all.length) {
       db.prepare(`UPDATE users SET ${all.map((c) => `${c} = ?`).join(', ')} WHERE userid = ?`).run(
@@ -150,7 +163,8 @@ const profileRoutes: RouteModule = (r) => {
         user.userid,
       )
     }
-    if (file && old !== saved.photo) removeAvatar(config.dataDir, user.userid, old)
+    const oldphoto = data.text('oldphoto').replace(/^\/+/, '')
+    if (avatar.picture && oldphoto === old) removeAvatar(config.dataDir, user.userid, old)
     return { code: 1, msg: '成功保存个人信息', data: saved }
   })
 
