@@ -17,6 +17,7 @@ import { RouteRegistry, type RouteModule, type UploadedFile, type UploadRule } f
 import { recordRequest, type RequestLogEntry } from './request-log'
 import { ROUTE_MODULES } from './routes/index'
 import { closePushStreams } from './routes/push'
+import { registerSecurityHeaders } from './security-headers'
 import { registerTestHooks } from './test-hooks'
 import { registerThrottles } from './throttle'
 import type { Db } from './types'
@@ -191,6 +192,7 @@ async function setUp(app: FastifyInstance, db: Db, config: ServerConfig, options
       }
     },
   )
+  registerSecurityHeaders(app)
   await registerThrottles(app, config.throttle)
   await app.register(fastifyMultipart, {
     limits: { fileSize: BODY_LIMIT, files: 10, fields: 200, parts: 250 },
