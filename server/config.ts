@@ -26,6 +26,25 @@ export interface ServerConfig {
   throttle: ThrottleLimits
 }
 
+/** Whether an address is this machine (IPv4 127/8, ::1, or IPv4 127/8 mapped into IPv6). */
+export function isLoopback(address: string): boolean {
+  const a = address
+    .trim()
+    .toLowerCase()
+    .replace(/^\[|\]$/g, '')
+  if (a === 'localhost' || a === '::1' || a === '0:0:0:0:0:0:0:1') return true
+  const v4 = a.startsWith('::ffff:') ? a.slice(7) : a
+  return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4)
+}
+
+/** Why the settings cannot be used together, or null. */
+export function configProblem(config: ServerConfig): string | null {
+  if (config.devOutbox && !isLoopback(config.host)) {
+    return `QM_DEV_OUTBOX shows SMS codes that sign anyone in: it runs only on a loopback address, not on QM_HOST=${config.host}`
+  }
+  return null
+}
+
 function flag(value: string | undefined, fallback: boolean): boolean {
   if (value === undefined || value.trim() === '') return fallback
   return ['1', 'true', 'on', 'yes'].includes(value.trim().toLowerCase())

@@ -2,21 +2,11 @@
 // newest first, at /dev/outbox (an HTML page, or `?format=json&phone=` for a list).
 // It answers only clients on this machine: the codes in it sign anyone in.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { isLoopback } from '../config'
 import { readOutbox, type OutboxEntry } from '../sms-codes'
 import { Input } from '../validate'
 
 export const OUTBOX_PATH = '/dev/outbox'
-
-/** Whether an address is this machine (IPv4 127/8, ::1, or IPv4 127/8 mapped into IPv6). */
-export function isLoopback(address: string): boolean {
-  const a = address
-    .trim()
-    .toLowerCase()
-    .replace(/^\[|\]$/g, '')
-  if (a === 'localhost' || a === '::1' || a === '0:0:0:0:0:0:0:1') return true
-  const v4 = a.startsWith('::ffff:') ? a.slice(7) : a
-  return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4)
-}
 
 const escapeHtml = (s: string): string =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string)

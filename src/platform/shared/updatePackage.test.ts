@@ -4,6 +4,7 @@ import { publicKeyText, signPackage, webPayload, type PackageFile } from '../../
 import {
   compareVersions,
   HEADER_LENGTH,
+  isNewerDecimal,
   isNewerVersion,
   PACKAGE_ERRORS,
   PackageError,
@@ -96,6 +97,22 @@ describe('package verification', () => {
     )
     const named = await verifyPackageBytes(pack(BUILD, 'latest'), keys)
     expect(() => parseWebPayload(named)).toThrow(expect.objectContaining({ code: PACKAGE_ERRORS.payload }))
+  })
+})
+
+describe('decimal versions', () => {
+  it.each([
+    ['1.262', '1.3', true],
+    ['1.9', '1.10', false],
+    ['1.10', '1.9', true],
+    ['1.3', '1.3', false],
+    ['1.3', 1.31, true],
+    ['1.0', '1.2.3', false],
+    ['1.0', 'new', false],
+    ['1.0', '', false],
+    ['', '1.3', false],
+  ])('installed %s, offered %s: newer = %s', (installed, offered, newer) => {
+    expect(isNewerDecimal(installed, offered)).toBe(newer)
   })
 })
 

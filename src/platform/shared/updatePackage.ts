@@ -34,7 +34,7 @@ export const PACKAGE_ERRORS = {
   payload: 1104,
   /** the package file cannot be read */
   unreadable: 1105,
-  /** not newer than the installed version, and installing was not forced */
+  /** the package's own version is not newer than the installed one (a rollback) */
   notNewer: 1106,
   /** this browser cannot keep an installed build (no service worker or cache storage) */
   unsupported: 1201,
@@ -156,6 +156,33 @@ export function compareVersions(a: unknown, b: unknown): number | null {
 /** True only when offered is a version newer than installed (anything not a version is never newer). */
 export function isNewerVersion(installed: unknown, offered: unknown): boolean {
   return (compareVersions(offered, installed) ?? 0) > 0
+}
+
+/**
+ * The version as a decimal number (1.262, "1.3"), as released versions are numbered; null for
+ * anything that is not one (blank text, "1.2.3", "new").
+ */
+export function decimalVersion(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null
+  if (typeof v !== 'string' || !/^\s*\d+(\.\d+)?\s*$/.test(v)) return null
+  return Number(v)
+}
+
+/** True only when offered is a decimal version above installed: 1.3 is newer than 1.262, 1.10 older than 1.9. */
+export function isNewerDecimal(installed: unknown, offered: unknown): boolean {
+  const a = decimalVersion(installed)
+  const b = decimalVersion(offered)
+  return a !== null && b !== null && b - a > 0
+}
+
+/**
+ * Refuses a package whose own version is not newer than the installed one: a signed older
+ * build is a rollback, whatever an offer said about it.
+ */
+export function refuseRollback(installed: string, pkg: { version: string }): void {
+  if (!isNewerDecimal(installed, pkg.version)) {
+    throw new PackageError(PACKAGE_ERRORS.notNewer, `version ${pkg.version} is not newer than ${installed}`)
+  }
 }
 
 // ---------------------------------------------------------------- web payload
