@@ -31,30 +31,33 @@ export function issueOutsideCode(db: Db, provider: OutsideProvider, outsideId: s
   return code
 }
 
-/** Whether code is an unused, unexpired code of the service for exactly this account. */
-export function outsideCodeIsValid(
-  db: Db,
-  provider: OutsideProvider,
-  outsideId: string,
-  code: string,
-  now = Date.now(),
-): boolean {
-  if (!outsideId || !code || code.length > 200) return false
-  const row = db
-    .prepare('SELECT provider, outside_id, expires, used FROM outside_codes WHERE code_hash = ?')
-    .get(hash(code)) as { provider: string; outside_id: string; expires: number; used: number } | undefined
-  return !!row && row.provider === provider && row.outside_id === outsideId && row.used === 0 && row.expires > now
+/** An outside account's id with the code that claims to vouch for it. */
+export interface OutsideClaim {
+  provider: OutsideProvider
+  id: string
+  code: string
 }
 
-/** Uses a code up; false when it was not valid (then nothing changes). */
-export function useOutsideCode(
-  db: Db,
-  provider: OutsideProvider,
-  outsideId: string,
-  code: string,
-  now = Date.now(),
-): boolean {
-  if (!outsideCodeIsValid(db, provider, outsideId, code, now)) return false
-  const result = db.prepare('UPDATE outside_codes SET used = 1 WHERE code_hash = ? AND used = 0').run(hash(code))
+const plausible = (c: OutsideClaim): boolean => !!c.id && !!c.code && c.code.length <= 200
+
+/** Whether the code is an unused, unexpired code of the service for exactly this account. */
+export function outsideCodeIsValid(db: Db, claim: OutsideClaim, now = Date.now()): boolean {
+  if (!plausible(claim)) return false
+  const row = db
+    .prepare(
+      'SELECT 1 FROM outside_codes WHERE code_hash = ? AND provider = ? AND outside_id = ? AND used = 0 AND expires > ?',
+    )
+    .get(hash(claim.code), claim.provider, claim.id, now)
+  return row !== undefined
+}
+
+/** Uses a valid code up; false when it was not valid (then nothing changes). */
+export function useOutsideCode(db: Db, claim: OutsideClaim, now = Date.now()): boolean {
+  if (!plausible(claim)) return false
+  const result = db
+    .prepare(
+      'UPDATE outside_codes SET used = 1 WHERE code_hash = ? AND provider = ? AND outside_id = ? AND used = 0 AND expires > ?',
+    )
+    .run(hash(claim.code), claim.provider, claim.id, now)
   return result.changes === 1
 }

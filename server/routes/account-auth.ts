@@ -55,13 +55,13 @@ function authcodesOf(input: Input): string[] {
 
 /** The request's code for this id, or '' when it carries none (nothing is used up). */
 const codeFor = (db: Db, input: Input, field: OutsideField, id: string): string =>
-  authcodesOf(input).find((c) => outsideCodeIsValid(db, PROVIDER[field], id, c)) ?? ''
+  authcodesOf(input).find((code) => outsideCodeIsValid(db, { provider: PROVIDER[field], id, code })) ?? ''
 
 const vouched = (db: Db, input: Input, field: OutsideField, id: string): boolean => codeFor(db, input, field, id) !== ''
 
 /** Uses up the request's code for this id; false when it carries none. */
 const useCodeFor = (db: Db, input: Input, field: OutsideField, id: string): boolean =>
-  useOutsideCode(db, PROVIDER[field], id, codeFor(db, input, field, id))
+  useOutsideCode(db, { provider: PROVIDER[field], id, code: codeFor(db, input, field, id) })
 
 const findBy = (db: Db, field: 'usertelephone' | 'useremail' | OutsideField, value: string): UserRow | undefined =>
   value === ''
