@@ -2,7 +2,8 @@
 // `npm run bench`: in headless Chromium with a 4x CPU slowdown, measures
 //  - navigation to the first window painted, beside a blank page from the same server;
 //  - opening a window, beside adding a blank frame to the blank page;
-//  - the gzipped JavaScript loaded before the first window is interactive.
+//  - the gzipped JavaScript loaded before the first window is interactive;
+//  - refusing a form of 3,000 fields, beside answering a form of 10.
 // Needs a build (`npm run build`); starts its own stand-in server on a free port.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -43,8 +44,25 @@ async function main() {
       '--disable-sync',
     ],
   })
-  const results = { appFirst: [], blankFirst: [], open: [], blankOpen: [], js: 0 }
+  const results = { appFirst: [], blankFirst: [], open: [], blankOpen: [], js: 0, bigForm: [], smallForm: [] }
+  const form = (n) => Array.from({ length: n }, (_, i) => `field${i}=${'x'.repeat(800)}`).join('&')
+  const timePost = async (body) => {
+    const t0 = performance.now()
+    const res = await fetch(`${server.url}/kxapp/updater`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body,
+    })
+    await res.arrayBuffer()
+    return performance.now() - t0
+  }
   try {
+    const big = form(3000)
+    const small = form(10)
+    for (let i = 0; i < RUNS; i++) {
+      results.bigForm.push(await timePost(big))
+      results.smallForm.push(await timePost(small))
+    }
     for (let i = 0; i < RUNS; i++) {
       for (const kind of ['blank', 'app']) {
         const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
@@ -127,6 +145,11 @@ async function main() {
   console.log(`first window painted: app ${f(af)} ms, blank page ${f(bf)} ms, ratio ${(af / bf).toFixed(2)}`)
   console.log(`open a window:        app ${f(ao)} ms, blank frame ${f(bo)} ms, ratio ${(ao / bo).toFixed(2)}`)
   console.log(`gzipped JS before the first window is interactive: ${(results.js / 1024).toFixed(1)} KiB`)
+  const bg = median(results.bigForm),
+    sm = median(results.smallForm)
+  console.log(
+    `form of 3,000 fields refused: ${f(bg)} ms, form of 10 answered ${f(sm)} ms, ratio ${(bg / sm).toFixed(2)}`,
+  )
 }
 
 main().catch((err) => {
