@@ -5,6 +5,7 @@ import {
   compareVersions,
   HEADER_LENGTH,
   isNewerDecimal,
+  refuseRollback,
   isNewerVersion,
   PACKAGE_ERRORS,
   PackageError,
@@ -113,6 +114,22 @@ describe('decimal versions', () => {
     ['', '1.3', false],
   ])('installed %s, offered %s: newer = %s', (installed, offered, newer) => {
     expect(isNewerDecimal(installed, offered)).toBe(newer)
+  })
+})
+
+describe('rollbacks', () => {
+  it.each([
+    ['1.262', '1.3', true],
+    ['1.3', '1.262', false],
+    ['1.3', '1.3', false],
+    ['1.0.0', '1.3', true],
+    ['1.0.0', '1.0', false],
+    ['1.0.0', '0.9', false],
+    ['dev', '9.9', false],
+  ])('running %s, package %s: installed = %s', (running, version, ok) => {
+    const run = () => refuseRollback(running, { version })
+    if (ok) expect(run).not.toThrow()
+    else expect(run).toThrow(expect.objectContaining({ code: PACKAGE_ERRORS.notNewer }))
   })
 })
 

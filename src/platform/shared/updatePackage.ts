@@ -180,7 +180,9 @@ export function isNewerDecimal(installed: unknown, offered: unknown): boolean {
  * build is a rollback, whatever an offer said about it.
  */
 export function refuseRollback(installed: string, pkg: { version: string }): void {
-  if (!isNewerDecimal(installed, pkg.version)) {
+  // a dotted running version (a development build's 1.0.0) counts by its leading number
+  const running = decimalVersion(installed) ?? decimalVersion(/^\s*\d+(\.\d+)?/.exec(installed)?.[0])
+  if (running === null || !isNewerDecimal(running, pkg.version)) {
     throw new PackageError(PACKAGE_ERRORS.notNewer, `version ${pkg.version} is not newer than ${installed}`)
   }
 }
