@@ -57,8 +57,11 @@ test.describe('deep links', () => {
   test('a course link opens the course page; other pages and schemes open nothing', async ({ app, page, request }) => {
     await openSignedIn(app, request, link('quillmere://mooc-detail?id=7'))
     const course = app.window('mooc-detail')
-    await expect(course.getByTestId('not-built-extras')).toContainText('"catid": "7"')
-    await expect(course.getByTestId('not-built-extras')).toContainText('"verbose": true')
+    // the course comes from the server, the link having only its id
+    await expect(course.getByTestId('course-name')).toHaveText('英文儿歌 30 首')
+    expect(await page.evaluate(() => (window as any).__qm.wm.getById('mooc-detail').extras)).toEqual({
+      moocInfo: { catid: '7', verbose: true },
+    })
 
     const before = await app.windowIds()
     await reopen(page, 'quillmere://my-index?id=1')

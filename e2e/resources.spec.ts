@@ -54,7 +54,7 @@ test.describe('resource launcher', () => {
     await expect(app.window('books-audio-player').getByTestId('not-built')).toBeVisible()
     const extras = await extrasOf(page, 'books-audio-player')
     expect(extras.bookInfo).toMatchObject({ itemid: first.itemid, star: `/images/icon_star_${first.star}.png` })
-    expect(extras.playList).toHaveLength(3)
+    expect(extras.playList.length).toBeGreaterThanOrEqual(2)
     const track = await request.get(extras.playList[0].resfile)
     expect(track.headers()['content-type']).toMatch(/audio\/mpeg/)
     expect((await stored(page, 'user_jobs')).audio).toBe(first.itemid)

@@ -24,6 +24,8 @@ export interface ServerConfig {
   tokenDays: number
   /** Limits on wrong passwords and SMS code requests. */
   throttle: ThrottleLimits
+  /** The server's calendar day: minutes east of UTC (default +08:00), used by every daily rule. */
+  dayOffsetMinutes: number
 }
 
 /** Whether an address is this machine (IPv4 127/8, ::1, or IPv4 127/8 mapped into IPv6). */
@@ -48,6 +50,18 @@ export function configProblem(config: ServerConfig): string | null {
 function flag(value: string | undefined, fallback: boolean): boolean {
   if (value === undefined || value.trim() === '') return fallback
   return ['1', 'true', 'on', 'yes'].includes(value.trim().toLowerCase())
+}
+
+/** A UTC offset as "+08:00", "-05:30" or minutes ("480"). */
+function utcOffset(value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback
+  const v = value.trim()
+  const hm = /^([+-])(\d{1,2}):?(\d{2})$/.exec(v)
+  const n = hm ? (hm[1] === '-' ? -1 : 1) * (Number(hm[2]) * 60 + Number(hm[3])) : Number(v)
+  if (!Number.isInteger(n) || Math.abs(n) > 14 * 60) {
+    throw new Error(`QM_DAY_OFFSET must be a UTC offset such as +08:00, got "${value}"`)
+  }
+  return n
 }
 
 function port(value: string | undefined, fallback: number): number {
@@ -79,6 +93,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     demoPassword: env.QM_DEMO_PASSWORD || 'demo1234',
     tokenDays: days(env.QM_TOKEN_DAYS, 30),
     throttle: { ...DEFAULT_THROTTLE },
+    dayOffsetMinutes: utcOffset(env.QM_DAY_OFFSET, 8 * 60),
   }
 }
 

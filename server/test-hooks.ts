@@ -4,11 +4,14 @@
 //   GET  /__test/log[?route=]                                                      the API request log
 //   POST /__test/log/clear
 //   POST /__test/token         {username}                                          sign a user in: {userid, token}
+//   POST /__test/mooc-log      {username, catid, ml_progress, ml_punchdaily, daysAgo?}  set a course log
+//                              (last check-in daysAgo days before now; none without daysAgo)
 import type { FastifyInstance } from 'fastify'
 import { issueToken } from './auth'
 import { STAND_INS } from './ext/index'
 import type { ScriptBook } from './ext/scripts'
 import { badRequest, notFound } from './http'
+import { setCourseLog } from './routes/mooc'
 import { getUserByName } from './users'
 import { Input, isRecord } from './validate'
 
@@ -52,5 +55,18 @@ export function registerTestHooks(app: FastifyInstance, scripts: ScriptBook): vo
     const user = getUserByName(app.db, username)
     if (!user) throw notFound('no such user')
     return { userid: user.userid, token: issueToken(app.db, user.userid) }
+  })
+
+  app.post('/__test/mooc-log', async (request) => {
+    const body = new Input(request.body)
+    const user = getUserByName(app.db, body.string('username', { max: 100 }))
+    if (!user) throw notFound('no such user')
+    const daysAgo = body.has('daysAgo') ? body.number('daysAgo', { min: 0 }) : null
+    setCourseLog(app.db, user.userid, body.id('catid'), {
+      ml_progress: body.int('ml_progress', { min: 0 }),
+      ml_punchdaily: body.int('ml_punchdaily', { min: 0 }),
+      ml_punchtime: daysAgo === null ? null : Math.floor(Date.now() / 1000 - daysAgo * 86_400),
+    })
+    return { ok: true }
   })
 }

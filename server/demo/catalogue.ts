@@ -1,5 +1,8 @@
 // Deterministic demo catalogue: the packaged `data/appcache` file and the server's
 // books table are both built from generateCatalogue(), so the two always agree.
+import { wordCount } from './library/library'
+import { PAGE_IMAGE_BOOKS, SEASIDE_PAGES } from './library/picture-books'
+import { STORIES } from './library/stories'
 import { Prng } from './prng'
 import { ABSTRACTS, ADJECTIVES, AWARDS, FAMILY_NAMES, GIVEN_NAMES, NOUNS, PLACES, SERIES, TOPICS, VERBS } from './words'
 
@@ -100,6 +103,129 @@ function seriesFor(rng: Prng): string {
   return `${rng.pick(AWARDS)};`
 }
 
+const seasideWords = (): number => SEASIDE_PAGES.reduce((n, p) => n + p.line.split(/\s+/).length, 0)
+
+type OwnFields = Pick<BookRecord, 'caption' | 'author' | 'series'> &
+  Partial<Pick<BookRecord, 'wordcount' | 'pagecount'>>
+
+/**
+ * Books of the catalogue that are the demo library's own texts and page sets: they carry
+ * the real title, author and length; their level and resources stay as generated.
+ */
+const OWN_BOOKS: ReadonlyMap<number, OwnFields> = new Map<number, OwnFields>([
+  ...STORIES.map((s): [number, OwnFields] => [
+    s.itemid,
+    { caption: s.title, author: s.author, series: s.series, wordcount: wordCount(s) },
+  ]),
+  ...PAGE_IMAGE_BOOKS.map((b): [number, OwnFields] => [
+    b.itemid,
+    {
+      caption: b.title,
+      author: b.author,
+      series: b.series,
+      pagecount: String(b.pages),
+      // the picture book's length is the words on its pages
+      ...(b.pages === SEASIDE_PAGES.length ? { wordcount: seasideWords() } : {}),
+    },
+  ]),
+])
+
+const extra = (fields: Partial<BookRecord> & Pick<BookRecord, 'itemid' | 'caption' | 'kxlevel'>): BookRecord =>
+  Object.assign(
+    {
+      itemid: '',
+      caption: '',
+      author: 'Quillfeather, Ann',
+      kxlevel: 0,
+      interestlevel: '3',
+      pagecount: '24',
+      wordcount: 300,
+      termcount: '0',
+      series: '',
+      rating: '4.00',
+      pdfs: 0,
+      epubs: 0,
+      audios: 0,
+      vedios: 0,
+      quizs: 0,
+      examid: 0,
+      gabid: 0,
+      gatid: 0,
+      star: 4,
+    },
+    fields,
+  )
+
+/** Books at the ids where the cover folder rule turns over (1, 999, 1000) and a high one. */
+export const EXTRA_BOOKS: readonly BookRecord[] = [
+  extra({
+    itemid: '1',
+    caption: 'Hello, Little Reader',
+    kxlevel: 0.5,
+    pagecount: '8',
+    wordcount: 40,
+    termcount: '6',
+    series: 'Puddle Lane Readers;',
+    rating: '4.50',
+    pdfs: 8,
+    epubs: 1,
+    audios: 1,
+    quizs: 1,
+    examid: 49001,
+    star: 4.5,
+  }),
+  extra({
+    itemid: '999',
+    caption: 'The Nine Hundred and Ninety-Ninth Step',
+    author: 'Brightwater, Hal',
+    kxlevel: 3,
+    interestlevel: '4',
+    pagecount: '30',
+    wordcount: 1200,
+    pdfs: 30,
+    vedios: 1,
+  }),
+  extra({
+    itemid: '1000',
+    caption: 'The Thousandth Lantern',
+    author: 'Sandoval, Lucia',
+    kxlevel: 6.5,
+    interestlevel: '6',
+    pagecount: '140',
+    wordcount: 21000,
+    termcount: '25',
+    series: 'Skylark Chapter Books; Little Lantern Prize;',
+    rating: '3.50',
+    epubs: 1,
+    audios: 1,
+    quizs: 2,
+    examid: 49002,
+    gabid: 12,
+    star: 3.5,
+  }),
+  extra({
+    itemid: '211165',
+    caption: 'Beyond the Last Map',
+    author: 'Okonkwo, Teodor',
+    kxlevel: 12,
+    interestlevel: '9',
+    pagecount: '420',
+    wordcount: 98000,
+    termcount: '80',
+    series: 'Compass Rose Library;',
+    rating: '5.00',
+    pdfs: 400,
+    epubs: 1,
+    audios: 1,
+    vedios: 1,
+    quizs: 3,
+    examid: 49003,
+    gabid: 88,
+    gatid: 77,
+    star: 5,
+  }),
+]
+
 /** The demo catalogue: the same list on every call. */
 export function generateCatalogue(size = CATALOGUE_SIZE): BookRecord[] {
   const rng = new Prng(CATALOGUE_SEED)
@@ -156,7 +282,12 @@ export function generateCatalogue(size = CATALOGUE_SIZE): BookRecord[] {
       star,
     })
   }
-  return books
+  for (const book of books) Object.assign(book, OWN_BOOKS.get(Number(book.itemid)))
+  const first = Number(books[0]?.itemid ?? Infinity)
+  const copy = (b: BookRecord): BookRecord => ({ ...b })
+  const before = EXTRA_BOOKS.filter((b) => Number(b.itemid) < first).map(copy)
+  const after = EXTRA_BOOKS.filter((b) => Number(b.itemid) >= first).map(copy)
+  return [...before, ...books, ...after]
 }
 
 let shared: readonly BookRecord[] | undefined
@@ -171,20 +302,49 @@ export function catalogueText(books: BookRecord[] = generateCatalogue()): string
   return JSON.stringify(books)
 }
 
-/** Abstract and themes the detail route adds to a book (HTML, deterministic per book). */
+/** The one book whose abstract and themes carry markup that has to be sanitised before it is shown. */
+export const HOSTILE_SUMMARY_BOOK = 999
+
+const OWN_EXTRAS: ReadonlyMap<number, { summary: string; topic: string }> = new Map([
+  ...[...STORIES, ...PAGE_IMAGE_BOOKS].map((b): [number, { summary: string; topic: string }] => [
+    b.itemid,
+    { summary: b.summary, topic: b.topic },
+  ]),
+  [
+    HOSTILE_SUMMARY_BOOK,
+    {
+      summary:
+        '<p>Nine hundred and ninety-nine steps lead up to the old tower.</p>' +
+        '<img src="x" onerror="window.__qmInjected = true"><script>window.__qmInjected = true</script>' +
+        '<a href="javascript:window.__qmInjected = true">Climb</a>',
+      topic: '<span onclick="window.__qmInjected = true">Adventure</span> <iframe src="https://example.com/"></iframe>',
+    },
+  ],
+])
+
+/**
+ * Abstract and themes the detail route adds to a book, deterministic per book: plain text,
+ * or a little markup (paragraphs, bold and italic words, theme tags); topic may be empty.
+ */
 export function bookExtras(book: BookRecord): { summary: string; topic: string } {
+  const own = OWN_EXTRAS.get(Number(book.itemid))
+  if (own) return own
   const rng = new Prng(Number(book.itemid) * 2654435761)
   const hero = rng.pick(GIVEN_NAMES)
   const thing = rng.pick(NOUNS).toLowerCase()
   const place = rng.pick(PLACES)
   const theme = rng.pick(ABSTRACTS).toLowerCase()
-  const summary =
-    `<p>${hero} finds a ${rng.pick(ADJECTIVES).toLowerCase()} ${thing} in ${place}. ` +
-    `What happens next is a story about ${theme} that young readers will enjoy again and again.</p>`
+  const adjective = rng.pick(ADJECTIVES).toLowerCase()
   const topics = new Set<string>()
   const count = rng.int(0, 3)
   for (let i = 0; i < count; i++) topics.add(rng.pick(TOPICS))
-  const topic = [...topics].map((t) => `<span>${t}</span>`).join(' ')
+  const tagged = rng.chance(0.6)
+  const first = `${hero} finds a ${adjective} ${thing} in ${place}.`
+  const second = `What happens next is a story about ${theme} that young readers will enjoy again and again.`
+  const summary = tagged
+    ? `<p>${first.replace(thing, `<b>${thing}</b>`)} ${second.replace(theme, `<i>${theme}</i>`)}</p>`
+    : `${first} ${second}`
+  const topic = tagged ? [...topics].map((t) => `<span>${t}</span>`).join(' ') : [...topics].join('; ')
   return { summary, topic }
 }
 

@@ -198,7 +198,7 @@ export const DEMO_COURSES: readonly DemoCourse[] = [
     catcourses: 12,
     cathits: 356,
     catmaxdaily: 1,
-    catrefid: 1,
+    catrefid: 5058,
   },
   {
     catid: 2,
@@ -208,7 +208,7 @@ export const DEMO_COURSES: readonly DemoCourse[] = [
     catcourses: 8,
     cathits: 218,
     catmaxdaily: 2,
-    catrefid: 2,
+    catrefid: 5044,
   },
   {
     catid: 3,
@@ -218,7 +218,7 @@ export const DEMO_COURSES: readonly DemoCourse[] = [
     catcourses: 10,
     cathits: 189,
     catmaxdaily: 1,
-    catrefid: 3,
+    catrefid: 5047,
   },
   {
     catid: 4,
@@ -228,7 +228,7 @@ export const DEMO_COURSES: readonly DemoCourse[] = [
     catcourses: 6,
     cathits: 97,
     catmaxdaily: 2,
-    catrefid: 4,
+    catrefid: 5055,
   },
   {
     catid: 5,
@@ -238,7 +238,7 @@ export const DEMO_COURSES: readonly DemoCourse[] = [
     catcourses: 5,
     cathits: 1204,
     catmaxdaily: 1,
-    catrefid: 1,
+    catrefid: 5051,
   },
   {
     catid: 6,
@@ -248,7 +248,7 @@ export const DEMO_COURSES: readonly DemoCourse[] = [
     catcourses: 8,
     cathits: 876,
     catmaxdaily: 1,
-    catrefid: 2,
+    catrefid: 5050,
   },
   {
     catid: 7,
@@ -258,7 +258,7 @@ export const DEMO_COURSES: readonly DemoCourse[] = [
     catcourses: 30,
     cathits: 654,
     catmaxdaily: 3,
-    catrefid: 3,
+    catrefid: 5064,
   },
 ]
 

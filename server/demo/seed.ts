@@ -5,6 +5,8 @@ import { hashPasswordAsync } from '../auth'
 import type { Db } from '../types'
 import type { UserRow } from '../users'
 import { bookExtras, sharedCatalogue, type BookRecord } from './catalogue'
+import { seedLibrary } from './library/library'
+import { seedMooc } from './mooc'
 import { seedSchoolContent } from './school-content'
 
 export const DEFAULT_DEMO_PASSWORD = 'demo1234'
@@ -178,6 +180,8 @@ export async function seedDemoData(db: Db, password = DEFAULT_DEMO_PASSWORD): Pr
     seedSchoolContent(db)
     seedUsers(db, hashes)
     seedBooks(db, books)
+    seedLibrary(db, books)
     seedTested(db, books)
+    seedMooc(db, Math.floor(Date.now() / 1000))
   })()
 }

@@ -1,4 +1,5 @@
-// Word lists for the demo catalogue's titles, authors and series.
+// Word lists for the demo catalogue's titles, authors and series. Series and awards are
+// made up for the demo library; they name no real publisher's series or prize.
 
 export const ADJECTIVES = [
   'Little',
@@ -260,39 +261,39 @@ export const FAMILY_NAMES = [
 ] as const
 
 export const SERIES = [
-  'Oxford Reading Tree',
-  'Step into Reading',
-  'I Can Read',
-  'Ready-to-Read',
-  'Usborne First Reading',
-  'Magic Tree House',
-  'Flat Stanley',
-  'Rainbow Magic',
-  'Cam Jansen',
-  'Nate the Great',
-  'Henry and Mudge',
-  'Frog and Toad',
-  'Amelia Bedelia',
-  'Junie B. Jones',
-  'Horrid Henry',
-  'The Boxcar Children',
-  'A to Z Mysteries',
-  'Geronimo Stilton',
-  'Time Warp Trio',
-  'Puffin Classics',
+  'Puddle Lane Readers',
+  'Windmill Hill Stories',
+  'Maple Street Friends',
+  'Nightlight Books',
+  'Green Corner Readers',
+  'Brasswick Tales',
+  'Northwind Adventures',
+  'Compass Rose Library',
+  'Lanternfish Early Readers',
+  'Pebble Path Phonics',
+  'Skylark Chapter Books',
+  'Mossbank Mysteries',
+  'Copperkettle Classics',
+  'Tumbleweed Tales',
+  'Blue Heron Readers',
+  'Marigold Mornings',
+  'Foxglove Detectives',
+  'Starling Street',
+  'Quillmere Graded Readers',
+  'Otterburn Explorers',
 ] as const
 
 export const AWARDS = [
-  'Caldecott Medal',
-  'Caldecott Honor',
-  'Newbery Medal',
-  'Newbery Honor',
-  'Carnegie Medal',
-  'Kate Greenaway Medal',
-  'Geisel Award',
-  'Coretta Scott King Award',
-  'ALA Notable Book',
-  'Texas Bluebonnet Award',
+  'Little Lantern Prize',
+  'Silver Acorn Award',
+  'Tidewater Medal',
+  'Lamplighter Fiction Prize',
+  'Quillmere Reading Star',
+  'Bramblewood Book Award',
+  'Inkwell Medal',
+  'Bright Kite Prize',
+  'Harbourlight Honour',
+  'Owlet Readers Choice',
 ] as const
 
 export const TOPICS = [

@@ -5,11 +5,13 @@ import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { ASSETS_DIR } from '../config'
 import { coverFolder } from '../demo/catalogue'
+import { OWN_COVERS, ownCoverFile } from '../demo/library/media'
 
 export const COVER_COUNT = 12
 
-/** Which of the committed covers stands for a book. */
+/** Which of the committed covers stands for a book: its own, or one of the shared ones. */
 export function coverFileFor(itemid: number): string {
+  if (OWN_COVERS.has(itemid)) return ownCoverFile(itemid)
   return `cover-${String((itemid % COVER_COUNT) + 1).padStart(2, '0')}.jpg`
 }
 

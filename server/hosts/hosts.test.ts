@@ -23,7 +23,7 @@ describe('covers', () => {
   })
 
   it.each([
-    ['an unknown book', `/files/covers/1000/${1}.jpg`],
+    ['an unknown book', `/files/covers/1000/${2}.jpg`],
     ['the wrong folder', `/files/covers/${coverFolder(id) + 1}/${id}.jpg`],
     ['another extension', `/files/covers/${coverFolder(id)}/${id}.png`],
   ])('answers 404 for %s', async (_case, url) => {

@@ -1,6 +1,7 @@
-// The demo media that `books-filelist` entries point to.
+// The demo library's media that `books-filelist` entries point to.
 //   /oss/media/epub/<name>.epub and /oss/media/epub/<name>/...   packed and unpacked EPUB books
 //   /oss/media/pdf/<file>.pdf, /oss/media/audio/<file>.mp3, /oss/media/video/<file>.mp4
+//   /oss/media/pages/<set>/<nnn>.jpg                              pictures of page-image books
 import path from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
@@ -10,7 +11,7 @@ export const MEDIA_DIR = path.join(ASSETS_DIR, 'media')
 export const MEDIA_PREFIX = '/oss/media/'
 const SERVED = /\.(epub|pdf|mp3|mp4|xhtml|html|opf|ncx|xml|css|jpg|png|svg)$|\/mimetype$/
 
-/** Serves the demo media (the generator and its list are not served). */
+/** Serves the demo media (nothing but the book files' own kinds is served). */
 export async function registerMediaHost(app: FastifyInstance): Promise<void> {
   await app.register(fastifyStatic, {
     root: MEDIA_DIR,

@@ -6,5 +6,8 @@ import m002 from './002-books'
 import m005 from './005-school-content'
 import m006 from './006-sms-codes'
 import m120 from './120-outside-codes'
+import m130 from './130-quiz-attempts'
+import m135 from './135-library-content'
+import m240 from './240-mooc-lessons'
 
-export const MIGRATIONS: readonly Migration[] = [m001, m002, m005, m006, m120]
+export const MIGRATIONS: readonly Migration[] = [m001, m002, m005, m006, m120, m130, m135, m240]

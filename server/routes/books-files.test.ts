@@ -19,7 +19,8 @@ describe('books-filelist', () => {
     const post = await app.inject({ method: 'POST', url: '/kxapp/books-filelist', headers: FORM, payload: query })
     expect(get.json()).toEqual(post.json())
     const list = get.json() as Record<string, unknown>[]
-    expect(list).toHaveLength(3)
+    expect(list.length).toBeGreaterThanOrEqual(2)
+    expect(list.length).toBeLessThanOrEqual(3)
     expect(list[0]).toMatchObject({
       itemid: book.itemid,
       caption: book.caption,
@@ -90,9 +91,67 @@ describe('books-filelist', () => {
     },
   )
 
-  it('does not serve the media generator', async () => {
+  // books spread over the catalogue, the library's own books and the ids at cover-folder edges
+  const sample = (marker: 'epubs' | 'pdfs' | 'audios' | 'vedios') => {
+    const having = books.filter((b) => b[marker] > 0)
+    const spread = having.filter((_, i) => i % Math.ceil(having.length / 10) === 0)
+    const special = having.filter((b) => [1, 999, 1000, 211165, 24040, 8069, 7861].includes(Number(b.itemid)))
+    return [...new Set([...spread, ...special, having[having.length - 1]!])]
+  }
+  const MAGIC: Record<string, (b: Buffer) => boolean> = {
+    epub: (b) => b.subarray(0, 4).equals(Buffer.from('PK\x03\x04', 'latin1')) && b.includes('application/epub+zip'),
+    ebook: (b) => b.subarray(0, 5).toString() === '%PDF-',
+    audio: (b) => b.subarray(0, 3).toString() === 'ID3' || (b[0] === 0xff && (b[1]! & 0xe0) === 0xe0),
+    vedio: (b) => b.subarray(4, 8).toString() === 'ftyp',
+  }
+
+  it.each([
+    ['epub', 'epubs'],
+    ['ebook', 'pdfs'],
+    ['audio', 'audios'],
+    ['vedio', 'vedios'],
+  ] as const)('gives every sampled %s book real files that are served', async (restype, marker) => {
     const app = await testServer()
-    for (const url of ['/oss/media/generate.ts', '/oss/media/catalogue.ts']) {
+    const picked = sample(marker)
+    const res = await app.inject({
+      method: 'POST',
+      url: '/kxapp/books-filelist',
+      headers: FORM,
+      payload: form([
+        ['idlist', picked.map((b) => b.itemid).join(',')],
+        ['restype', restype],
+      ]),
+    })
+    const entries = res.json() as { itemid: string; resfile: string }[]
+    expect(new Set(entries.map((e) => e.itemid))).toEqual(new Set(picked.map((b) => b.itemid)))
+    const seen = new Set<string>()
+    for (const entry of entries) {
+      const file = new URL(entry.resfile).pathname
+      if (seen.has(file)) continue
+      seen.add(file)
+      const got = await app.inject({ method: 'GET', url: file })
+      expect(got.statusCode, file).toBe(200)
+      expect(MAGIC[restype]!(got.rawPayload), file).toBe(true)
+      if (restype === 'epub') {
+        const folder = file.replace('.epub', '/')
+        const opf = await app.inject({ method: 'GET', url: `${folder}OEBPS/content.opf` })
+        expect(opf.statusCode, folder).toBe(200)
+      }
+    }
+  })
+
+  it('opens a book of the library in its own story, others in the story of their level', async () => {
+    const app = await testServer()
+    const own = await app.inject({ method: 'GET', url: '/kxapp/books-filelist?idlist=8069&restype=vedio' })
+    expect((own.json() as { resfile: string }[])[0]!.resfile).toMatch(/\/video\/signals-from-harrow-point\.mp4$/)
+    const low = books.find((b) => b.epubs > 0 && b.kxlevel < 1 && b.itemid !== '24040')!
+    const res = await app.inject({ method: 'GET', url: `/kxapp/books-filelist?idlist=${low.itemid}&restype=epub` })
+    expect((res.json() as { resfile: string }[])[0]!.resfile).toMatch(/\/epub\/pip-and-the-puddle\.epub$/)
+  })
+
+  it('does not serve the media generator or its data', async () => {
+    const app = await testServer()
+    for (const url of ['/oss/media/generate.ts', '/oss/media/catalogue.ts', '/oss/media/phonetics.json']) {
       expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404)
     }
   })

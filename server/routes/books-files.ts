@@ -1,8 +1,11 @@
 // `books-filelist`: the files of books for one kind of resource (EPUB edition, PDF edition,
-// audio tracks, videos); the entries point into the demo media host (../hosts/media.ts).
+// audio tracks, videos); the entries point into the demo media host (../hosts/media.ts). A
+// book's EPUB edition, tracks and video come from its text (books.textid).
 import type { FastifyRequest } from 'fastify'
-import { DEMO_EPUBS, DEMO_PDFS, DEMO_TRACKS, DEMO_VIDEOS, TRACKS_PER_BOOK } from '../assets/media/catalogue'
 import { coverFolder } from '../demo/catalogue'
+import { storyOf } from '../demo/library/library'
+import { DEMO_PDFS, VIDEO_STORIES, epubFile, trackFile, videoFile } from '../demo/library/media'
+import { STORIES } from '../demo/library/stories'
 import { MEDIA_PREFIX } from '../hosts/media'
 import { badRequest } from '../http'
 import type { RouteModule } from '../registry'
@@ -32,6 +35,7 @@ interface BookRow {
   vedios: number
   examid: number
   star: number
+  textid: number
 }
 
 /** The ids of `idlist`: digits joined by commas, in order, each once. */
@@ -58,24 +62,20 @@ function origin(request: FastifyRequest): string {
 }
 
 /** The files of one book for a resource kind: [address path, part title]. */
-export function filesOf(itemid: number, restype: Restype): [string, string][] {
+export function filesOf(itemid: number, textid: number, restype: Restype): [string, string][] {
+  const story = storyOf(textid) ?? STORIES[itemid % STORIES.length]!
   switch (restype) {
-    case 'epub': {
-      const book = DEMO_EPUBS[itemid % DEMO_EPUBS.length]!
-      return [[`epub/${book.name}.epub`, book.title]]
-    }
+    case 'epub':
+      return [[epubFile(story), story.title]]
     case 'ebook': {
       const pdf = DEMO_PDFS[itemid % DEMO_PDFS.length]!
       return [[`pdf/${pdf.file}`, pdf.title]]
     }
-    case 'audio': {
-      const sets = Math.floor(DEMO_TRACKS.length / TRACKS_PER_BOOK)
-      const first = (itemid % sets) * TRACKS_PER_BOOK
-      return DEMO_TRACKS.slice(first, first + TRACKS_PER_BOOK).map((t) => [`audio/${t.file}`, t.title])
-    }
+    case 'audio':
+      return story.tracks.map((_, i) => [trackFile(story, i), `Track ${i + 1}`])
     case 'vedio': {
-      const video = DEMO_VIDEOS[itemid % DEMO_VIDEOS.length]!
-      return [[`video/${video.file}`, video.title]]
+      const slug = VIDEO_STORIES.includes(story.slug) ? story.slug : VIDEO_STORIES[itemid % VIDEO_STORIES.length]!
+      return [[videoFile(slug), STORIES.find((s) => s.slug === slug)!.title]]
     }
   }
 }
@@ -92,7 +92,7 @@ const booksFilesRoutes: RouteModule = (r) => {
     const rows = db
       .prepare(
         `SELECT itemid, caption, author, kxlevel, wordcount, series, pdfs, epubs, audios, vedios,
-        examid, star FROM books WHERE itemid IN (${ids.map(() => '?').join(',')})`,
+        examid, star, textid FROM books WHERE itemid IN (${ids.map(() => '?').join(',')})`,
       )
       .all(...ids) as BookRow[]
     const byId = new Map(rows.map((row) => [row.itemid, row]))
@@ -116,7 +116,8 @@ const booksFilesRoutes: RouteModule = (r) => {
         examid: row.examid,
         star: row.star,
       }
-      for (const [file, title] of filesOf(id, kind)) out.push({ ...book, resfile: base + file, restitle: title })
+      for (const [file, title] of filesOf(id, row.textid, kind))
+        out.push({ ...book, resfile: base + file, restitle: title })
     }
     return out
   })

@@ -2,8 +2,10 @@
 import type { RouteModule } from '../registry'
 import accountAuthRoutes from './account-auth'
 import booksRoutes from './books'
+import booksDetailRoutes from './books-detail'
 import booksFilesRoutes from './books-files'
 import profileRoutes from './profile'
+import moocRoutes from './mooc'
 import myRoutes from './my'
 import pushRoutes from './push'
 import schoolRoutes from './school'
@@ -14,6 +16,7 @@ import userRoutes from './user'
 export const ROUTE_MODULES: readonly RouteModule[] = [
   userRoutes,
   booksRoutes,
+  booksDetailRoutes,
   accountAuthRoutes,
   smsRoutes,
   booksFilesRoutes,
@@ -22,4 +25,5 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   profileRoutes,
   schoolRoutes,
   updaterRoutes,
+  moocRoutes,
 ]

@@ -101,7 +101,7 @@ export function coursesOf(db: Db, schoolid: number) {
   return db
     .prepare(
       `SELECT catid, catname, catimg, catdes, catcourses, cathits, catmaxdaily, catrefid
-    FROM mooc_courses WHERE schoolid = ? ORDER BY catorder, catid`,
+    FROM mooc_courses WHERE schoolid = ? AND cathome = 1 ORDER BY catorder, catid`,
     )
     .all(schoolid)
 }

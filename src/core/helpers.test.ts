@@ -8,6 +8,7 @@ import {
   getTime,
   getTimeStr,
   groupProperties,
+  htmlText,
   queryOf,
   queryParam,
   sortProperties,
@@ -28,6 +29,19 @@ describe('decodeEntities', () => {
     ['&copy; &eacute;', '&copy; &eacute;'],
   ])('%j -> %j', (input, out) => {
     expect(decodeEntities(input)).toBe(out)
+  })
+})
+
+describe('htmlText', () => {
+  it.each([
+    ['<p>Tom finds a <b>red</b> hat.</p><p>Then   he runs.</p>', 'Tom finds a red hat. Then he runs.'],
+    ['A cat &lt;and&gt; a mouse', 'A cat <and> a mouse'],
+    ['<img src=x onerror=alert(1)>Hi<br/>there', 'Hi there'],
+    ['Tom &amp;amp; Jerry<!-- note -->', 'Tom &amp; Jerry'],
+    ['', ''],
+    [null, ''],
+  ])('%j -> %j', (input, out) => {
+    expect(htmlText(input)).toBe(out)
   })
 })
 

@@ -28,6 +28,22 @@ export function decodeEntities(text: unknown): string {
   return out
 }
 
+/**
+ * The text of a piece of server HTML, for places that take plain text (share messages,
+ * poster lines): tags removed (line breaks and block ends become a blank), blanks collapsed,
+ * then the entities decoded, so an encoded "&lt;b&gt;" stays as the text "<b>".
+ */
+export function htmlText(html: unknown): string {
+  if (html === null || html === undefined || html === '') return ''
+  const text = String(html)
+    .replace(/<br\s*\/?>|<\/(p|div|li|h[1-6]|tr)\s*>/gi, ' ')
+    .replace(/<!--[\s\S]*?-->/g, '')
+    .replace(/<[^>]*>?/g, '')
+    .replace(/\s+/g, ' ')
+    .trim()
+  return decodeEntities(text)
+}
+
 /** Percent-decoding as UTF-8; text with a malformed escape comes back as it was. */
 export function decodeParam(text: string): string {
   try {

@@ -193,6 +193,12 @@ describe('share messages', () => {
     expect(message).toEqual({ type: 'web', href, title, content, thumbs: [picture], pictures: [picture] })
   })
 
+  it('the book share and poster carry the title and abstract as text without tags', () => {
+    const html = { ...book, caption: '<i>Tom</i> &amp; Jerry', summary: '<p>A <b>cat</b>.</p><p>A mouse.</p>' }
+    expect(bookShare(html, ctx)).toMatchObject({ title: '[青湖实验小学]Tom & Jerry', content: 'A cat. A mouse.' })
+    expect(bookPoster(html, ctx).subtitle).toBe('Tom & Jerry')
+  })
+
   it('titles carry QUILLMERE for a user without a school', () => {
     expect(bookShare(book, { site: SITE }).title).toBe('[QUILLMERE]Tom & Jerry')
   })

@@ -10,7 +10,7 @@ import type { ShareMessage } from '@/platform/types'
 import type { AppWindow } from '@/platform/windows'
 import { ShareCancelled } from '@/platform/shared/errors'
 import { ecsurl } from '@/core/config'
-import { decodeEntities, getHumanTime } from '@/core/helpers'
+import { decodeEntities, getHumanTime, htmlText } from '@/core/helpers'
 import { getStorage, getUserRecord, KEYS } from '@/core/storage'
 
 export const SITE_NAME = 'QUILLMERE'
@@ -143,8 +143,8 @@ export interface BookLike {
 export function bookShare(book: BookLike, ctx: ShareContext = {}): LinkShareMessage {
   return linkMessage({
     href: shareLink('books-detail', book.itemid, ctx),
-    title: bracketTitle(decodeEntities(book.caption), ctxSchool(ctx)),
-    content: decodeEntities(book.summary),
+    title: bracketTitle(htmlText(book.caption), ctxSchool(ctx)),
+    content: htmlText(book.summary),
     picture: text(book.photo),
   })
 }
@@ -309,7 +309,7 @@ export function bookPoster(book: BookLike, ctx: ShareContext = {}): PosterReques
     type: 'book',
     picture: text(book.photo),
     title: `向您推荐一本超棒的原版${Number(book.kxlevel) < 4 ? '绘本' : '书'}:`,
-    subtitle: decodeEntities(book.caption),
+    subtitle: htmlText(book.caption),
     quote: text(book.summary),
     href: pageLink('books-detail', book.itemid, ctx.site),
   }

@@ -3,7 +3,7 @@
  * reading of fields stored as text, the cover address, interest-level labels, the level
  * band and the series entries.
  */
-import { imgurl } from '@/core/config'
+import { imgurl, ossurl } from '@/core/config'
 import type { BookRecord, UserRecord } from '@/core/types'
 
 export type { BookRecord } from '@/core/types'
@@ -211,4 +211,20 @@ export function withListFields<T extends BookRecord>(
   versioned = false,
 ): T & { photo: string; quizzed: boolean } {
   return { ...book, photo: bookCoverUrl(book.itemid, versioned), quizzed: isQuizzed(book.itemid, tested) }
+}
+
+const ABSOLUTE = /^[a-z][a-z0-9+.-]*:|^\/\//i
+
+/**
+ * A file address of `books-filelist` (`resfile`) as the readers and players load it: an
+ * address with a scheme stays as it is; a relative one is resolved against the file host
+ * (`ossurl`), a path from the root against the file host's origin. Resolving an address
+ * that is already resolved gives it back unchanged.
+ */
+export function resourceUrl(resfile: unknown, host: string = ossurl): string {
+  const file = typeof resfile === 'string' ? resfile.trim() : ''
+  if (!file || ABSOLUTE.test(file)) return file
+  if (ABSOLUTE.test(host)) return new URL(file, host).href
+  if (file.startsWith('/')) return file
+  return host + file.replace(/^(\.\/)+/, '')
 }

@@ -9,6 +9,7 @@ import {
   isQuizzed,
   levelLabel,
   readAloudId,
+  resourceUrl,
   sameId,
   seriesEntries,
   starPicture,
@@ -143,5 +144,22 @@ describe('star picture', () => {
     [7, '/images/icon_star_5.png'],
   ])('%s -> %s', (star, src) => {
     expect(starPicture(star)).toBe(src)
+  })
+})
+
+describe('resource file addresses', () => {
+  it.each([
+    ['media/pdf/a.pdf', '/oss/', '/oss/media/pdf/a.pdf'],
+    ['./media/pdf/a.pdf', '/oss/', '/oss/media/pdf/a.pdf'],
+    ['/oss/media/pdf/a.pdf', '/oss/', '/oss/media/pdf/a.pdf'],
+    ['media/a.mp3', 'https://files.example/oss/', 'https://files.example/oss/media/a.mp3'],
+    ['/other/a.mp3', 'https://files.example/oss/', 'https://files.example/other/a.mp3'],
+    ['http://127.0.0.1:8787/oss/media/a.epub', 'https://files.example/oss/', 'http://127.0.0.1:8787/oss/media/a.epub'],
+    ['//cdn.example/a.mp4', '/oss/', '//cdn.example/a.mp4'],
+    ['', '/oss/', ''],
+  ])('%s on %s -> %s', (file, host, url) => {
+    expect(resourceUrl(file, host)).toBe(url)
+    // resolving twice changes nothing
+    expect(resourceUrl(resourceUrl(file, host), host)).toBe(url)
   })
 })

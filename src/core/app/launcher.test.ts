@@ -106,6 +106,16 @@ describe('getResById', () => {
     expect(jobs().vedio).toBe('2009')
   })
 
+  it('resolves relative file addresses against the file host before any window gets them', async () => {
+    files = [entry(1, { resfile: 'media/audio/t1.mp3' }), entry(2, { resfile: '/oss/media/audio/t2.mp3' })]
+    const player = await getResById(from, '2001', 'audio')
+    const list = (player!.extras as { playList: { resfile: string }[] }).playList
+    expect(list.map((e) => e.resfile)).toEqual(['/oss/media/audio/t1.mp3', '/oss/media/audio/t2.mp3'])
+    files = [entry(1, { resfile: 'media/pdf/a.pdf' })]
+    const viewer = await getResById(from, '2001', 'ebook')
+    expect(viewer!.url).toBe(`pdfviewer?file=${encodeURIComponent('/oss/media/pdf/a.pdf')}`)
+  })
+
   it('an empty list opens nothing', async () => {
     files = []
     expect(await getResById(from, '2001', 'epub')).toBeNull()

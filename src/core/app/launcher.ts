@@ -5,7 +5,7 @@
  */
 import { getPlatform } from '@/platform'
 import type { AppWindow } from '@/platform/windows'
-import { starPicture, suitsReader, num } from '@/books/records'
+import { resourceUrl, starPicture, suitsReader, num } from '@/books/records'
 import { decodeEntities, getRandomElements } from '../helpers'
 import { fetchBooksFilelist } from '../request'
 import { getBookCache, getStorage, getUserRecord, KEYS, setStorage } from '../storage'
@@ -55,12 +55,17 @@ export function pdfViewerUrl(file: string): string {
   return `${PDF_VIEWER.page}?file=${encodeURIComponent(file)}`
 }
 
-/** The list of the reply: entries that carry a file address. */
-function resourceList(reply: unknown): ResourceRecord[] {
+/**
+ * The list of the reply: entries that carry a file address, each address resolved against
+ * the file host here, once, so that readers and players get addresses they can load.
+ */
+export function resourceList(reply: unknown): ResourceRecord[] {
   if (!Array.isArray(reply)) return []
-  return reply.filter(
-    (e): e is ResourceRecord => !!e && typeof e === 'object' && typeof (e as ResourceRecord).resfile === 'string',
-  )
+  return reply
+    .filter(
+      (e): e is ResourceRecord => !!e && typeof e === 'object' && typeof (e as ResourceRecord).resfile === 'string',
+    )
+    .map((e) => ({ ...e, resfile: resourceUrl(e.resfile) }))
 }
 
 /**

@@ -25,4 +25,10 @@ export function registerAllPages(): void {
   registerPage('my-report-embed', () => import('@/account/my-report-embed/MyReportEmbed.vue'))
   registerPage('updater', () => import('@/account/updater/UpdaterPage.vue'))
   registerPage('tools-snapshot', () => import('@/account/tools-snapshot/SnapshotPage.vue'))
+  registerPage('books-detail', () => import('@/books/books-detail/BooksDetail.vue'))
+  registerPage('mooc-index', () => import('@/courseware/mooc-index/MoocIndex.vue'))
+  registerPage('mooc-mine', () => import('@/courseware/mooc-mine/MoocMine.vue'))
+  registerPage('mooc-index-bak', () => import('@/courseware/mooc-index-bak/MoocIndexBak.vue'))
+  registerPage('mooc-detail', () => import('@/courseware/mooc-detail/MoocDetail.vue'))
+  registerPage('mooc-course-player', () => import('@/courseware/mooc-course-player/MoocCoursePlayer.vue'))
 }
