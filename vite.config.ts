@@ -2,6 +2,7 @@ import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { devPackagePublicKey } from './server/package-signing'
+import { vantPageVariables } from './scripts/vant-page-vars'
 
 // Base addresses of the app's servers are build settings. By default they point at
 // the local stand-in server that also serves the built app (same origin).
@@ -10,7 +11,7 @@ export default defineConfig(({ mode }) => {
   // without the setting the build takes this machine's development key (made on first use).
   const packageKey = loadEnv(mode, process.cwd(), 'VITE_').VITE_PACKAGE_PUBLIC_KEY || devPackagePublicKey()
   return {
-    plugins: [vue()],
+    plugins: [vue(), vantPageVariables()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: { 'import.meta.env.VITE_PACKAGE_PUBLIC_KEY': JSON.stringify(packageKey) },
     build: { target: 'es2022', chunkSizeWarningLimit: 1500 },

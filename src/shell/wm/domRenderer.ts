@@ -10,6 +10,19 @@ import type { ManagedWindow, WindowRenderer } from './windowManager'
 export const TITLE_HEIGHT = 44
 export const STATUSBAR_HEIGHT = 20
 
+/**
+ * How a title bar is drawn with the dark blur (the dark theme): a dark bar with light text,
+ * whatever light colours the bar style names, so that its back arrow and title stay readable
+ * over a dark page.
+ */
+export const DARK_TITLE = { background: '#2a2a2a', color: '#cccccc' } as const
+
+/** The colours a title bar is drawn in: the dark bar in the dark theme, else its own style's. */
+export function titleColours(title: TitleBarStyle, rootClass: string): { background: string; color: string } {
+  if (title.blurEffect === 'dark' || rootClass === 'dark') return DARK_TITLE
+  return { background: title.backgroundColor ?? '#f7f7f7', color: title.titleColor ?? '#000000' }
+}
+
 export interface PageMounter {
   /** Mounts the page of win into el; resolves when the page's view is in place. */
   mount(win: ManagedWindow, el: HTMLElement): void
@@ -101,7 +114,8 @@ export class DomRenderer implements WindowRenderer {
     const t = win.styles.titleNView
     if (!p || !t || t.type !== 'transparent') return
     const ratio = Math.min(1, p.content.scrollTop / (TITLE_HEIGHT * 2))
-    p.bar.style.setProperty('--qm-title-opacity', String(ratio))
+    // the strip above a transparent bar fades in with it
+    p.box.style.setProperty('--qm-title-opacity', String(ratio))
   }
 
   update(win: ManagedWindow): void {
@@ -114,17 +128,22 @@ export class DomRenderer implements WindowRenderer {
     p.box.classList.toggle('qm-child', !!win.parent)
     const title: TitleBarStyle | false = s.titleNView ?? false
     const strip = s.statusbar ?? false
+    const colours = title ? titleColours(title, win.rootClass) : null
     let offset = 0
     if (strip || title) {
       p.strip.style.display = ''
-      p.strip.style.background = strip ? strip.background : (title && title.backgroundColor) || '#f7f7f7'
+      // without a strip style of its own, the strip is the top of the title bar
+      p.strip.style.background = strip ? strip.background : ''
+      p.strip.style.setProperty('--qm-title-bg', colours?.background ?? '')
+      p.strip.classList.toggle('qm-title-strip', !strip)
+      p.strip.classList.toggle('qm-transparent', !strip && !!title && title.type === 'transparent')
       offset = STATUSBAR_HEIGHT
     } else p.strip.style.display = 'none'
-    if (title) {
+    if (title && colours) {
       p.bar.style.display = ''
       p.bar.style.top = `${offset}px`
-      p.bar.style.setProperty('--qm-title-bg', title.backgroundColor ?? '#f7f7f7')
-      p.bar.style.color = title.titleColor ?? '#000000'
+      p.bar.style.setProperty('--qm-title-bg', colours.background)
+      p.bar.style.color = colours.color
       p.bar.classList.toggle('qm-transparent', title.type === 'transparent')
       p.bar.classList.toggle('qm-blur', !!title.blurEffect && title.blurEffect !== 'none')
       p.barTitle.textContent = win.getTitle()

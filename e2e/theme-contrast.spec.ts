@@ -1,0 +1,313 @@
+import type { APIRequestContext, Page } from '@playwright/test'
+import { sharedCatalogue } from '../server/demo/catalogue'
+import { MINE, openMine, signedInRecord } from './account-mine-helpers'
+import { contrastFailures, type ContrastOptions } from './contrast'
+import { expect, test, type AppDriver } from './fixtures'
+
+// Every built page, in every theme, draws its text readably: at least 4.5:1 against the
+// background it sits on (large text, icon-only buttons and the palettes' primary pairs 3:1).
+// A new page joins by adding a line to PAGES.
+
+type Theme = 'light' | 'dark' | 'pink'
+const THEMES: Theme[] = ['light', 'dark', 'pink']
+
+/** The primary colours and the text drawn on them, fixed by the themes' palettes (3.2:1 and 3.1:1). */
+const BRAND_PAIRS: [string, string][] = [
+  ['rgb(255, 255, 255)', 'rgb(31, 160, 155)'],
+  ['rgb(91, 81, 105)', 'rgb(246, 132, 165)'],
+]
+
+interface Ctx {
+  app: AppDriver
+  page: Page
+  request: APIRequestContext
+  theme: Theme
+}
+
+/** Starts the app in the theme, signed in as `user` (signed out without one), on the mine tab. */
+async function mine({ app, page, request, theme }: Ctx, user?: string): Promise<void> {
+  const records: Record<string, unknown> = { app_config: { theme } }
+  if (user) records.user_data = await signedInRecord(request, user)
+  await openMine(app, page, records)
+}
+
+/** Opens a page as the mine tab's pages do (the theme's window styles, a title bar when asked). */
+async function openFromMine(page: Page, url: string, title?: string): Promise<string> {
+  return page.evaluate(
+    ([u, t]) => {
+      const qm = (window as any).__qm
+      const { util } = qm.core.coreFor(qm.wm.getById('html/my-index'))
+      const styles = t === undefined ? undefined : { titleNView: util.getTitle(t) }
+      return util.openWindow({ url: u, styles }).id as string
+    },
+    [url, title] as const,
+  )
+}
+
+/** Waits until a window has finished sliding in (a click during the slide scrolls its page sideways). */
+async function slidIn(ctx: Ctx, id: string): Promise<void> {
+  await ctx.app.window(id).evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)))
+}
+
+/** A page the mine tab opens from one of its entries. */
+function fromMine(entry: string, id: string, user: string | null = 'pupil1') {
+  return async (ctx: Ctx): Promise<string> => {
+    await mine(ctx, user ?? undefined)
+    await ctx.app.window(MINE).getByTestId(entry).click()
+    return id
+  }
+}
+
+/** The home tab, shown over a started app. */
+async function home(ctx: Ctx): Promise<void> {
+  await mine(ctx, 'pupil1')
+  await ctx.page.evaluate(() => {
+    const wm = (window as any).__qm.wm
+    wm.getById('launch').show('none')
+    wm.getById('html/my-index').hide()
+  })
+}
+
+/** Each page: how a user reaches it, and the window to look at once it is there. */
+const PAGES: { name: string; open: (ctx: Ctx) => Promise<string> }[] = [
+  { name: 'home tab', open: (ctx) => home(ctx).then(() => 'launch') },
+  { name: 'mine tab, pupil', open: (ctx) => mine(ctx, 'pupil1').then(() => MINE) },
+  { name: 'mine tab, teacher', open: (ctx) => mine(ctx, 'teacher1').then(() => MINE) },
+  { name: 'mine tab, signed out', open: (ctx) => mine(ctx).then(() => MINE) },
+  { name: 'settings', open: fromMine('my-entry-setting', 'my-setting') },
+  { name: 'profile', open: fromMine('my-avatar', 'my-profile') },
+  ...(['password', 'usertruename', 'useraddress'] as const).map((row) => ({
+    name: `profile, the ${row} form`,
+    open: async (ctx: Ctx) => {
+      await mine(ctx, 'pupil1')
+      await ctx.app.window(MINE).getByTestId('my-avatar').click()
+      await ctx.app.window('my-profile').getByTestId(`row-${row}`).click()
+      await expect(ctx.app.window('my-profile').getByTestId(`view-${row}`)).toBeVisible()
+      return 'my-profile'
+    },
+  })),
+  { name: 'sign-in', open: fromMine('my-entry-signin', 'aboard', null) },
+  {
+    name: 'registration',
+    open: async (ctx) => {
+      await mine(ctx)
+      await ctx.app.window(MINE).getByTestId('my-entry-signin').click()
+      await expect(ctx.app.window('aboard').getByTestId('mode-signup')).toBeVisible()
+      await slidIn(ctx, 'aboard')
+      await ctx.app.window('aboard').getByTestId('mode-signup').click()
+      return 'aboard'
+    },
+  },
+  { name: 'about', open: (ctx) => mine(ctx, 'pupil1').then(() => openFromMine(ctx.page, 'my-docs?page=about')) },
+  { name: 'help', open: (ctx) => mine(ctx, 'pupil1').then(() => openFromMine(ctx.page, 'my-docs?page=help')) },
+  { name: 'updater', open: fromMine('my-entry-updater', 'updater') },
+  {
+    name: 'share poster',
+    open: async (ctx) => {
+      await mine(ctx, 'pupil1')
+      await ctx.page.evaluate(() =>
+        (window as any).__qm.wm
+          .create({
+            url: 'tools-snapshot',
+            id: 'tools-snapshot',
+            extras: { extras: { type: 'book', title: '书名', subtitle: '作者', link: 'https://example.com/' } },
+          })
+          .show('none'),
+      )
+      return 'tools-snapshot'
+    },
+  },
+  ...['aboard-nophone', 'my-user-auth', 'my-profile-nophone', 'my-profile-phone', 'my-docs-privacy'].map((url) => ({
+    name: url,
+    open: (ctx: Ctx) => mine(ctx, 'pupil1').then(() => openFromMine(ctx.page, url)),
+  })),
+  {
+    name: 'book detail',
+    open: async (ctx) => {
+      await mine(ctx, 'pupil1')
+      // as the book lists show it: the hidden window gets the row, then slides in
+      await ctx.page.evaluate((book) => {
+        const wm = (window as any).__qm.wm
+        const detail = wm.getById('books-detail')
+        detail.setTitle(String(book.caption))
+        wm.fire(detail, 'get_detail', { bookInfo: book })
+        setTimeout(() => detail.show('none'), 80)
+      }, sharedCatalogue()[0]!)
+      return 'books-detail'
+    },
+  },
+  { name: 'course catalogue', open: (ctx) => mine(ctx, 'pupil1').then(() => openFromMine(ctx.page, 'mooc-index')) },
+  {
+    name: 'older course catalogue',
+    open: (ctx) => mine(ctx, 'pupil1').then(() => openFromMine(ctx.page, 'mooc-index-bak')),
+  },
+  { name: 'my courses', open: (ctx) => mine(ctx, 'pupil1').then(() => openFromMine(ctx.page, 'mooc-mine')) },
+  {
+    name: 'course detail',
+    open: async (ctx) => {
+      await home(ctx)
+      await ctx.app.window('launch').getByTestId('home-course').first().click()
+      return 'mooc-detail'
+    },
+  },
+  {
+    name: 'lesson player',
+    open: async (ctx) => {
+      await home(ctx)
+      await ctx.app.window('launch').getByTestId('home-course').first().click()
+      await slidIn(ctx, 'mooc-detail')
+      await ctx.app.window('mooc-detail').getByText('课程目录').click()
+      await ctx.app.window('mooc-detail').getByTestId('lesson-1').click()
+      return 'mooc-course-player'
+    },
+  },
+  {
+    name: 'reading tab (not built yet)',
+    open: async (ctx) => {
+      await mine(ctx, 'pupil1')
+      await ctx.page.evaluate(() => (window as any).__qm.wm.getById('html/books-index').show('none'))
+      return 'html/books-index'
+    },
+  },
+  {
+    name: 'page not built yet, with a title bar',
+    open: (ctx) => mine(ctx, 'pupil1').then(() => openFromMine(ctx.page, 'nowhere-yet', '还没有')),
+  },
+  { name: 'page not built yet', open: (ctx) => mine(ctx, 'pupil1').then(() => openFromMine(ctx.page, 'nowhere-yet')) },
+]
+
+for (const entry of PAGES) {
+  for (const theme of THEMES) {
+    test(`${entry.name} is readable in the ${theme} theme`, async ({ app, page, request }) => {
+      const id = await entry.open({ app, page, request, theme })
+      const win = app.window(id)
+      await expect(win).toBeVisible()
+      await expect(win.locator('.qm-page')).toHaveClass(new RegExp(`\\b${theme}\\b`))
+      await page.waitForFunction((i) => (window as any).__qm.wm.getById(i)?.isLoaded(), id)
+      await slidIn({ app, page, request, theme }, id)
+      // and the page's first requests have answered
+      await page.waitForTimeout(500)
+      // the tab bar is native chrome drawn in the theme table's own colours
+      const options: ContrastOptions = { minimum: 4.5, brandPairs: BRAND_PAIRS, ignore: '.qm-overlays' }
+      const failures = await contrastFailures(win, options)
+      expect(failures, `text in window ${id} below its contrast`).toEqual([])
+    })
+  }
+}
+
+test('the check finds what a reader would miss, and only that', async ({ page }) => {
+  await page.setContent(`
+    <style>.van-icon::before { content: '<'; } div, button { padding: 4px; font-size: 14px; }</style>
+    <main id="root">
+      <div style="background:#1a1a1a"><span>我的消息</span></div>
+      <div style="background:#1a1a1a;color:#cccccc"><span>我的消息</span></div>
+      <div style="position:relative;height:40px">
+        <div style="position:absolute;inset:0;background:#000"></div>
+        <span style="position:relative;color:#333">under a sibling backdrop</span>
+      </div>
+      <div style="background:#000"><button style="background:none;border:0;color:#000"><i class="van-icon"></i></button></div>
+      <div style="background:#000"><button style="background:none;border:0;color:#fff"><i class="van-icon" style="color:#000"></i> 返回</button></div>
+      <div style="background:linear-gradient(#fff, #777);color:#555"><span>渐变</span></div>
+      <div style="background:#fff;color:#fff"><span style="opacity:0.02">hidden</span></div>
+      <div style="background:#1fa09b;color:#fff"><span>主色条</span></div>
+      <div style="background:#1a1a1a;color:#323233;font-size:30px">large but still too dim</div>
+      <button disabled style="color:#ccc;background:#fff">不可用</button>
+    </main>`)
+  const found = await contrastFailures(page.locator('#root'), { minimum: 4.5, brandPairs: BRAND_PAIRS })
+  expect(found.map((f) => [f.text, f.color, f.background])).toEqual([
+    ['我的消息', 'rgb(0, 0, 0)', 'rgb(26, 26, 26)'],
+    ['under a sibling backdrop', 'rgb(51, 51, 51)', 'rgb(0, 0, 0)'],
+    ['van-icon', 'rgb(0, 0, 0)', 'rgb(0, 0, 0)'],
+    ['渐变', 'rgb(85, 85, 85)', 'rgb(119, 119, 119)'],
+    ['large but still too dim', 'rgb(50, 50, 51)', 'rgb(26, 26, 26)'],
+  ])
+})
+
+test('in the dark theme a title bar is dark up to the top edge, and fades in dark', async ({ app, page, request }) => {
+  await mine({ app, page, request, theme: 'dark' }, 'pupil1')
+  const id = await openFromMine(page, 'nowhere-yet', '还没有')
+  const win = app.window(id)
+  await expect(win.locator('.qm-titlebar-title')).toHaveText('还没有')
+  const painted = await win.evaluate((box) => {
+    const strip = box.querySelector('.qm-statusbar')!
+    const bar = box.querySelector('.qm-titlebar')!
+    return [
+      getComputedStyle(box).backgroundColor,
+      getComputedStyle(strip).backgroundColor,
+      getComputedStyle(strip, '::before').backgroundColor,
+      getComputedStyle(bar).backgroundColor,
+      getComputedStyle(bar, '::before').backgroundColor,
+    ]
+  })
+  for (const colour of painted) {
+    const [r, g, b, a = 1] = colour.match(/[\d.]+/g)!.map(Number)
+    expect(a === 0 || Math.max(r!, g!, b!) <= 0x40, `${colour} among ${painted.join(', ')}`).toBe(true)
+  }
+})
+
+/** The UI kit's components as they render, for pages still to come. */
+const KIT = `
+  <div class="van-cell-group__title">分组标题</div>
+  <div class="van-cell-group"><div class="van-cell van-cell--clickable">
+    <div class="van-cell__title"><span>单元格</span><div class="van-cell__label">描述信息</div></div>
+    <div class="van-cell__value"><span>内容</span></div><i class="van-badge__wrapper van-icon van-icon-arrow van-cell__right-icon"></i>
+  </div></div>
+  <div class="van-grid"><div class="van-grid-item" style="flex-basis:25%"><div class="van-grid-item__content van-grid-item__content--center">
+    <i class="van-badge__wrapper van-icon van-icon-photo-o van-grid-item__icon"></i><span class="van-grid-item__text">文字</span>
+  </div></div></div>
+  <div class="van-cell van-field"><div class="van-cell__title van-field__label"><label>用户名</label></div>
+    <div class="van-cell__value van-field__value"><div class="van-field__body"><input class="van-field__control" value="pupil1"></div>
+    <div class="van-field__error-message">请填写用户名</div><div class="van-field__word-limit">6/20</div></div></div>
+  <div class="van-nav-bar"><div class="van-nav-bar__content"><div class="van-nav-bar__left van-haptics-feedback">
+    <i class="van-badge__wrapper van-icon van-icon-arrow-left van-nav-bar__arrow"></i><span class="van-nav-bar__text">返回</span></div>
+    <div class="van-nav-bar__title">标题</div></div></div>
+  <div class="van-tabs van-tabs--line"><div class="van-tabs__wrap"><div class="van-tabs__nav van-tabs__nav--line">
+    <div class="van-tab van-tab--line van-tab--active"><span class="van-tab__text">选中</span></div>
+    <div class="van-tab van-tab--line"><span class="van-tab__text">其他</span></div></div></div></div>
+  <div class="van-search"><div class="van-search__content van-search__content--square"><div class="van-cell van-cell--borderless van-field van-search__field">
+    <div class="van-field__body"><input class="van-field__control" value="搜索词"></div></div></div></div>
+  <div class="van-popup van-popup--center van-dialog" style="position:static;transform:none">
+    <div class="van-dialog__header">标题</div><div class="van-dialog__content"><div class="van-dialog__message van-dialog__message--has-title">消息正文</div></div>
+    <div class="van-hairline--top van-dialog__footer">
+      <button class="van-button van-button--default van-button--large van-dialog__cancel"><div class="van-button__content"><span class="van-button__text">取消</span></div></button>
+      <button class="van-button van-button--default van-button--large van-dialog__confirm"><div class="van-button__content"><span class="van-button__text">确定</span></div></button>
+    </div></div>
+  <div class="van-popup van-popup--round van-popup--bottom van-action-sheet" style="position:static">
+    <div class="van-action-sheet__header">标题</div><div class="van-action-sheet__description">说明文字</div>
+    <div class="van-action-sheet__content"><button class="van-action-sheet__item"><span class="van-action-sheet__name">选项</span><div class="van-action-sheet__subname">副标题</div></button></div>
+    <div class="van-action-sheet__gap"></div><button class="van-action-sheet__cancel">取消</button></div>
+  <div class="van-popup van-popup--center van-toast van-toast--middle van-toast--text" style="position:static;transform:none"><div class="van-toast__text">提示</div></div>
+  <div class="van-popup van-popup--center" style="position:static;transform:none;padding:8px">弹出层</div>
+  <button class="van-button van-button--default van-button--normal"><div class="van-button__content"><span class="van-button__text">默认</span></div></button>
+  <button class="van-button van-button--primary van-button--normal"><div class="van-button__content"><span class="van-button__text">主要</span></div></button>
+  <button class="van-button van-button--primary van-button--normal van-button--plain"><div class="van-button__content"><span class="van-button__text">朴素</span></div></button>
+  <div class="van-checkbox"><div class="van-checkbox__icon van-checkbox__icon--round"><i class="van-badge__wrapper van-icon van-icon-success"></i></div><span class="van-checkbox__label">同意</span></div>
+  <div class="van-radio"><div class="van-radio__icon van-radio__icon--round"><i class="van-badge__wrapper van-icon van-icon-success"></i></div><span class="van-radio__label">选项</span></div>
+  <div class="van-empty"><p class="van-empty__description">暂无数据</p></div>
+  <div class="van-list__finished-text">没有更多了</div>
+  <div class="van-loading"><span class="van-loading__text">加载中...</span></div>
+  <div class="van-divider van-divider--hairline van-divider--content-center">分隔</div>
+  <span class="van-tag van-tag--default">标签</span> <span class="van-tag van-tag--primary">主色</span>
+  <span class="van-tag van-tag--danger">危险</span> <span class="van-badge van-badge--top-right" style="position:static;transform:none">9</span>
+  <button class="van-button van-button--danger van-button--normal"><div class="van-button__content"><span class="van-button__text">删除</span></div></button>
+  <div class="van-collapse-item"><div class="van-cell van-collapse-item__title"><div class="van-cell__title"><span>折叠</span></div></div>
+    <div class="van-collapse-item__wrapper"><div class="van-collapse-item__content">折叠内容</div></div></div>`
+
+for (const theme of THEMES) {
+  test(`the UI kit's components are readable on a page in the ${theme} theme`, async ({ app, page }) => {
+    await app.open()
+    await page.evaluate(
+      ([t, html]) => {
+        const el = document.createElement('div')
+        el.id = 'kit'
+        el.className = `qm-page ${t}`
+        el.style.cssText = 'position:fixed;inset:0;z-index:999999;overflow:auto;padding:8px'
+        el.innerHTML = html
+        document.body.append(el)
+      },
+      [theme, KIT] as const,
+    )
+    const failures = await contrastFailures(page.locator('#kit'), { minimum: 4.5, brandPairs: BRAND_PAIRS })
+    expect(failures).toEqual([])
+  })
+}
