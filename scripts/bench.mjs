@@ -4,6 +4,8 @@
 //  - opening a window, beside adding a blank frame to the blank page;
 //  - the gzipped JavaScript loaded before the first window is interactive;
 //  - refusing a form of 3,000 fields, beside answering a form of 10.
+//  - speech recognition of a 10 s reading, beside ffmpeg's decode (scripts/bench-speech.ts).
+//  - the speaking engine's word diff and recording join (scripts/bench-speaking.ts).
 // Needs a build (`npm run build`); starts its own stand-in server on a free port.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -150,6 +152,10 @@ async function main() {
   console.log(
     `form of 3,000 fields refused: ${f(bg)} ms, form of 10 answered ${f(sm)} ms, ratio ${(bg / sm).toFixed(2)}`,
   )
+  const { benchSpeech } = await import(join(root, 'scripts/bench-speech.ts'))
+  for (const line of await benchSpeech()) console.log(line)
+  const { benchSpeaking } = await import(join(root, 'scripts/bench-speaking.ts'))
+  await benchSpeaking()
 }
 
 main().catch((err) => {

@@ -18,6 +18,8 @@ import { recordRequest, type RequestLogEntry } from './request-log'
 import { ROUTE_MODULES } from './routes/index'
 import { closePushStreams } from './routes/push'
 import { registerSecurityHeaders } from './security-headers'
+import { registerRealtimeRecogniser } from './speech/realtime'
+import { SpeechService } from './speech/service'
 import { registerTestHooks } from './test-hooks'
 import { registerThrottles } from './throttle'
 import type { Db } from './types'
@@ -32,6 +34,8 @@ declare module 'fastify' {
     scripts: ScriptBook
     /** API requests, newest last, secrets masked. */
     requestLog: RequestLogEntry[]
+    /** The speech recognisers' tools (or why they are unavailable). */
+    speech: SpeechService
   }
 }
 
@@ -180,6 +184,7 @@ async function setUp(app: FastifyInstance, db: Db, config: ServerConfig, options
   app.decorate('registry', registry)
   app.decorate('scripts', scripts)
   app.decorate('requestLog', [] as RequestLogEntry[])
+  app.decorate('speech', new SpeechService(config.speechRecognition))
 
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
@@ -260,6 +265,7 @@ async function setUp(app: FastifyInstance, db: Db, config: ServerConfig, options
 
   registerStandIns(app, scripts)
   registerOauthStandIn(app)
+  registerRealtimeRecogniser(app)
   if (config.testHooks) registerTestHooks(app, scripts)
   await registerFileHosts(app)
 }

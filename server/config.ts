@@ -24,6 +24,8 @@ export interface ServerConfig {
   tokenDays: number
   /** Limits on wrong passwords and SMS code requests. */
   throttle: ThrottleLimits
+  /** The speech recognisers (/ext/asr/, /ext/rasr/) run; off, they answer as unavailable. */
+  speechRecognition: boolean
   /** The server's calendar day: minutes east of UTC (default +08:00), used by every daily rule. */
   dayOffsetMinutes: number
 }
@@ -93,6 +95,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     demoPassword: env.QM_DEMO_PASSWORD || 'demo1234',
     tokenDays: days(env.QM_TOKEN_DAYS, 30),
     throttle: { ...DEFAULT_THROTTLE },
+    speechRecognition: flag(env.QM_SPEECH_RECOGNITION, true),
     dayOffsetMinutes: utcOffset(env.QM_DAY_OFFSET, 8 * 60),
   }
 }

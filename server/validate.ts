@@ -5,6 +5,13 @@ import { badRequest } from './http'
 
 export type Plain = Record<string, unknown>
 
+const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/
+
+/** Whether a text is strict base64 (padded, no white space). */
+export function isBase64(text: string): boolean {
+  return BASE64.test(text)
+}
+
 export function isRecord(value: unknown): value is Plain {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }

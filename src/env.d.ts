@@ -10,4 +10,8 @@ interface ImportMetaEnv {
   readonly VITE_IMG_URL?: string
   readonly VITE_OSS_URL?: string
   readonly VITE_RES_URL?: string
+  readonly VITE_ASR_URL?: string
+  readonly VITE_ASR_CUID?: string
+  readonly VITE_RASR_ENGINE?: string
+  readonly VITE_RASR_URL?: string
 }

@@ -8,6 +8,7 @@ import { bookExtras, sharedCatalogue, type BookRecord } from './catalogue'
 import { seedLibrary } from './library/library'
 import { seedMooc } from './mooc'
 import { seedSchoolContent } from './school-content'
+import { seedSpeaking } from './speaking'
 
 export const DEFAULT_DEMO_PASSWORD = 'demo1234'
 export const DEMO_SCHOOL_ID = 1
@@ -182,6 +183,7 @@ export async function seedDemoData(db: Db, password = DEFAULT_DEMO_PASSWORD): Pr
     seedBooks(db, books)
     seedLibrary(db, books)
     seedTested(db, books)
+    seedSpeaking(db, DEMO_SCHOOL_ID, 10001, 10002)
     seedMooc(db, Math.floor(Date.now() / 1000))
   })()
 }

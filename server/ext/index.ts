@@ -1,7 +1,7 @@
 // Stand-ins for the outside services, each under its own base path. A scripted reply
 // (POST /__test/script) is answered first; otherwise the stand-in's own fallback.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { asrStandIn } from './asr'
+import { asrStandIn, rasrStandIn } from './asr'
 import { dictVoiceStandIn, wordAudioStandIn } from './audio'
 import { dictStandIn } from './dict'
 import type { ScriptBook } from './scripts'
@@ -17,6 +17,7 @@ export const STAND_INS: readonly StandIn[] = [
   wordAudioStandIn,
   dictVoiceStandIn,
   asrStandIn,
+  rasrStandIn,
   smsStandIn,
 ]
 

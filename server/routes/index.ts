@@ -4,6 +4,8 @@ import accountAuthRoutes from './account-auth'
 import booksRoutes from './books'
 import booksDetailRoutes from './books-detail'
 import booksFilesRoutes from './books-files'
+import coursewareRoutes from './courseware'
+import homeworkSubmitRoutes from './homework-submit'
 import profileRoutes from './profile'
 import moocRoutes from './mooc'
 import myRoutes from './my'
@@ -25,5 +27,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   profileRoutes,
   schoolRoutes,
   updaterRoutes,
+  coursewareRoutes,
+  homeworkSubmitRoutes,
   moocRoutes,
 ]

@@ -25,3 +25,13 @@ export const resurl = setting(env.VITE_RES_URL, '/site/files/')
 
 export const REQUEST_TIMEOUT = 30000
 export const DIRECT_READ_TIMEOUT = 10000
+
+// Speech services of the courseware pages (build settings like the addresses above).
+/** Endpoint of the whole-sentence recogniser. */
+export const asrurl = setting(env.VITE_ASR_URL, '/ext/asr/')
+/** The app's id at the speech service, sent as `cuid`. */
+export const asrCuid = (env.VITE_ASR_CUID ?? '').trim() || 'quillmere-app'
+/** Engine id the real-time recogniser is started with. */
+export const rasrEngine = (env.VITE_RASR_ENGINE ?? '').trim() || 'baidu'
+/** Web-socket address of the real-time recogniser (a path is taken on the app's own host). */
+export const rasrurl = setting(env.VITE_RASR_URL, '/ext/rasr/')

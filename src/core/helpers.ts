@@ -199,10 +199,26 @@ export function compareTwoStrings(first: string, second: string): number {
   const b = String(second ?? '')
     .replace(/\s+/g, '')
     .toLowerCase()
+  return pairDice(a, b)
+}
+
+/**
+ * Dice coefficient of the adjacent character pairs of two prepared texts: 1 when both are
+ * empty or equal, 0 when one is empty or shorter than two characters; else twice the pairs
+ * of b (taken in order) that find an unmatched equal pair of a, over all pairs.
+ */
+export function pairDice(a: string, b: string): number {
   if (!a.length && !b.length) return 1
   if (!a.length || !b.length) return 0
   if (a === b) return 1
   if (a.length < 2 || b.length < 2) return 0
+  const common = ASCII.test(a) && ASCII.test(b) ? asciiCommonPairs(a, b) : commonPairs(a, b)
+  return (2 * common) / (a.length + b.length - 2)
+}
+
+const ASCII = /^[\x00-\x7f]*$/
+
+function commonPairs(a: string, b: string): number {
   const pairs = new Map<string, number>()
   for (let i = 0; i < a.length - 1; i++) {
     const pair = a.slice(i, i + 2)
@@ -217,7 +233,25 @@ export function compareTwoStrings(first: string, second: string): number {
       common++
     }
   }
-  return (2 * common) / (a.length + b.length - 2)
+  return common
+}
+
+/** counts of ASCII pairs by first code × 128 + second code; back at zero after each call */
+const pairCounts = new Int32Array(128 * 128)
+
+/** commonPairs of two ASCII texts, with the pairs as numbers. */
+function asciiCommonPairs(a: string, b: string): number {
+  for (let i = 0; i < a.length - 1; i++) pairCounts[a.charCodeAt(i) * 128 + a.charCodeAt(i + 1)]!++
+  let common = 0
+  for (let i = 0; i < b.length - 1; i++) {
+    const k = b.charCodeAt(i) * 128 + b.charCodeAt(i + 1)
+    if (pairCounts[k]! > 0) {
+      pairCounts[k]!--
+      common++
+    }
+  }
+  for (let i = 0; i < a.length - 1; i++) pairCounts[a.charCodeAt(i) * 128 + a.charCodeAt(i + 1)] = 0
+  return common
 }
 
 // ---------------------------------------------------------------- values

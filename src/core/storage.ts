@@ -21,6 +21,7 @@ export const KEYS = {
   playlist: 'user_playlist',
   pushId: 'push_id',
   appActive: 'isAppActive',
+  speech: 'myspeech',
 } as const
 
 export const CATALOGUE_FILE = '_www/data/appcache'

@@ -238,6 +238,71 @@ export interface AudioHandle {
 }
 export interface AudioService {
   create(url: string): AudioHandle
+  /**
+   * An address a media element can play for a file path or an address: AMR recordings
+   * (known by their header) become WAV; everything else is the file's own address.
+   */
+  playableUrl(source: string): Promise<string>
+}
+
+// ---------------------------------------------------------------- audio recorder
+export interface RecorderFailure {
+  /** RecorderCode (platform/shared/speech): 3 = the microphone is held by another application */
+  code: number
+  message: string
+}
+export interface RecordOptions {
+  /** folder the new file goes into (the recorder picks its name), e.g. `_doc/audio/` */
+  folder: string
+  format?: 'amr'
+  /** samples per second; AMR narrow band records at 8000 */
+  samplerate?: number
+}
+export interface RecordHandlers {
+  /** the new file's path, once the recording has stopped and the file is stored */
+  done?: (path: string) => void
+  /** a failure after the start, or of storing the file */
+  failed?: (failure: RecorderFailure) => void
+}
+export interface Recorder {
+  /** Starts recording; resolves once sound is captured, rejects with a RecorderFailure. */
+  start(options: RecordOptions, handlers?: RecordHandlers): Promise<void>
+  /** Stops the running recording; its file then arrives through `done`. */
+  stop(): void
+}
+
+// ---------------------------------------------------------------- speech recogniser
+export interface RecognizerOptions {
+  engine: string
+  lang: string
+  continuous: boolean
+  /** the recogniser shows its own listening view */
+  userInterface: boolean
+  /** the text the speaker is expected to read; empty only starts the recogniser */
+  text?: string
+  /** identity at the speech service (default: the signed-in user) */
+  user?: { userid?: unknown; token?: unknown }
+}
+export interface RecognizerFailure {
+  /** 3001: real-time recognition is not available */
+  code: number
+  message: string
+}
+export interface RecognizerHandlers {
+  /** the text of the utterance being spoken, so far */
+  partial?: (text: string) => void
+  /** the text of one finished utterance */
+  final?: (text: string) => void
+  /** recognition has ended (stopped, silence or its time limit) */
+  end?: () => void
+  /** a failure after the start */
+  error?: (failure: RecognizerFailure) => void
+}
+export interface SpeechRecognizer {
+  /** Starts listening; resolves once recognition runs, rejects with a RecognizerFailure. */
+  start(options: RecognizerOptions, handlers?: RecognizerHandlers): Promise<void>
+  /** Stops listening; the end arrives through `end`. */
+  stop(): void
 }
 
 // ---------------------------------------------------------------- native overlays
@@ -295,4 +360,8 @@ export interface Platform {
   images: Images
   audio: AudioService
   windows: WindowManager
+  /** the audio recorder; absent where the device cannot record */
+  recorder?: Recorder
+  /** the real-time speech recogniser; absent where there is none */
+  recognizer?: SpeechRecognizer
 }

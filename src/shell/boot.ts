@@ -2,6 +2,7 @@
  * Starts the app in the browser: the window manager over the phone frame, the platform,
  * the core, then the launch window.
  */
+import { rasrurl } from '@/core/config'
 import { createBrowserPlatform } from '@/platform/browser'
 import { setPlatform } from '@/platform'
 import { homeTabLoader } from './launch/context'
@@ -21,14 +22,16 @@ export async function boot(): Promise<ShellWindowManager> {
   const core = import('@/core')
   const warm = [pageLoader('index')?.(), homeTabLoader()?.()]
   for (const w of warm) w?.catch(() => undefined)
-  const platform = await createBrowserPlatform(wm)
+  const platform = await createBrowserPlatform(wm, { recognizerUrl: rasrurl })
   performance.mark('qm-store-loaded')
   setPlatform(platform)
   const { installCore } = await core
   installCore()
   installBackKey(wm, frame)
   if (new URLSearchParams(location.search).has('qmtest')) {
-    ;(window as unknown as { __qm: unknown }).__qm = { wm, platform }
+    // the speaking engine is reached by browser tests until a page uses it
+    const speaking = () => import('@/courseware/engine/speaking')
+    ;(window as unknown as { __qm: unknown }).__qm = { wm, platform, speaking }
   }
   wm.open({ url: 'index', id: 'launch', show: { aniShow: 'none' } })
   return wm

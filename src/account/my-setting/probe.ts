@@ -7,19 +7,14 @@
  * has them offers them as `recorder` and `recognizer`; without them the device cannot.
  */
 import { getPlatform } from '@/platform'
+import type { RecognizerOptions } from '@/platform/types'
+
+export type { RecognizerOptions }
 
 export interface ProbeRecorder {
   /** Starts recording (default format) into the folder; resolves once recording runs. */
   start(options: { folder: string }): Promise<void>
   stop(): void
-}
-
-export interface RecognizerOptions {
-  engine: string
-  lang: string
-  continuous: boolean
-  /** whether the recogniser shows its own interface */
-  userInterface: boolean
 }
 
 export interface ProbeRecognizer {

@@ -1,5 +1,54 @@
-/** Native-style audio player over HTMLAudioElement; a source may be a file path or an address. */
+/**
+ * Native-style audio player over HTMLAudioElement; a source may be a file path or an
+ * address. Browsers cannot play AMR, so AMR recordings (known by their header) are
+ * decoded and played as WAV.
+ */
 import type { AudioHandle, AudioService, FileSystem } from '../types'
+import { parsePath } from '../shared/paths'
+import { pcmToWav } from '../shared/speech'
+
+const AMR_NAME = /\.amr([?#]|$)/i
+
+/**
+ * Addresses media elements can play. AMR becomes a WAV blob: stored files are known by
+ * their header (package files and addresses only when named .amr).
+ */
+export class PlayableUrls {
+  /** WAV addresses made, by source */
+  private readonly made = new Map<string, string>()
+
+  constructor(
+    private readonly files: FileSystem,
+    private readonly fetchImpl: (url: string) => Promise<Response> = (url) => globalThis.fetch(url),
+  ) {}
+
+  async url(source: string): Promise<string> {
+    const local = isFilePath(source)
+    const sniff = local ? !source.startsWith('_www/') || AMR_NAME.test(source) : AMR_NAME.test(source)
+    const plain = () => (local ? this.files.toUrl(source) : Promise.resolve(source))
+    if (!sniff) return plain()
+    const known = this.made.get(source)
+    if (known) return known
+    const blob = local ? await this.files.readBlob(source) : await (await this.fetchImpl(source)).blob()
+    const bytes = new Uint8Array(await blob.arrayBuffer())
+    const amr = await import('../shared/amr')
+    if (!amr.hasAmrMagic(bytes)) return plain()
+    const wav = pcmToWav(await amr.decodeAmr(bytes), amr.AMR_SAMPLE_RATE)
+    const made = URL.createObjectURL(new Blob([wav as BlobPart], { type: 'audio/wav' }))
+    this.made.set(source, made)
+    return made
+  }
+}
+
+function isFilePath(source: string): boolean {
+  if (!/^_(doc|downloads|www)(\/|$)/.test(source)) return false
+  try {
+    parsePath(source)
+    return true
+  } catch {
+    return false
+  }
+}
 
 export class BrowserAudioHandle implements AudioHandle {
   private readonly el: HTMLAudioElement
@@ -11,7 +60,7 @@ export class BrowserAudioHandle implements AudioHandle {
   private wantPlay = false
 
   constructor(
-    private readonly files: FileSystem,
+    private readonly urls: PlayableUrls,
     url: string,
     private readonly onClosed: (h: BrowserAudioHandle) => void,
   ) {
@@ -34,7 +83,7 @@ export class BrowserAudioHandle implements AudioHandle {
       this.el.removeAttribute('src')
       return
     }
-    this.files.toUrl(url).then(
+    this.urls.url(url).then(
       (resolved) => {
         if (gen !== this.generation || this.closed) return
         this.el.src = resolved
@@ -97,11 +146,18 @@ export class BrowserAudioHandle implements AudioHandle {
 
 export class BrowserAudio implements AudioService {
   private readonly open = new Set<BrowserAudioHandle>()
+  private readonly urls: PlayableUrls
 
-  constructor(private readonly files: FileSystem) {}
+  constructor(files: FileSystem) {
+    this.urls = new PlayableUrls(files)
+  }
+
+  playableUrl(source: string): Promise<string> {
+    return this.urls.url(source)
+  }
 
   create(url: string): AudioHandle {
-    const h = new BrowserAudioHandle(this.files, url, (closed) => this.open.delete(closed))
+    const h = new BrowserAudioHandle(this.urls, url, (closed) => this.open.delete(closed))
     this.open.add(h)
     return h
   }

@@ -15,6 +15,7 @@ import { BrowserImages } from './images'
 import { BrowserPush } from './push'
 import { BrowserRuntime } from './runtime'
 import { BrowserShare } from './share'
+import { BrowserRecognizer, BrowserRecorder, canCapture } from './speech'
 import { createBrowserStore, type BrowserStore, type KvAdapter } from './store'
 import { BrowserTransfers } from './transfers'
 
@@ -33,6 +34,8 @@ export interface BrowserPlatformOptions {
   fetch?: FetchLike
   /** longest store value in characters */
   maxValueLength?: number
+  /** web-socket address of the real-time recognition service */
+  recognizerUrl?: string
 }
 
 /** Builds the browser platform; resolves once the store has been loaded. */
@@ -48,6 +51,16 @@ export async function createBrowserPlatform(
   const images = new BrowserImages(files)
   const audio = new BrowserAudio(files)
   const runtime = new BrowserRuntime([() => audio.stopAll(), () => void store.flush()])
+  // without microphone capture (an insecure page) there is no recorder and no recogniser
+  const capture = canCapture()
+  const identity = () => {
+    try {
+      const user = JSON.parse(store.get('user_data') ?? 'null') as { userid?: unknown; token?: unknown } | null
+      return { userid: user?.userid, token: user?.token }
+    } catch {
+      return {}
+    }
+  }
   return {
     store,
     http: new BrowserHttp(options.fetch),
@@ -62,5 +75,7 @@ export async function createBrowserPlatform(
     images,
     audio,
     windows,
+    recorder: capture ? new BrowserRecorder(files) : undefined,
+    recognizer: capture ? new BrowserRecognizer({ url: options.recognizerUrl ?? '/ext/rasr/', identity }) : undefined,
   }
 }

@@ -55,6 +55,10 @@ export class MemoryAudioHandle implements AudioHandle {
 export class MemoryAudio implements AudioService {
   constructor(private readonly records: MemoryRecords) {}
 
+  async playableUrl(source: string): Promise<string> {
+    return source.startsWith('_') ? `memory://${source}` : source
+  }
+
   create(url: string): MemoryAudioHandle {
     const h = new MemoryAudioHandle(url)
     this.records.audio.push(h)

@@ -16,12 +16,14 @@ import { MemoryPush } from './push'
 import { createRecords, type MemoryRecords } from './records'
 import { MemoryRuntime, type MemoryRuntimeOptions } from './runtime'
 import { MemoryShare } from './share'
+import { MemoryRecognizer, MemoryRecorder } from './speech'
 import { MemoryStore, type FailWrites } from './store'
 import { MemoryTransfers, type DownloadHandler, type UploadHandler } from './transfers'
 
 export { AnswerQueue } from './answers'
 export { httpError, jsonReply, noNetwork, routeHandler, routeOf, type HttpHandler } from './http'
 export type { MemoryRecords } from './records'
+export { MemoryRecognizer, MemoryRecorder, type RecorderTake } from './speech'
 
 export interface MemoryPlatformOptions {
   /** initial store records */
@@ -42,6 +44,10 @@ export interface MemoryPlatformOptions {
   pushClientId?: string
   auth?: MemoryAuthOptions
   windows?: WindowManager
+  /** gives the platform a scripted recorder */
+  recorder?: boolean
+  /** gives the platform a scripted speech recogniser */
+  recognizer?: boolean
 }
 
 export interface MemoryPlatform extends Platform {
@@ -58,6 +64,8 @@ export interface MemoryPlatform extends Platform {
   share: MemoryShare
   images: MemoryImages
   audio: MemoryAudio
+  recorder?: MemoryRecorder
+  recognizer?: MemoryRecognizer
 }
 
 export function createMemoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatform {
@@ -81,5 +89,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     images: new MemoryImages(records, files),
     audio: new MemoryAudio(records),
     windows: options.windows ?? new ShellWindowManager(null),
+    recorder: options.recorder ? new MemoryRecorder(files) : undefined,
+    recognizer: options.recognizer ? new MemoryRecognizer() : undefined,
   }
 }

@@ -1,0 +1,178 @@
+// @vitest-environment node
+import fs from 'node:fs'
+import path from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { walkAmrFrames } from '../../src/platform/shared/amr'
+import { issueToken } from '../auth'
+import { FULL_COURSEWARE_ID, LONG_COURSEWARE_ID } from '../demo/courseware'
+import { DEMO_ASSIGNMENT_ID, DEMO_CONTEST_ID } from '../demo/speaking'
+import { reading } from '../speech/test-support'
+import { testServer } from '../test-utils'
+
+type App = Awaited<ReturnType<typeof testServer>>
+
+const PUPIL1 = 10002
+const PUPIL2 = 10003
+const PUPIL3 = 10004 // no school
+
+/** Two slides' recordings joined as the app joins them. */
+function joined(): { file: Buffer; timeline: string } {
+  const a = reading('exact')
+  const b = reading('short')
+  const seconds = (amr: Buffer): number => Math.round((walkAmrFrames(amr)?.duration ?? 0) * 10) / 10
+  const first = seconds(a)
+  return {
+    file: Buffer.concat([a, b.subarray(6)]),
+    timeline: `${first.toFixed(1)},${(first + seconds(b)).toFixed(1)}`,
+  }
+}
+
+function submission(
+  userid: number,
+  token: string,
+  over: Record<string, unknown> = {},
+  data: Record<string, unknown> = {},
+) {
+  const { file, timeline } = joined()
+  return {
+    assignid: DEMO_ASSIGNMENT_ID,
+    user: { userid, token },
+    us_key: 'k-0123456789',
+    us_file: file.toString('base64'),
+    ...over,
+    us_data: JSON.stringify({
+      type: 2,
+      title: 'Tom&#39;s <b>Red</b> Ball',
+      refid: FULL_COURSEWARE_ID,
+      duration: 7,
+      assignid: DEMO_ASSIGNMENT_ID,
+      pages: 'courseware/901/slide-1.jpg,courseware/901/slide-2.jpg',
+      pageindexes: '0,1',
+      timeline,
+      myscore: '80,90',
+      myvalue: '85,40,100,44',
+      score: 44,
+      words: 15,
+      timespan: 60,
+      eventid: 0,
+      ...data,
+    }),
+  }
+}
+
+const submit = (app: App, body: unknown) =>
+  app.inject({ method: 'POST', url: '/kxapp/homework-submit', payload: body as Record<string, unknown> })
+
+describe('homework-submit', () => {
+  it('stores the work once with its recording and sets the response awaiting marking', async () => {
+    const app = await testServer()
+    const token = issueToken(app.db, PUPIL1)
+    const first = await submit(app, submission(PUPIL1, token))
+    expect(first.statusCode).toBe(200)
+    const { us_id, msg } = first.json<{ us_id: number; msg: string }>()
+    expect(us_id).toBeGreaterThan(0)
+    expect(msg).toBeTruthy()
+
+    const work = app.db.prepare('SELECT * FROM works WHERE us_id = ?').get(us_id) as Record<string, unknown>
+    expect(work).toMatchObject({ us_userid: PUPIL1, us_refid: FULL_COURSEWARE_ID, us_score: 44, us_assignid: 1 })
+    expect(JSON.parse(String(work.us_data))).toMatchObject({ pageindexes: '0,1', myvalue: '85,40,100,44' })
+    const stored = fs.readFileSync(path.join(app.config.dataDir, 'site', String(work.us_upfile)))
+    expect(stored.equals(joined().file)).toBe(true)
+    expect(String(work.us_upfile)).toMatch(/^files\/works\/10002\/\d+-[0-9a-f]{16}\.amr$/)
+    const served = await app.inject({ method: 'GET', url: `/site/${String(work.us_upfile)}` })
+    expect(served.statusCode).toBe(200)
+    expect(
+      app.db.prepare('SELECT ehanswerkey, ehstatus FROM homework_responses WHERE ehuserid = ?').get(PUPIL1),
+    ).toEqual({
+      ehanswerkey: us_id,
+      ehstatus: 2,
+    })
+
+    // a retry with the same key (a lost reply) answers the work already held
+    const again = await submit(app, submission(PUPIL1, token))
+    expect(again.json()).toEqual({ msg, us_id })
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM works').get()).toEqual({ n: 1 })
+    expect(fs.readdirSync(path.join(app.config.dataDir, 'site', 'files', 'works', '10002'))).toHaveLength(1)
+  })
+
+  it('takes the older editions’ form: no slide indexes, a total without fluency, a short key', async () => {
+    const app = await testServer()
+    const body = submission(
+      PUPIL1,
+      issueToken(app.db, PUPIL1),
+      { us_key: 'k-1' },
+      { myvalue: '85,40,100,34', score: 34 },
+    )
+    const data = JSON.parse(body.us_data) as Record<string, unknown>
+    delete data.pageindexes
+    const res = await submit(app, { ...body, us_data: data })
+    expect(res.statusCode).toBe(200)
+    expect(app.db.prepare('SELECT us_score FROM works').get()).toEqual({ us_score: 34 })
+  })
+
+  it('takes a practice reading and a contest reading of the pupil’s school', async () => {
+    const app = await testServer()
+    const token = issueToken(app.db, PUPIL1)
+    const practice = await submit(
+      app,
+      submission(PUPIL1, token, { assignid: 0, us_key: 'practice-1' }, { assignid: 0 }),
+    )
+    expect(practice.statusCode).toBe(200)
+    const contest = await submit(
+      app,
+      submission(
+        PUPIL1,
+        token,
+        { assignid: 0, us_key: 'contest-1' },
+        { assignid: 0, eventid: DEMO_CONTEST_ID, refid: LONG_COURSEWARE_ID },
+      ),
+    )
+    expect(contest.statusCode).toBe(200)
+    expect(
+      app.db.prepare('SELECT us_eventid FROM works WHERE us_id = ?').get(contest.json<{ us_id: number }>().us_id),
+    ).toEqual({
+      us_eventid: DEMO_CONTEST_ID,
+    })
+  })
+
+  const longAmr = Buffer.concat([Buffer.from('#!AMR\n'), Buffer.alloc(30_001, 0x7c)])
+  it.each<[string, number, Record<string, unknown>, Record<string, unknown>, RegExp, number?]>([
+    ['a wrong token', PUPIL1, { user: { userid: PUPIL1, token: 'nope' } }, {}, /token/, 401],
+    ['an unknown courseware', PUPIL1, {}, { refid: 99_999 }, /courseware/],
+    ['another pupil’s assignment', PUPIL2, {}, {}, /assignment/],
+    ['an assignment of another courseware', PUPIL1, {}, { refid: LONG_COURSEWARE_ID }, /assignment/],
+    ['a contest of another school', PUPIL3, { assignid: 0 }, { assignid: 0, eventid: DEMO_CONTEST_ID }, /contest/],
+    ['a recording that is not AMR', PUPIL1, { us_file: reading('exact', 'wav').toString('base64') }, {}, /AMR/],
+    ['a recording that is not base64', PUPIL1, { us_file: '#!AMR' }, {}, /base64/],
+    [
+      'a recording over 600 s',
+      PUPIL1,
+      { us_file: longAmr.toString('base64') },
+      { timeline: '600.1', pages: 'a', pageindexes: '0' },
+      /600/,
+    ],
+    ['a duration over 600 s', PUPIL1, {}, { duration: 601 }, /600/],
+    ['a timeline that misses the recording', PUPIL1, {}, { timeline: '3.9,4.2' }, /timeline/],
+    ['a timeline with fewer slides than pictures', PUPIL1, {}, { pages: 'a,b,c' }, /pages/],
+    ['slide indexes out of order', PUPIL1, {}, { pageindexes: '1,0' }, /pageindexes/],
+    ['a page score over 100', PUPIL1, {}, { myscore: '80,101' }, /myscore/],
+    ['a total that is not the formula', PUPIL1, {}, { myvalue: '85,40,100,50', score: 50 }, /total should be 44/],
+    ['a score beside its total', PUPIL1, {}, { score: 45 }, /score/],
+    ['three values', PUPIL1, {}, { myvalue: '85,40,100' }, /myvalue/],
+    ['another kind of work', PUPIL1, {}, { type: 3 }, /type/],
+  ])('refuses %s with a clear error', async (_name, userid, over, data, message, status = 400) => {
+    const app = await testServer()
+    const body = submission(userid, issueToken(app.db, userid), over, data)
+    const res = await submit(app, body)
+    expect(res.statusCode).toBe(status)
+    expect(res.json<{ error: string }>().error).toMatch(message)
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM works').get()).toEqual({ n: 0 })
+  })
+
+  it('refuses an assignment whose last day has passed', async () => {
+    const app = await testServer()
+    app.db.prepare('UPDATE assignments SET assigntimemax = ? WHERE assignid = ?').run(1_700_000_000, DEMO_ASSIGNMENT_ID)
+    const res = await submit(app, submission(PUPIL1, issueToken(app.db, PUPIL1)))
+    expect(res.statusCode).toBe(400)
+  })
+})

@@ -1,0 +1,236 @@
+// homework-submit, the slide reading form: {assignid, user, us_data: the work's record
+// (JSON text or a record), us_file: the joined AMR recording in base64, us_key: the app's
+// key of this submission}. The work is checked (identity, courseware, an open assignment
+// of this pupil or a running contest of their school, the recording against its timeline,
+// the scores and their total), stored once with its recording in the site folder, and an
+// assignment's response set awaiting marking. Reply {msg, us_id}; a repeated key answers
+// with the work already held.
+import { randomBytes } from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+import { walkAmrFrames } from '../../src/platform/shared/amr'
+import type { Db } from '../db'
+import { badRequest } from '../http'
+import type { RouteModule } from '../registry'
+import type { UserRow } from '../users'
+import { Input, isBase64, isRecord } from '../validate'
+
+export const MAX_WORK_SECONDS = 600
+const DAY = 86400
+const KEY = /^[A-Za-z0-9_-]{1,100}$/
+
+const round = (n: number): number => Math.floor(n + 0.5)
+
+/** Comma-joined numbers; '' gives none. Null when an entry is not a number. */
+function numberList(text: string): number[] | null {
+  if (text.trim() === '') return []
+  const values = text.split(',').map((t) => (t.trim() === '' ? NaN : Number(t)))
+  return values.every(Number.isFinite) ? values : null
+}
+
+function score(value: number | undefined, field: string): number {
+  if (value === undefined || !Number.isInteger(value) || value < 0 || value > 100) {
+    throw badRequest(`${field}: scores are whole numbers from 0 to 100`)
+  }
+  return value
+}
+
+function workData(input: Input): Input {
+  const raw = input.raw('us_data')
+  if (isRecord(raw)) return input.record('us_data')
+  return input.json('us_data')
+}
+
+interface CheckedWork {
+  refid: number
+  title: string
+  assignid: number
+  eventid: number
+  total: number
+  recording: Buffer
+}
+
+function checkCourseware(db: Db, refid: number): { cw_title: string; slides: number } {
+  const row = db.prepare('SELECT cw_title, cw_type, cw_pages, cw_files FROM courseware WHERE cw_id = ?').get(refid) as
+    { cw_title: string; cw_type: string; cw_pages: string; cw_files: string } | undefined
+  if (!row || row.cw_type !== 'ppt') throw badRequest('us_data[refid]: no such slide courseware')
+  const files = JSON.parse(row.cw_files) as { ext?: string }[]
+  const pictures = files.filter((f) => ['jpg', 'jpeg', 'png', 'gif'].includes(f.ext ?? '')).length
+  const texts = (JSON.parse(row.cw_pages) as unknown[]).length
+  return { cw_title: row.cw_title, slides: Math.max(pictures, texts) }
+}
+
+function checkTask(db: Db, user: UserRow, refid: number, assignid: number, eventid: number, now: number): void {
+  if (assignid > 0) {
+    const open = db
+      .prepare(
+        `SELECT 1 FROM assignments a JOIN homework_responses r ON r.ehassignid = a.assignid
+         WHERE a.assignid = ? AND r.ehuserid = ? AND a.assigntype = 2 AND a.assignrefid = ?
+           AND a.assigntimemin <= ? AND ? < a.assigntimemax + ${DAY}`,
+      )
+      .get(assignid, user.userid, refid, now, now)
+    if (!open) throw badRequest('assignid: no open assignment of this pupil for this courseware')
+  }
+  if (eventid > 0) {
+    const running = db
+      .prepare(
+        `SELECT 1 FROM school_events e JOIN school_event_books b ON b.eventid = e.eventid
+         WHERE e.eventid = ? AND e.eventschoolid = ? AND e.eventschoolid > 0 AND b.cw_id = ?
+           AND e.eventstart <= ? AND ? <= e.eventend`,
+      )
+      .get(eventid, user.userschoolid, refid, now, now)
+    if (!running) throw badRequest('us_data[eventid]: no running contest of this school for this courseware')
+  }
+}
+
+function checkWork(db: Db, user: UserRow, input: Input, now: number): CheckedWork {
+  const data = workData(input)
+  if (data.int('type') !== 2) throw badRequest('us_data[type]: this form takes slide readings (type 2)')
+  const refid = data.id('refid')
+  const courseware = checkCourseware(db, refid)
+  const assignid = input.optInt('assignid', 0, { min: 0 })
+  if (data.optInt('assignid', 0, { min: 0 }) !== assignid) throw badRequest('us_data[assignid]: differs from assignid')
+  const eventid = data.optInt('eventid', 0, { min: 0 })
+  checkTask(db, user, refid, assignid, eventid, now)
+
+  const duration = data.int('duration', { min: 0 })
+  if (duration > MAX_WORK_SECONDS) throw badRequest(`us_data[duration]: longer than ${MAX_WORK_SECONDS} s`)
+  data.int('timespan', { min: 0 })
+  data.int('words', { min: 0 })
+
+  // the recording and where each slide ends in it
+  const fileText = input.string('us_file', { max: 20 * 1024 * 1024 }).replace(/\s+/g, '')
+  if (!isBase64(fileText)) throw badRequest('us_file: not base64')
+  const recording = Buffer.from(fileText, 'base64')
+  const walk = walkAmrFrames(recording)
+  if (!walk || walk.frames === 0) throw badRequest('us_file: not an AMR-NB recording')
+  if (walk.duration > MAX_WORK_SECONDS) throw badRequest(`us_file: longer than ${MAX_WORK_SECONDS} s`)
+  const timeline = numberList(data.optString('timeline', '', { allowEmpty: true }))
+  const pages = data.optString('pages', '', { allowEmpty: true, max: 100_000 })
+  // the older editions of the slide page send no slide indexes
+  const indexes = data.has('pageindexes')
+    ? numberList(data.optString('pageindexes', '', { allowEmpty: true }))
+    : undefined
+  if (!timeline || timeline.length === 0) throw badRequest('us_data[timeline]: one end time per joined slide')
+  if (timeline.some((t, i) => t <= 0 || (i > 0 && t < (timeline[i - 1] as number)))) {
+    throw badRequest('us_data[timeline]: end times must grow')
+  }
+  if (pages.split(',').length !== timeline.length) throw badRequest('us_data[pages]: one picture per end time')
+  if (
+    indexes === null ||
+    (indexes !== undefined && indexes.length !== timeline.length) ||
+    indexes?.some(
+      (k, i) => !Number.isInteger(k) || k < 0 || k >= courseware.slides || (i > 0 && k <= (indexes[i - 1] as number)),
+    )
+  ) {
+    throw badRequest('us_data[pageindexes]: ascending slide indexes, one per end time')
+  }
+  // each slide's length is written with one decimal, so the last end time may be off by
+  // up to 0.05 s per slide
+  const last = timeline[timeline.length - 1] as number
+  if (Math.abs(last - walk.duration) > 0.05 * timeline.length + 0.05) {
+    throw badRequest('us_data[timeline]: the last end time does not match the recording')
+  }
+
+  // page scores and the four values
+  for (const [i, entry] of data.optString('myscore', '', { allowEmpty: true }).split(',').entries()) {
+    if (entry.trim() !== '') score(Number(entry), `us_data[myscore][${i}]`)
+  }
+  const myvalue = numberList(data.optString('myvalue', '', { allowEmpty: true }))
+  if (!myvalue || (myvalue.length !== 0 && myvalue.length !== 4)) {
+    throw badRequest('us_data[myvalue]: accuracy, completeness, fluency and total')
+  }
+  const total = score(data.int('score'), 'us_data[score]')
+  if (myvalue.length === 4) {
+    const [accuracy, completeness, fluency, sum] = myvalue.map((v, i) => score(v, `us_data[myvalue][${i}]`)) as [
+      number,
+      number,
+      number,
+      number,
+    ]
+    // accuracy × completeness plus a tenth of the fluency; the older editions leave the fluency out
+    const product = round((accuracy * completeness) / 100)
+    const expected = Math.min(100, product + round(fluency / 10))
+    if (sum !== expected && sum !== product) throw badRequest(`us_data[myvalue]: the total should be ${expected}`)
+    if (total !== sum) throw badRequest('us_data[score]: differs from the total')
+  } else if (total !== 0) throw badRequest('us_data[score]: 0 without the four values')
+
+  return {
+    refid,
+    title: data.optString('title', courseware.cw_title, { allowEmpty: true, max: 500 }),
+    assignid,
+    eventid,
+    total,
+    recording,
+  }
+}
+
+const reply = (us_id: number): { msg: string; us_id: number } => ({ msg: '提交成功！', us_id })
+
+const homeworkSubmitRoutes: RouteModule = (r) => {
+  r.route(
+    'homework-submit',
+    ({ db, input, user, config }) => {
+      const key = input.optString('us_key', '', { max: 100 })
+      if (key !== '' && !KEY.test(key)) throw badRequest('us_key: up to 100 letters, digits, - or _')
+      const held = (): { us_id: number } | undefined =>
+        key
+          ? (db.prepare('SELECT us_id FROM works WHERE us_userid = ? AND us_key = ?').get(user.userid, key) as
+              { us_id: number } | undefined)
+          : undefined
+      const before = held()
+      if (before) return reply(before.us_id)
+
+      const now = Math.floor(Date.now() / 1000)
+      const work = checkWork(db, user, input, now)
+      const data = workData(input).data
+      const folder = `files/works/${user.userid}`
+      const name = `${now}-${randomBytes(8).toString('hex')}.amr`
+      const file = path.join(config.dataDir, 'site', folder, name)
+      fs.mkdirSync(path.dirname(file), { recursive: true })
+      fs.writeFileSync(file, work.recording)
+      try {
+        const store = db.transaction((): number => {
+          const again = held()
+          if (again) return again.us_id
+          const result = db
+            .prepare(
+              `INSERT INTO works (us_userid, us_refid, us_type, us_title, us_createtime, us_upfile, us_assignid,
+                 us_eventid, us_score, us_data, us_key)
+               VALUES (?, ?, 2, ?, ?, ?, ?, ?, ?, ?, ?)`,
+            )
+            .run(
+              user.userid,
+              work.refid,
+              work.title,
+              now,
+              `${folder}/${name}`,
+              work.assignid,
+              work.eventid,
+              work.total,
+              JSON.stringify(data),
+              key || null,
+            )
+          const usId = Number(result.lastInsertRowid)
+          if (work.assignid > 0) {
+            db.prepare(
+              `UPDATE homework_responses SET ehanswerkey = ?, ehstatus = 2, ehtimesubmit = ?
+               WHERE ehassignid = ? AND ehuserid = ?`,
+            ).run(usId, now, work.assignid, user.userid)
+          }
+          return usId
+        })
+        const usId = store()
+        const kept = db.prepare('SELECT us_upfile FROM works WHERE us_id = ?').get(usId) as { us_upfile: string }
+        if (kept.us_upfile !== `${folder}/${name}`) fs.rmSync(file, { force: true })
+        return reply(usId)
+      } catch (err) {
+        fs.rmSync(file, { force: true })
+        throw err
+      }
+    },
+    { auth: 'user' },
+  )
+}
+
+export default homeworkSubmitRoutes
