@@ -98,6 +98,7 @@ test.describe('home tab of a pupil of the demo school', () => {
       /阅读指导\s*MORE/,
       /家长课堂\s*MORE/,
       /好书推荐\s*MORE/,
+      /活动通知\s*MORE/,
     ])
     const first = home.getByTestId('home-article').first()
     await expect(first).toContainText('如何为孩子挑选合适级别的英文书')
@@ -114,6 +115,7 @@ test.describe('home tab of a pupil of the demo school', () => {
       '阅读指导',
       '家长课堂',
       '好书推荐',
+      '活动通知',
     ])
     expect((await stored(page, 'school_mooc'))[0].catimg).toBe('/site/files/mooc/1.jpg')
   })
@@ -172,7 +174,7 @@ test.describe('home tab of a pupil of the demo school', () => {
     await home.getByTestId('home-category-head').nth(1).click()
     const category = await opened(page, 'articles-index')
     expect(category.url).toBe('html/articles-index?c=2&s=1')
-    expect(category.extras.catlist).toHaveLength(3)
+    expect(category.extras.catlist).toHaveLength(4)
   })
 
   test('with the school functions off, the menu only alerts; the rest stays open', async ({ app, page, request }) => {

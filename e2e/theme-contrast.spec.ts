@@ -162,6 +162,60 @@ const PAGES: { name: string; open: (ctx: Ctx) => Promise<string> }[] = [
     },
   },
   {
+    name: 'listening tab',
+    open: async (ctx) => {
+      await mine(ctx, 'pupil1')
+      await ctx.page.evaluate(() => (window as any).__qm.wm.getById('html/books-audio').show('none'))
+      await expect(ctx.app.window('html/books-audio').getByTestId('audio-pick').first()).toBeVisible()
+      return 'html/books-audio'
+    },
+  },
+  {
+    name: 'audio-book player',
+    open: async (ctx) => {
+      await mine(ctx, 'pupil1')
+      await ctx.page.evaluate(() => (window as any).__qm.launch.app.getResById('15999', 'audio'))
+      await expect(ctx.app.window('books-audio-player').getByTestId('audio-row').first()).toBeVisible()
+      return 'books-audio-player'
+    },
+  },
+  {
+    name: 'audio-book player, book view',
+    open: async (ctx) => {
+      await mine(ctx, 'pupil1')
+      await ctx.page.evaluate(() => (window as any).__qm.launch.app.getResById('15999', 'audio'))
+      await ctx.app.window('books-audio-player').getByTestId('audio-list-toggle').click()
+      await expect(ctx.app.window('books-audio-player').getByTestId('audio-book')).toBeVisible()
+      return 'books-audio-player'
+    },
+  },
+  {
+    name: 'book video player',
+    open: async (ctx) => {
+      await mine(ctx, 'pupil1')
+      await ctx.page.evaluate(() => (window as any).__qm.launch.app.getResById('8069', 'vedio'))
+      return 'books-vedio-player'
+    },
+  },
+  {
+    name: 'article list',
+    open: async (ctx) => {
+      await home(ctx)
+      await ctx.app.window('launch').getByTestId('home-category-head').first().click()
+      await expect(ctx.app.window('articles-index').getByTestId('articles-item').first()).toBeVisible()
+      return 'articles-index'
+    },
+  },
+  {
+    name: 'article page',
+    open: async (ctx) => {
+      await home(ctx)
+      await ctx.app.window('launch').getByTestId('home-article').first().click()
+      await expect(ctx.app.window('articles-detail').getByText('EOF')).toBeVisible()
+      return 'articles-detail'
+    },
+  },
+  {
     name: 'reading tab (not built yet)',
     open: async (ctx) => {
       await mine(ctx, 'pupil1')

@@ -5,6 +5,7 @@ import { hashPasswordAsync } from '../auth'
 import type { Db } from '../types'
 import type { UserRow } from '../users'
 import { bookExtras, sharedCatalogue, type BookRecord } from './catalogue'
+import { seedArticles } from './articles'
 import { seedLibrary } from './library/library'
 import { seedMooc } from './mooc'
 import { seedSchoolContent } from './school-content'
@@ -179,6 +180,7 @@ export async function seedDemoData(db: Db, password = DEFAULT_DEMO_PASSWORD): Pr
   db.transaction(() => {
     seedSchool(db)
     seedSchoolContent(db)
+    seedArticles(db)
     seedUsers(db, hashes)
     seedBooks(db, books)
     seedLibrary(db, books)

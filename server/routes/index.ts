@@ -1,6 +1,7 @@
 // Every area's route module; add a new module to this list.
 import type { RouteModule } from '../registry'
 import accountAuthRoutes from './account-auth'
+import articleRoutes from './articles'
 import booksRoutes from './books'
 import booksDetailRoutes from './books-detail'
 import booksFilesRoutes from './books-files'
@@ -30,4 +31,5 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   coursewareRoutes,
   homeworkSubmitRoutes,
   moocRoutes,
+  articleRoutes,
 ]

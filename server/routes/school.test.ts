@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { FORM, testServer } from '../test-utils'
 import { ARTICLES_PER_CATEGORY, NO_SCHOOL_SLOGAN } from './school'
+import { EMPTY_CATEGORY } from '../demo/articles'
 
 interface Reply {
   school: Record<string, any>
@@ -28,6 +29,11 @@ describe('school-info', () => {
 
     expect(content.length).toBeGreaterThanOrEqual(2)
     for (const cat of content) {
+      // the demo school keeps one category without articles
+      if (cat.catid === EMPTY_CATEGORY.catid) {
+        expect(cat.catitems).toEqual([])
+        continue
+      }
       expect(cat.catitems.length).toBeGreaterThan(0)
       expect(cat.catitems.length).toBeLessThanOrEqual(ARTICLES_PER_CATEGORY)
       const times = cat.catitems.map((a) => a.contentinputtime as string)

@@ -305,6 +305,22 @@ export interface SpeechRecognizer {
   stop(): void
 }
 
+// ---------------------------------------------------------------- media session (lock screen, headset keys)
+export interface MediaSessionInfo {
+  title: string
+  artist?: string
+  album?: string
+  /** picture address */
+  artwork?: string
+}
+export type MediaSessionAction = 'play' | 'pause' | 'previoustrack' | 'nexttrack' | 'seekto'
+export interface MediaSession {
+  setMetadata(info: MediaSessionInfo | null): void
+  setPlaybackState(state: 'playing' | 'paused' | 'none'): void
+  /** null removes the handler; `seekto` gets the position in seconds */
+  setActionHandler(action: MediaSessionAction, handler: ((seekTime?: number) => void) | null): void
+}
+
 // ---------------------------------------------------------------- native overlays
 export type DrawItem =
   | { tag: 'rect'; id?: string; color: string; position: Rect; radius?: number }
@@ -360,6 +376,8 @@ export interface Platform {
   images: Images
   audio: AudioService
   windows: WindowManager
+  /** the system's media controls; missing where the system has none */
+  mediaSession?: MediaSession
   /** the audio recorder; absent where the device cannot record */
   recorder?: Recorder
   /** the real-time speech recogniser; absent where there is none */

@@ -12,6 +12,7 @@ import { BrowserDialogs } from './dialogs'
 import { createBrowserFiles } from './files'
 import { BrowserHttp, type FetchLike } from './http'
 import { BrowserImages } from './images'
+import { browserMediaSession } from './mediaSession'
 import { BrowserPush } from './push'
 import { BrowserRuntime } from './runtime'
 import { BrowserShare } from './share'
@@ -75,6 +76,7 @@ export async function createBrowserPlatform(
     images,
     audio,
     windows,
+    mediaSession: browserMediaSession(),
     recorder: capture ? new BrowserRecorder(files) : undefined,
     recognizer: capture ? new BrowserRecognizer({ url: options.recognizerUrl ?? '/ext/rasr/', identity }) : undefined,
   }
