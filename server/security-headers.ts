@@ -64,7 +64,8 @@ export function policyFor(url: string): string {
 
 export function registerSecurityHeaders(app: FastifyInstance): void {
   app.addHook('onSend', async (request, reply, payload) => {
-    reply.header('content-security-policy', policyFor(request.url))
+    // a host that set a stricter policy of its own (book files) keeps it
+    if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', policyFor(request.url))
     reply.header('x-content-type-options', 'nosniff')
     reply.header('x-frame-options', 'SAMEORIGIN')
     reply.header('referrer-policy', 'same-origin')
