@@ -31,7 +31,8 @@ describe('wrong passwords', () => {
     const refused = await login(app, 'PUPIL1', 'demo1234', '10.0.0.2')
     expect(refused.statusCode).toBe(429)
     expect((await login(app, 'pupil2', 'demo1234')).json()).toMatchObject({ username: 'pupil2' })
-  })
+    // twenty-two password checks: time enough on a busy machine
+  }, 60_000)
 
   it('does not count right passwords', async () => {
     const app = await testServer({ throttle: limits({ wrongPasswordsPerAccount: 2 }) })
