@@ -63,8 +63,7 @@ for (const [what, username, password, told] of [
   ['a 201-letter user name', 'a'.repeat(201), 'demo1234', '用户名错误'],
   ['a 101-character password', 'pupil2', 'p'.repeat(101), '密码错误'],
 ]) {
-  // on until the stand-in answers over-long inputs in the route's own form instead of HTTP 400
-  test.fixme(`${what} is answered as the sign-in's own refusal`, async ({ app, page }) => {
+  test(`${what} is answered as the sign-in's own refusal`, async ({ app, page }) => {
     await openAboard(app, page)
     const aboard = app.window('aboard')
     await aboard.getByTestId('login-username').locator('input').fill(username)
