@@ -223,14 +223,14 @@ describe('avatar', () => {
 
     await t.profile.saveProfile()
     await t.flush()
-    const upload = t.platform.records.uploads[0]!
-    expect(upload.url).toBe('/kxapp/user-profile')
-    expect(upload.file).toBe('_doc/head_250.jpg')
-    expect(upload.fields).toMatchObject({
-      'user[userid]': '10002',
-      'user[token]': 'tok',
-      'data[oldphoto]': 'files/avatar/10002-old.jpg',
-    })
+    // the crop goes with the fields as base64 JPEG text, no upload
+    expect(t.platform.records.uploads).toEqual([])
+    const sent = t.posted('user-profile')[0]!
+    expect(sent.get('user[userid]')).toBe('10002')
+    expect(sent.get('data[oldphoto]')).toBe('files/avatar/10002-old.jpg')
+    const cropped = new Uint8Array(await (await t.platform.files.readBlob('_doc/head_250.jpg')).arrayBuffer())
+    expect(sent.get('data[photo]')).toBe(Buffer.from(cropped).toString('base64'))
+    expect(sent.get('data[photo]')).not.toMatch(/^data:/)
     expect(t.stored()?.photo).toBe('files/avatar/10002-new.jpg')
     expect(t.received).toEqual([{ profile: { photo: 'files/avatar/10002-new.jpg' } }])
   })

@@ -6,10 +6,10 @@
 import { reactive } from 'vue'
 import { getPlatform } from '@/platform'
 import type { AppWindow } from '@/platform/windows'
-import { apiurl, ecsurl } from '@/core/config'
-import { formPairs } from '@/core/encode'
+import { ecsurl } from '@/core/config'
 import type { GlobalEvents } from '@/core/events'
 import { FAILURE_TOAST, postRoute, type Reply } from '@/core/request'
+import { blobToBase64 } from '@/platform/shared/encoding'
 import { getStorage, getUser, getUserRecord, KEYS, setStorage } from '@/core/storage'
 import type { CodeReply, UserRecord } from '@/core/types'
 import {
@@ -311,20 +311,17 @@ export function createProfile(env: ProfileEnv, options: ProfileOptions = { phone
   // ------------------------------------------------------------ save
 
   async function post(data: Record<string, unknown>): Promise<Reply> {
-    const body = { user: getUser(state.userData), data }
-    if (!state.cropped) return postRoute('user-profile', body)
-    const fields = Object.fromEntries(formPairs(body))
-    const result = await platform().transfers.upload(apiurl + 'user-profile', state.cropped.path, fields)
-    let outcome: Reply = { ok: false, failure: result.status ? String(result.status) : 'network' }
-    if (result.ok) {
+    if (state.cropped) {
+      // the crop goes as base64 JPEG text without the data-address prefix
       try {
-        outcome = { ok: true, reply: JSON.parse(result.text) as unknown }
-      } catch {
-        outcome = { ok: false, failure: 'parsererror' }
+        data.photo = await blobToBase64(await platform().files.readBlob(state.cropped.path))
+      } catch (err) {
+        console.error('the cropped avatar cannot be read', err)
+        platform().dialogs.toast(FAILURE_TOAST)
+        return { ok: false, failure: 'error' }
       }
     }
-    if (!outcome.ok) platform().dialogs.toast(FAILURE_TOAST)
-    return outcome
+    return postRoute('user-profile', { user: getUser(state.userData), data })
   }
 
   /** The main "保存": every edit of this visit goes to the server together. */
