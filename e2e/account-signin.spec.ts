@@ -109,7 +109,7 @@ test('SMS sign-in with the code read from the outbox', async ({ app, page, reque
   })
 })
 
-test('a second code within 60 s is refused by the server, and the button stays free', async ({
+test('a second code within 60 s is refused by the server, and the button counts down all the same', async ({
   app,
   page,
   request,
@@ -122,9 +122,9 @@ test('a second code within 60 s is refused by the server, and the button stays f
   await aboard.getByTestId('login-phone').locator('input').fill(user.phone)
   await aboard.getByTestId('login-sendcode').click()
   expect(await takeAlert(page)).toBe('操作频繁稍候再试')
-  // no code was sent: no countdown, the button can be used again
-  await expect(aboard.getByTestId('login-sendcode')).toBeEnabled()
-  await expect(aboard.getByTestId('login-sendcode')).toHaveText('发送验证码')
+  // the button locks for 60 s from the tap, whatever the reply
+  await expect(aboard.getByTestId('login-sendcode')).toBeDisabled()
+  await expect(aboard.getByTestId('login-sendcode')).toHaveText(/^重新发送\((60|59|58|57)\)$/)
 })
 
 test('WeChat sign-in of a known account', async ({ app, page, request }) => {

@@ -139,17 +139,16 @@ describe('asking for a code', () => {
     expect(h.session.codeButtons.login.counting).toBe(false)
   })
 
-  it('counts 60 s down once the code was sent, and stays locked while the request is out', async () => {
+  it('counts 60 s down from the tap, before any reply, and a counting button asks nothing', async () => {
     const h = page({ holdReplies: true })
     h.answer('sms-login', { code: '100000' })
     const button = h.session.codeButtons.login
     const asking = h.session.getSmscode('login', '13800000002')
-    expect(button).toMatchObject({ sending: true, locked: true, counting: false })
+    expect(button).toMatchObject({ locked: true, counting: true, label: '重新发送(60)' })
     await h.session.getSmscode('login', '13800000002')
     h.release()
     await asking
     expect(h.posted('sms-login')).toHaveLength(1)
-    expect(button).toMatchObject({ sending: false, counting: true, label: '重新发送(60)' })
     // the label follows the clock on animation frames
     await h.flush(1020)
     expect(button.label).toBe('重新发送(59)')
@@ -161,29 +160,26 @@ describe('asking for a code', () => {
   })
 
   it.each([
-    ['100000', undefined, [], ['验证码已发送请注意查收'], true],
-    ['160031', undefined, ['提示|操作频繁稍候再试'], [], false],
-    ['160041', undefined, ['提示|无此号码用户'], [], false],
-    ['160050', '短信通道繁忙', ['提示|短信通道繁忙'], [], false],
-    ['999', '', ['提示|验证码发送失败，请稍后重试'], [], false],
-  ])(
-    'tells reply %s (msg %s); only a sent code starts the countdown',
-    async (code, msg, wantAlerts, wantToasts, counts) => {
-      const h = page()
-      h.answer('sms-register', { code, msg })
-      await h.session.getSmscode('register', '13800000009')
-      expect(h.posted('sms-register')[0]?.get('phone')).toBe('13800000009')
-      expect(alerts(h)).toEqual(wantAlerts)
-      expect(h.platform.records.toasts).toEqual(wantToasts)
-      expect(h.session.codeButtons.register).toMatchObject({ counting: counts, locked: counts })
-    },
-  )
+    ['100000', undefined, [], ['验证码已发送请注意查收']],
+    ['160031', undefined, ['提示|操作频繁稍候再试'], []],
+    ['160041', undefined, ['提示|无此号码用户'], []],
+    ['160050', '短信通道繁忙', [], []],
+    ['999', '', [], []],
+  ])('tells reply %s (msg %s) and counts down whatever the reply', async (code, msg, wantAlerts, wantToasts) => {
+    const h = page()
+    h.answer('sms-register', { code, msg })
+    await h.session.getSmscode('register', '13800000009')
+    expect(h.posted('sms-register')[0]?.get('phone')).toBe('13800000009')
+    expect(alerts(h)).toEqual(wantAlerts)
+    expect(h.platform.records.toasts).toEqual(wantToasts)
+    expect(h.session.codeButtons.register).toMatchObject({ counting: true, locked: true })
+  })
 
-  it('a failed request leaves the button free', async () => {
+  it('a failed request shows the failure and the countdown runs on', async () => {
     const h = page()
     await h.session.getSmscode('login', '13800000002')
     expect(h.platform.records.toasts).toEqual(['获取数据失败！'])
-    expect(h.session.codeButtons.login).toMatchObject({ counting: false, locked: false, label: '发送验证码' })
+    expect(h.session.codeButtons.login).toMatchObject({ counting: true, locked: true })
   })
 })
 

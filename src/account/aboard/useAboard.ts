@@ -56,12 +56,6 @@ export interface SessionState {
   done: boolean
 }
 
-/** The text shown when the server does not send a code: its own message, else a plain failure. */
-export function sendCodeRefusal(reply: CodeReply | null): string {
-  const msg = reply && typeof reply.msg === 'string' ? reply.msg.trim() : ''
-  return msg || '验证码发送失败，请稍后重试'
-}
-
 export function createSession(env: AboardEnv) {
   const timers = useTimers()
   const later = timers.later
@@ -99,20 +93,14 @@ export function createSession(env: AboardEnv) {
       dialogs.toast('手机号码输入有误')
       return
     }
-    await button.send(async () => {
-      const outcome = await postRoute(`sms-${mode}`, { phone })
-      if (!outcome.ok || env.win.isClosed()) return false
-      const reply = outcome.reply as CodeReply | null
-      const code = String(reply?.code ?? '')
-      if (code === '100000') {
-        dialogs.toast('验证码已发送请注意查收')
-        return true
-      }
-      if (code === '160031') void dialogs.alert('操作频繁稍候再试', '提示')
-      else if (code === '160041') void dialogs.alert('无此号码用户', '提示')
-      else void dialogs.alert(sendCodeRefusal(reply), '提示')
-      return false
-    })
+    // the countdown starts at once and runs on whatever the reply
+    button.start()
+    const outcome = await postRoute(`sms-${mode}`, { phone })
+    if (!outcome.ok || env.win.isClosed()) return
+    const code = String((outcome.reply as CodeReply | null)?.code ?? '')
+    if (code === '100000') dialogs.toast('验证码已发送请注意查收')
+    else if (code === '160031') void dialogs.alert('操作频繁稍候再试', '提示')
+    else if (code === '160041') void dialogs.alert('无此号码用户', '提示')
   }
 
   /**

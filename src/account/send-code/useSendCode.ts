@@ -1,8 +1,7 @@
 /**
- * The send-code button of the account pages: "发送验证码" until a code was sent, then locked
- * for 60 s while its label counts "重新发送(60)" down to "重新发送(1)", then "重新发送" and free
- * again. It also stays locked while a code request is in flight. The countdown stops with
- * the scope it was made in.
+ * The send-code button of the account pages: "发送验证码" until a code was asked for, then
+ * locked for 60 s while its label counts "重新发送(60)" down to "重新发送(1)", then "重新发送"
+ * and free again. The countdown stops with the scope it was made in.
  */
 import { useCountDown } from '@vant/use'
 import { computed, getCurrentScope, onScopeDispose, reactive, ref } from 'vue'
@@ -18,12 +17,8 @@ export interface SendCodeButton {
   readonly wait: number
   /** the countdown runs */
   readonly counting: boolean
-  /** a code request is in flight */
-  readonly sending: boolean
-  /** the button cannot be used now (in flight or counting) */
+  /** the button cannot be used now (counting) */
   readonly locked: boolean
-  /** Locks the button for a request and runs it; a locked button runs nothing. */
-  send(request: () => Promise<boolean>): Promise<void>
   /** Starts the countdown (a running one goes on). */
   start(): void
   /** Stops the countdown and frees the button. */
@@ -33,7 +28,6 @@ export interface SendCodeButton {
 export function useSendCode(seconds = COUNTDOWN_SECONDS): SendCodeButton {
   const sent = ref(false)
   const counting = ref(false)
-  const sending = ref(false)
   const countDown = useCountDown({
     time: seconds * 1000,
     onFinish: () => {
@@ -61,19 +55,7 @@ export function useSendCode(seconds = COUNTDOWN_SECONDS): SendCodeButton {
     label,
     wait,
     counting,
-    sending,
-    locked: computed(() => counting.value || sending.value),
-    async send(request: () => Promise<boolean>): Promise<void> {
-      if (counting.value || sending.value) return
-      sending.value = true
-      let ok = false
-      try {
-        ok = await request()
-      } finally {
-        sending.value = false
-      }
-      if (ok) start()
-    },
+    locked: computed(() => counting.value),
     start,
     reset(): void {
       countDown.reset()
