@@ -241,8 +241,10 @@ test.describe('resources from the hub', () => {
     await expect(w.getByTestId('cmd-gdf')).toHaveText('读书')
     await w.getByTestId('cmd-gdf').click()
     const reader = app.window('books-reader')
-    await expect(reader.getByTestId('not-built-page')).toHaveText('books-reader')
-    await expect(reader.getByTestId('not-built-extras')).toContainText(`"refid": "${pages.itemid}"`)
+    await expect(reader.getByTestId('reader-counter')).toHaveText(/^1 \/ \d+$/)
+    expect(await page.evaluate(() => (window as any).__qm.wm.getById('books-reader').extras)).toEqual({
+      refid: pages.itemid,
+    })
     const jobs = await stored(page, 'user_jobs')
     expect([jobs.audio, jobs.vedio]).toEqual([audio.itemid, video.itemid])
   })
@@ -290,7 +292,7 @@ test.describe('the gates', () => {
     expect(await app.windowIds()).not.toContain('exams-entrance')
     await w.getByTestId('cmd-exam').click()
     await page.locator('.van-dialog:visible').last().getByRole('button', { name: '是' }).click()
-    await expect(app.window('exams-entrance').getByTestId('not-built-page')).toHaveText('exams-entrance')
+    await expect(app.window('exams-entrance').getByTestId('entrance-intro')).toBeVisible()
   })
 
   test('a book outside the pupil’s band is grey and cannot be tested', async ({ app, page, request }) => {
@@ -315,6 +317,6 @@ test.describe('the gates', () => {
     expect(await takeAlert(page)).toBe('您今天已经多次未达标，请明天再来吧 :(')
     refuse = false
     await button.click()
-    await expect(app.window('exams-exam').getByTestId('not-built-extras')).toContainText(quizBook.itemid)
+    await expect(app.window('exams-exam').getByTestId('exam-title')).toHaveText(decoded(quizBook.caption))
   })
 })

@@ -2,12 +2,15 @@
 // `npm run bench`: in headless Chromium with a 4x CPU slowdown, measures
 //  - navigation to the first window painted, beside a blank page from the same server;
 //  - opening a window, beside adding a blank frame to the blank page;
+//  - opening the page-image reader on page 150 of a 300-page book, beside page 1 of a 12-page one;
 //  - the gzipped JavaScript loaded before the first window is interactive;
 //  - refusing a form of 3,000 fields, beside answering a form of 10;
 //  - opening a 300-page EPUB book in the reader to its first painted page, and one page turn,
 //    beside opening an empty window in the same run.
 //  - speech recognition of a 10 s reading, beside ffmpeg's decode (scripts/bench-speech.ts).
 //  - the speaking engine's word diff and recording join (scripts/bench-speaking.ts).
+//  - a 600 s AMR work starting to play in the work viewer, beside the same recording as WAV
+//    (scripts/bench-works.ts).
 // Needs a build (`npm run build`); starts its own stand-in server on a free port.
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -132,6 +135,7 @@ async function main() {
       '--disable-sync',
     ],
   })
+  let works = ''
   const results = {
     appFirst: [],
     blankFirst: [],
@@ -142,6 +146,8 @@ async function main() {
     bookTurn: [],
     bigForm: [],
     smallForm: [],
+    bigBook: [],
+    smallBook: [],
   }
   const form = (n) => Array.from({ length: n }, (_, i) => `field${i}=${'x'.repeat(800)}`).join('&')
   const timePost = async (body) => {
@@ -227,6 +233,33 @@ async function main() {
               }),
           )
           results.open.push(t)
+          // the page-image reader until its current page is drawn: a long book resumed deep
+          // inside, beside a short one from its start
+          for (const [key, itemid, index] of [
+            ['smallBook', '1787', 0],
+            ['bigBook', '1130', 149],
+          ]) {
+            const ms = await page.evaluate(
+              ([id, at]) =>
+                new Promise((resolve) => {
+                  const qm = window.__qm
+                  qm.platform.store.set('book_history', JSON.stringify([{ itemid: id, activeIndex: at }]))
+                  const t0 = performance.now()
+                  qm.wm.open({ url: 'books-reader', id: 'books-reader', extras: { refid: id } })
+                  const poll = () => {
+                    const img = document.querySelector(`[data-window-id="books-reader"] [data-testid="page-${at}"]`)
+                    if (img && img.complete && img.naturalWidth > 0) {
+                      resolve(performance.now() - t0)
+                      qm.wm.getById('books-reader').close()
+                    } else requestAnimationFrame(poll)
+                  }
+                  poll()
+                }),
+              [itemid, index],
+            )
+            results[key].push(ms)
+            await page.waitForTimeout(300)
+          }
           // the long book, served from the temporary folder under the file host's address
           await page.route(`${server.url}/oss/media/epub/bench-300/**`, (route) => {
             const file = join(
@@ -243,6 +276,16 @@ async function main() {
         await context.close()
       }
     }
+    const players = await chromium.launch({
+      executablePath: findChromium(),
+      args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
+    })
+    try {
+      const { benchWorks } = await import(join(root, 'scripts/bench-works.ts'))
+      works = await benchWorks(players, server, dataDir)
+    } finally {
+      await players.close()
+    }
   } finally {
     await browser.close()
     await server.close()
@@ -256,6 +299,11 @@ async function main() {
   console.log(`runs: ${RUNS}, CPU slowdown 4x, medians`)
   console.log(`first window painted: app ${f(af)} ms, blank page ${f(bf)} ms, ratio ${(af / bf).toFixed(2)}`)
   console.log(`open a window:        app ${f(ao)} ms, blank frame ${f(bo)} ms, ratio ${(ao / bo).toFixed(2)}`)
+  const rb = median(results.bigBook),
+    rs = median(results.smallBook)
+  console.log(
+    `page-image reader:    300 pages at 150 ${f(rb)} ms, 12 pages at 1 ${f(rs)} ms, ratio ${(rb / rs).toFixed(2)}`,
+  )
   console.log(`gzipped JS before the first window is interactive: ${(results.js / 1024).toFixed(1)} KiB`)
   const bg = median(results.bigForm),
     sm = median(results.smallForm)
@@ -266,6 +314,7 @@ async function main() {
     et = median(results.bookTurn)
   console.log(`300-page EPUB to its first page: ${f(eo)} ms, ratio to an empty window ${(eo / ao).toFixed(2)}`)
   console.log(`EPUB page turn:                  ${f(et)} ms, ratio to an empty window ${(et / ao).toFixed(2)}`)
+  console.log(works)
   const { benchSpeech } = await import(join(root, 'scripts/bench-speech.ts'))
   for (const line of await benchSpeech()) console.log(line)
   const { benchSpeaking } = await import(join(root, 'scripts/bench-speaking.ts'))

@@ -6,6 +6,7 @@ import booksRoutes from './books'
 import booksDetailRoutes from './books-detail'
 import booksFilesRoutes from './books-files'
 import coursewareRoutes from './courseware'
+import examsRoutes from './exams'
 import homeworkSubmitRoutes from './homework-submit'
 import profileRoutes from './profile'
 import moocRoutes from './mooc'
@@ -15,6 +16,7 @@ import schoolRoutes from './school'
 import smsRoutes from './sms'
 import updaterRoutes from './updater'
 import userRoutes from './user'
+import worksRoutes from './works'
 
 export const ROUTE_MODULES: readonly RouteModule[] = [
   userRoutes,
@@ -31,5 +33,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   coursewareRoutes,
   homeworkSubmitRoutes,
   moocRoutes,
+  worksRoutes,
+  examsRoutes,
   articleRoutes,
 ]

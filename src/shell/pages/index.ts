@@ -26,6 +26,9 @@ export function registerAllPages(): void {
   registerPage('updater', () => import('@/account/updater/UpdaterPage.vue'))
   registerPage('tools-snapshot', () => import('@/account/tools-snapshot/SnapshotPage.vue'))
   registerPage('books-detail', () => import('@/books/books-detail/BooksDetail.vue'))
+  registerPage('books-reader', () => import('@/books/books-reader/BooksReader.vue'))
+  registerPage('exams-entrance', () => import('@/books/exams-entrance/ExamsEntrance.vue'))
+  registerPage('exams-exam', () => import('@/books/exams-exam/ExamsExam.vue'))
   registerPage('books-epub-reader', () => import('@/books/books-epub-reader/BooksEpubReader.vue'))
   registerPage('books-audio', () => import('@/books/books-audio/BooksAudio.vue'))
   registerPage('books-audio-player', () => import('@/books/books-audio-player/BooksAudioPlayer.vue'))
@@ -36,5 +39,8 @@ export function registerAllPages(): void {
   registerPage('mooc-mine', () => import('@/courseware/mooc-mine/MoocMine.vue'))
   registerPage('mooc-index-bak', () => import('@/courseware/mooc-index-bak/MoocIndexBak.vue'))
   registerPage('mooc-detail', () => import('@/courseware/mooc-detail/MoocDetail.vue'))
+  registerPage('courseware-ppt-preview', () => import('@/courseware/courseware-ppt-preview/CoursewarePptPreview.vue'))
+  registerPage('speech-rank-list', () => import('@/courseware/speech-rank-list/SpeechRankList.vue'))
+  registerPage('courseware-ppt-review', () => import('@/courseware/courseware-ppt-review/CoursewarePptReview.vue'))
   registerPage('mooc-course-player', () => import('@/courseware/mooc-course-player/MoocCoursePlayer.vue'))
 }
