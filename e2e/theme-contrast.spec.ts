@@ -312,11 +312,34 @@ const PAGES: { name: string; open: (ctx: Ctx) => Promise<string> }[] = [
     },
   },
   {
-    name: 'reading tab (not built yet)',
+    name: 'reading tab',
     open: async (ctx) => {
       await mine(ctx, 'pupil1')
       await ctx.page.evaluate(() => (window as any).__qm.wm.getById('html/books-index').show('none'))
       return 'html/books-index'
+    },
+  },
+  {
+    name: 'book search, history panel',
+    open: (ctx) => mine(ctx, 'pupil1').then(() => openFromMine(ctx.page, 'books-search')),
+  },
+  {
+    name: 'book search, results',
+    open: async (ctx) => {
+      await mine(ctx, 'pupil1')
+      const id = await openFromMine(ctx.page, 'books-search?m=examid&r=all&i=1')
+      await ctx.app.window(id).getByTestId('tips-ok').click()
+      await expect(ctx.app.window(id).getByTestId('book-row').first()).toBeVisible()
+      return id
+    },
+  },
+  {
+    name: 'hot list',
+    open: async (ctx) => {
+      await mine(ctx, 'pupil1')
+      const id = await openFromMine(ctx.page, 'books-rank?rankid=hotaudios')
+      await expect(ctx.app.window(id).getByTestId('book-row').first()).toBeVisible()
+      return id
     },
   },
   {

@@ -4,6 +4,7 @@ import accountAuthRoutes from './account-auth'
 import articleRoutes from './articles'
 import booksRoutes from './books'
 import booksDetailRoutes from './books-detail'
+import booksSearchRoutes from './books-search'
 import booksFilesRoutes from './books-files'
 import coursewareRoutes from './courseware'
 import examsRoutes from './exams'
@@ -35,5 +36,6 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   moocRoutes,
   worksRoutes,
   examsRoutes,
+  booksSearchRoutes,
   articleRoutes,
 ]
