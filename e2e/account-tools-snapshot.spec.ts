@@ -42,7 +42,8 @@ async function openPoster(app: AppDriver, page: Page, request: Record<string, un
 
 /** The text of the QR code in a JPEG, read in the page. */
 async function readQr(page: Page, jpeg: Buffer): Promise<string | null> {
-  await page.addScriptTag({ path: JSQR })
+  // evaluated by the test driver: the app's content policy allows no inline script tag
+  await page.evaluate(readFileSync(JSQR, 'utf8'))
   return page.evaluate(async (b64) => {
     const img = new Image()
     img.src = `data:image/jpeg;base64,${b64}`

@@ -2,7 +2,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { MEDIA_DIR } from '../routes/books-files'
+import { MEDIA_DIR } from '../hosts/media'
 import { testServer } from '../test-utils'
 import { textOf, wordsOf } from '../../scripts/gen-word-list-words'
 

@@ -192,10 +192,13 @@ export interface AuthError {
 }
 export interface AuthService {
   id: 'weixin' | 'apple'
-  /** Rejects with an AuthError. */
-  login(): Promise<{ appleUserId?: string }>
-  /** WeChat: the user info with its union id. */
-  getUserInfo(): Promise<{ unionid?: string; nickname?: string; headimgurl?: string }>
+  /**
+   * Rejects with an AuthError. Apple: the user id, with `authcode`, the service's short-lived
+   * code that vouches for it to the server.
+   */
+  login(): Promise<{ appleUserId?: string; authcode?: string }>
+  /** WeChat: the user info with its union id and `authcode`, the code that vouches for it. */
+  getUserInfo(): Promise<{ unionid?: string; authcode?: string; nickname?: string; headimgurl?: string }>
   logout(): Promise<void>
 }
 export interface Auth {

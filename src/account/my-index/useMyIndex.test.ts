@@ -239,6 +239,8 @@ describe('events and signing out', () => {
     expect([mine.state.msgCount, mine.state.homeworkCount]).toEqual([0, 0])
     await settle()
     expect(heard).toEqual([{ userData: stored }])
-    expect(platform.records.requests).toEqual([])
+    // the server is only told to end the token, and a failure shows nothing
+    expect(posted()).toEqual([`user-logout:${pupil.userid}:${pupil.token}`])
+    expect(platform.records.toasts).toEqual([])
   })
 })

@@ -7,7 +7,7 @@ import { getPlatform } from '@/platform'
 import { useCore } from '@/core/context'
 import type { GlobalEvents } from '@/core/events'
 import { USERDATA_EVENT } from '@/core/events'
-import { postRoute } from '@/core/request'
+import { postRoute, revokeSession } from '@/core/request'
 import { getStorage, getUser, getUserRecord, KEYS, setStorage } from '@/core/storage'
 import type { UserRecord } from '@/core/types'
 import {
@@ -151,6 +151,7 @@ export function useMyIndex(env: MineEnv = { events: useCore().GlobalEvents }) {
     const base =
       stored && hasUserid(stored) && String(stored.userid) === String(state.userData.userid) ? stored : state.userData
     const record = signedOutRecord(base)
+    revokeSession(base)
     setStorage(KEYS.user, record)
     takeUser(record)
     env.events.fireEvent(USERDATA_EVENT, { userData: record })

@@ -4,7 +4,7 @@ import { effectScope, watch, type EffectScope } from 'vue'
 import { setPlatform } from '@/platform'
 import { createMemoryPlatform, httpError, jsonReply, routeHandler, type MemoryPlatform } from '@/platform/memory'
 import type { TransferProgress } from '@/platform/types'
-import { publicKeyText, signPackage, webPayload } from '../../../server/routes/updater-package'
+import { publicKeyText, signPackage, webPayload } from '../../../server/package-signing'
 import { isSecurePackageUrl } from './rules'
 import { resetSilentCheck, silentPackageCheck, useUpdater, type Updater } from './useUpdater'
 

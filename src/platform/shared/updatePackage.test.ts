@@ -1,9 +1,10 @@
 import crypto from 'node:crypto'
 import { describe, expect, it } from 'vitest'
-import { publicKeyText, signPackage, webPayload, type PackageFile } from '../../../server/routes/updater-package'
+import { publicKeyText, signPackage, webPayload, type PackageFile } from '../../../server/package-signing'
 import {
   compareVersions,
   HEADER_LENGTH,
+  refuseRollback,
   isNewerVersion,
   PACKAGE_ERRORS,
   PackageError,
@@ -96,6 +97,22 @@ describe('package verification', () => {
     )
     const named = await verifyPackageBytes(pack(BUILD, 'latest'), keys)
     expect(() => parseWebPayload(named)).toThrow(expect.objectContaining({ code: PACKAGE_ERRORS.payload }))
+  })
+})
+
+describe('rollbacks', () => {
+  it.each([
+    ['1.262', '1.3', true],
+    ['1.3', '1.262', false],
+    ['1.3', '1.3', false],
+    ['1.0.0', '1.3', true],
+    ['1.0.0', '1.0', false],
+    ['1.0.0', '0.9', false],
+    ['dev', '9.9', false],
+  ])('running %s, package %s: installed = %s', (running, version, ok) => {
+    const run = () => refuseRollback(running, { version })
+    if (ok) expect(run).not.toThrow()
+    else expect(run).toThrow(expect.objectContaining({ code: PACKAGE_ERRORS.notNewer }))
   })
 })
 

@@ -34,7 +34,7 @@ export const PACKAGE_ERRORS = {
   payload: 1104,
   /** the package file cannot be read */
   unreadable: 1105,
-  /** not newer than the installed version, and installing was not forced */
+  /** the package's own version is not newer than the installed one (a rollback) */
   notNewer: 1106,
   /** this browser cannot keep an installed build (no service worker or cache storage) */
   unsupported: 1201,
@@ -157,6 +157,18 @@ export function compareVersions(a: unknown, b: unknown): number | null {
 /** True only when offered is a version newer than installed (anything not a version is never newer). */
 export function isNewerVersion(installed: unknown, offered: unknown): boolean {
   return (compareVersions(offered, installed) ?? 0) > 0
+}
+
+/**
+ * Refuses a package whose own version is not newer than the installed one: a signed older
+ * build is a rollback, whatever an offer said about it.
+ */
+export function refuseRollback(installed: string, pkg: { version: string }): void {
+  // a dotted running version (a development build's 1.0.0) counts by its leading number
+  const running = versionNumber(installed) ?? versionNumber(/^\s*\d+(\.\d+)?/.exec(installed)?.[0])
+  if (running === null || !isNewerVersion(running, pkg.version)) {
+    throw new PackageError(PACKAGE_ERRORS.notNewer, `version ${pkg.version} is not newer than ${installed}`)
+  }
 }
 
 // ---------------------------------------------------------------- web payload

@@ -41,7 +41,7 @@ export interface WebManifest {
   files: { path: string; size: number; type: string }[]
 }
 
-const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..')
+const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
 /** Where the development signing key lives unless QM_PACKAGE_SIGNING_KEY names another file. */
 export const DEV_SIGNING_KEY_FILE = path.join(REPO_ROOT, '.data', 'keys', 'package-signing-dev.pem')

@@ -2,8 +2,8 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { coverFolder, sharedCatalogue } from './demo/catalogue'
-import { tempDir, testServer } from './test-utils'
+import { coverFolder, sharedCatalogue } from '../demo/catalogue'
+import { tempDir, testServer } from '../test-utils'
 
 describe('covers', () => {
   const book = sharedCatalogue()[10]!
@@ -57,6 +57,37 @@ describe('site, object storage and the app', () => {
       const res = await app.inject({ method: 'GET', url })
       expect(res.statusCode).toBe(404)
       expect(res.headers['content-type']).toContain('application/json')
+    }
+  })
+})
+
+describe('site pages', () => {
+  it.each(['wap-app-docs-teacher&ref=app&userid=10001', 'wap-app-docs-student&ref=app&userid='])(
+    'answers the manual for index.php?%s, a page of the site that does not lead into the app',
+    async (query) => {
+      const staticDir = tempDir('qm-dist-')
+      fs.writeFileSync(path.join(staticDir, 'index.html'), '<html>APP</html>')
+      const app = await testServer({ staticDir })
+      const res = await app.inject({ method: 'GET', url: `/site/index.php?${query}` })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-type']).toContain('text/html')
+      expect(res.body).toContain('操作手册')
+      expect(res.body).not.toContain('APP')
+      expect(res.body).not.toMatch(/<script|href="\/"/)
+    },
+  )
+
+  it('answers share links with the landing page, and unknown site files with 404, never the app', async () => {
+    const staticDir = tempDir('qm-dist-')
+    fs.writeFileSync(path.join(staticDir, 'index.html'), '<html>APP</html>')
+    const app = await testServer({ staticDir })
+    const share = await app.inject({ method: 'GET', url: '/site/index.php?wap-app-books-detail&id=5&usid=1&scid=1' })
+    expect(share.body).toContain('QUILLMERE')
+    expect(share.body).not.toContain('操作手册')
+    for (const url of ['/site/docs/none.html', '/site/', '/site/index.html']) {
+      const res = await app.inject({ method: 'GET', url })
+      expect(res.statusCode, url).toBeGreaterThanOrEqual(403)
+      expect(res.body).not.toContain('APP')
     }
   })
 })
