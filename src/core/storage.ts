@@ -22,6 +22,7 @@ export const KEYS = {
   pushId: 'push_id',
   appActive: 'isAppActive',
   speech: 'myspeech',
+  tips: 'tips',
 } as const
 
 export const CATALOGUE_FILE = '_www/data/appcache'

@@ -36,4 +36,7 @@ export function registerAllPages(): void {
   registerPage('mooc-index-bak', () => import('@/courseware/mooc-index-bak/MoocIndexBak.vue'))
   registerPage('mooc-detail', () => import('@/courseware/mooc-detail/MoocDetail.vue'))
   registerPage('mooc-course-player', () => import('@/courseware/mooc-course-player/MoocCoursePlayer.vue'))
+  // one slide speaking page; its window id picks the edition it runs
+  for (const id of ['courseware-ppt', 'courseware-ppt-1', 'courseware-ppt-2'])
+    registerPage(id, () => import('@/courseware/courseware-ppt/CoursewarePpt.vue'))
 }
