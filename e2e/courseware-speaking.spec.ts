@@ -1,9 +1,6 @@
-import { writeFileSync, mkdtempSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import type { Page, WebSocketRoute } from '@playwright/test'
 import { MINE, openMine, signedInRecord } from './account-mine-helpers'
-import config from '../playwright.config'
+import { fakeVoice, microphoneLaunch } from './speaking-helpers'
 import { expect, test } from './fixtures'
 
 // The speaking engine in the browser with Chromium's fake microphone: recordings become
@@ -11,47 +8,7 @@ import { expect, test } from './fixtures'
 // recognition over the web socket, its fall-back when the service is off, and the probe
 // of the settings page.
 
-/** Two seconds of a voice-like tone at 16 kHz, played once by the fake microphone. */
-function fakeVoice(): string {
-  const rate = 16000
-  const n = rate * 2
-  const out = Buffer.alloc(44 + n * 2)
-  out.write('RIFF', 0)
-  out.writeUInt32LE(36 + n * 2, 4)
-  out.write('WAVEfmt ', 8)
-  out.writeUInt32LE(16, 16)
-  out.writeUInt16LE(1, 20)
-  out.writeUInt16LE(1, 22)
-  out.writeUInt32LE(rate, 24)
-  out.writeUInt32LE(rate * 2, 28)
-  out.writeUInt16LE(2, 32)
-  out.writeUInt16LE(16, 34)
-  out.write('data', 36)
-  out.writeUInt32LE(n * 2, 40)
-  for (let i = 0; i < n; i++) {
-    const t = i / rate
-    const v =
-      0.3 * Math.sin(2 * Math.PI * 220 * t) + 0.15 * Math.sin(2 * Math.PI * 660 * t) * Math.sin(2 * Math.PI * 3 * t)
-    out.writeInt16LE(Math.round(v * 32767), 44 + i * 2)
-  }
-  const file = join(mkdtempSync(join(tmpdir(), 'qm-voice-')), 'voice.wav')
-  writeFileSync(file, out)
-  return file
-}
-
-const base = config.use!.launchOptions!
-test.use({
-  launchOptions: {
-    ...base,
-    args: [
-      ...(base.args ?? []),
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-audio-capture=${fakeVoice()}%noloop`,
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  },
-})
+test.use(microphoneLaunch(fakeVoice()))
 
 const COURSEWARE = {
   cw_id: 501,

@@ -28,9 +28,9 @@ import {
 } from './rules'
 
 export const SOUNDS = {
-  excellent: '/sound/excellent.mp3',
-  good: '/sound/goodjob.mp3',
-  again: '/sound/try_again.mp3',
+  excellent: '_www/sound/excellent.mp3',
+  good: '_www/sound/goodjob.mp3',
+  again: '_www/sound/try_again.mp3',
 }
 export const scoreSound = (s: number): string => (s >= 80 ? SOUNDS.excellent : s >= 60 ? SOUNDS.good : SOUNDS.again)
 

@@ -1,0 +1,141 @@
+import type { Page } from '@playwright/test'
+import { logOf } from './account-helpers'
+import { expect, test } from './fixtures'
+import {
+  fakeVoice,
+  microphoneLaunch,
+  notes,
+  openFromOpener,
+  recordSlide,
+  sounds,
+  startSpeaking,
+  stored,
+  swipe,
+} from './speaking-helpers'
+
+// The slide speaking page in Chromium with the fake microphone against the stand-in server:
+// listen mode, recording and scoring with a scripted whole-sentence recogniser, the result
+// dialog and the upload, the notices to the homework list and the contest detail, resuming
+// a saved task, the error roads, the word look-up and the two older editions.
+
+test.use(microphoneLaunch(fakeVoice()))
+
+const COURSEWARE = 901
+
+/** Scripts the whole-sentence recogniser: one reply text per request, in turn. */
+async function scriptRecogniser(page: Page, texts: string[]): Promise<void> {
+  let n = 0
+  await page.route('**/ext/asr/', (r) =>
+    r.fulfill({ json: { err_no: 0, result: [texts[Math.min(n++, texts.length - 1)]] } }),
+  )
+}
+
+/** The works this page posted since `since` for an assignment (tests run side by side on one server). */
+async function postedWorks(request: any, since: number, assignid: number) {
+  const log = await logOf(request, 'homework-submit')
+  return log
+    .filter((e: any) => e.time >= since && Number(e.body.assignid) === assignid)
+    .map((e: any) => (typeof e.body.us_data === 'string' ? JSON.parse(e.body.us_data) : e.body.us_data))
+}
+
+test.describe('slide speaking page', () => {
+  test('homework: listen, record two slides, scores with missed words, submit and leave', async ({
+    app,
+    page,
+    request,
+  }) => {
+    await startSpeaking(app, page, request, { rasr: false })
+    await scriptRecogniser(page, ['tom has a red ball', 'he likes to play in the park'])
+    const since = Date.now()
+    const win = await openFromOpener(page, 'courseware-ppt', { refid: COURSEWARE, assignid: 1 })
+    await expect(win.getByTestId('top-bar')).toBeVisible()
+    await expect(win.getByTestId('label')).toHaveText('测评作业')
+    await expect(win.getByTestId('carousel-pager')).toHaveText('1 / 6')
+
+    // listen mode: the model audio turns the slides
+    await win.getByTestId('play').click()
+    await expect(win.getByTestId('carousel-pager')).toHaveText('2 / 6', { timeout: 6000 })
+    await win.getByTestId('play').click()
+    await expect(win.getByTestId('courseware-ppt')).toHaveAttribute('data-mode', 'read')
+
+    // record mode starts on slide 0
+    await win.getByTestId('mic').click()
+    await expect(win.getByTestId('carousel-pager')).toHaveText('1 / 6')
+    await recordSlide(win)
+    await expect(win.getByTestId('burst')).toBeVisible()
+    await expect(win.getByTestId('score-0')).toHaveText('100')
+    await expect(win.getByTestId('box-0')).toHaveText('Tom has a red ball.')
+    expect(await sounds(page)).toContain('_www/sound/excellent.mp3')
+
+    await swipe(win)
+    await expect(win.getByTestId('carousel-pager')).toHaveText('2 / 6')
+    await recordSlide(win)
+    await expect(win.getByTestId('score-1')).toBeVisible()
+    const missed = win.getByTestId('box-1').locator('del')
+    await expect(missed.first()).toBeVisible()
+    expect(await missed.allInnerTexts()).toEqual(expect.arrayContaining([expect.stringMatching(/with/)]))
+    // a missed word is drawn in a red of its own
+    const colour = await missed.first().evaluate((el) => getComputedStyle(el).color)
+    expect(colour).toBe('rgb(255, 138, 138)')
+
+    await win.getByTestId('check').click()
+    const dialog = win.getByTestId('result')
+    await expect(dialog).toBeVisible()
+    await expect(win.getByTestId('result-message')).toHaveText('完整度不到 100% 是否提交朗读作业？')
+    await expect(dialog.getByText('准确度')).toBeVisible()
+    const completeness = Number(await win.getByTestId('value-1').innerText())
+    expect(completeness).toBe(40)
+
+    // the backdrop does nothing
+    await dialog.click({ position: { x: 5, y: 5 } })
+    await expect(dialog).toBeVisible()
+
+    await win.getByTestId('result-upload').click()
+    await expect(win.getByTestId('result-exit')).toBeVisible({ timeout: 20000 })
+    await expect(win.getByTestId('result-upload')).toHaveCount(0)
+    const posted = await postedWorks(request, since, 1)
+    expect(posted).toHaveLength(1)
+    expect(posted[0]).toMatchObject({
+      pages: 'courseware/901/slide-1.jpg,courseware/901/slide-2.jpg',
+      pageindexes: '0,1',
+      myscore: '100,75',
+    })
+    expect(posted[0].timeline).toMatch(/^[\d.]+,[\d.]+$/)
+
+    await win.getByTestId('result-exit').click()
+    await expect(win).toHaveCount(0)
+    expect(await stored(page, 'myspeech')).toBeNull()
+    await expect.poll(() => notes(page)).toEqual(['updateResponse {}'])
+  })
+
+  test('contest: the detail hears once after an upload; leaving without one saves the task and tells nobody', async ({
+    app,
+    page,
+    request,
+  }) => {
+    await startSpeaking(app, page, request, { rasr: false })
+    await scriptRecogniser(page, ['tom has a red ball'])
+    let win = await openFromOpener(page, 'courseware-ppt', { refid: COURSEWARE, eventid: 1 }, true)
+    await expect(win.getByTestId('label')).toHaveText('测评活动')
+    await win.getByTestId('mic').click()
+    await recordSlide(win)
+    await expect(win.getByTestId('score-0')).toBeVisible()
+    await page.keyboard.press('Escape')
+    await expect(win).toHaveCount(0)
+    expect(await notes(page)).toEqual([])
+    const draft = await stored(page, 'myspeech')
+    expect(Object.keys(draft.myRecords)).toEqual(['0'])
+
+    win = await openFromOpener(page, 'courseware-ppt', { refid: COURSEWARE, eventid: 1 }, true)
+    const confirm = page.locator('.van-dialog:visible')
+    await expect(confirm).toContainText('系统发现上次未完成朗读任务')
+    await confirm.getByText('确定').click()
+    await expect(win.getByTestId('courseware-ppt')).toHaveAttribute('data-mode', 'record')
+    await win.getByTestId('check').click()
+    await win.getByTestId('result-upload').click()
+    await expect(win.getByTestId('result-exit')).toBeVisible({ timeout: 20000 })
+    await win.getByTestId('result-exit').click()
+    await expect(win).toHaveCount(0)
+    await expect.poll(() => notes(page)).toEqual(['getReadList true'])
+  })
+})
