@@ -138,4 +138,174 @@ test.describe('slide speaking page', () => {
     await expect(win).toHaveCount(0)
     await expect.poll(() => notes(page)).toEqual(['getReadList true'])
   })
+
+  test('resume: another courseware asks about the saved task; "取消" empties the folder and loads the other', async ({
+    app,
+    page,
+    request,
+  }) => {
+    await startSpeaking(app, page, request, { rasr: false })
+    await scriptRecogniser(page, ['tom has a red ball'])
+    let win = await openFromOpener(page, 'courseware-ppt', { refid: COURSEWARE })
+    await win.getByTestId('mic').click()
+    await recordSlide(win)
+    await win.getByTestId('back').click()
+    await expect(win).toHaveCount(0)
+
+    win = await openFromOpener(page, 'courseware-ppt', { refid: 903 })
+    const confirm = page.locator('.van-dialog:visible')
+    await expect(confirm).toContainText('系统发现上次未完成朗读任务')
+    await expect(confirm).toContainText('Ball')
+    await expect(confirm).toContainText('是否继续上次任务？')
+    await confirm.getByText('取消').click()
+    await expect(win.getByTestId('carousel-pager')).toHaveText('1 / 5')
+    await expect(win.getByTestId('courseware-ppt')).toHaveAttribute('data-mode', 'read')
+    expect(await stored(page, 'myspeech')).toBeNull()
+    const left = await page.evaluate(async () => (await (window as any).__qm.platform.files.list('_doc/audio/')).length)
+    expect(left).toBe(0)
+  })
+
+  test('error roads: a failed load keeps a way back; a failed upload is retried as the same work; a long task is refused', async ({
+    app,
+    page,
+    request,
+  }) => {
+    await startSpeaking(app, page, request, { rasr: false })
+    await page.route('**/kxapp/books-audiobook', (r) => r.fulfill({ status: 500, body: 'down' }))
+    let win = await openFromOpener(page, 'courseware-ppt', { refid: COURSEWARE })
+    await expect(page.locator('.van-toast', { hasText: '获取数据失败！' })).toBeVisible()
+    await win.getByTestId('back').click()
+    await expect(win).toHaveCount(0)
+    await page.unroute('**/kxapp/books-audiobook')
+
+    // the first reply is lost on the way back; the retry carries the same key
+    await scriptRecogniser(page, ['tom has a red ball'])
+    let lost = true
+    await page.route('**/kxapp/homework-submit', async (r) => {
+      if (!lost) return r.continue()
+      lost = false
+      await r.fetch()
+      return r.abort()
+    })
+    const since = Date.now()
+    win = await openFromOpener(page, 'courseware-ppt', { refid: COURSEWARE, assignid: 1 })
+    await win.getByTestId('mic').click()
+    await recordSlide(win)
+    await win.getByTestId('check').click()
+    await win.getByTestId('result-upload').click()
+    await expect(page.locator('.van-dialog:visible')).toContainText('提交失败')
+    await page.locator('.van-dialog:visible .van-dialog__confirm').click()
+    await expect(win.getByTestId('result-upload')).toBeEnabled()
+    await win.getByTestId('result-upload').click()
+    await expect(win.getByTestId('result-exit')).toBeVisible({ timeout: 20000 })
+    const keys = (await logOf(request, 'homework-submit'))
+      .filter((e: any) => e.time >= since && e.body.assignid === '1')
+      .map((e: any) => e.body.us_key)
+    expect(keys).toHaveLength(2)
+    expect(new Set(keys).size).toBe(1)
+    await win.getByTestId('result-exit').click()
+    await expect(win).toHaveCount(0)
+
+    // a saved task of more than ten minutes is not offered for submission
+    await page.evaluate(() =>
+      (window as any).__qm.platform.store.set(
+        'myspeech',
+        JSON.stringify({
+          refid: 901,
+          title: 'Long',
+          cover: '',
+          eventid: 0,
+          assignid: 0,
+          assigndecide: 0,
+          myRecords: { '0': '_doc/audio/long.amr' },
+          myLines: [],
+          myScore: [],
+          myDuration: 601,
+          myTimespan: 700,
+          myTimes: { '0': 601 },
+        }),
+      ),
+    )
+    win = await openFromOpener(page, 'courseware-ppt', { refid: COURSEWARE })
+    await page.locator('.van-dialog:visible').getByText('确定').click()
+    await win.getByTestId('check').click()
+    await expect(page.locator('.van-dialog:visible')).toContainText('超出')
+    await expect(win.getByTestId('result')).toHaveCount(0)
+  })
+
+  test('"Don\'t" is looked up from a subtitle with its US sound; nothing while recording', async ({
+    app,
+    page,
+    request,
+  }) => {
+    await startSpeaking(app, page, request, { rasr: false, subtitle: true })
+    await page.route('**/kxapp/books-audiobook', async (r) => {
+      const served = await (await r.fetch()).json()
+      return r.fulfill({ json: { ...served, cw_pages: ["Don't run, Max!", ...served.cw_pages.slice(1)] } })
+    })
+    const asked: string[] = []
+    await page.route('**/ext/dict/**', (r) => {
+      asked.push(new URL(r.request().url()).searchParams.get('w')!)
+      const key = new URL(r.request().url()).searchParams.get('key')!
+      expect(key).toMatch(/^[0-9A-F]{32}$/)
+      return r.fulfill({
+        json: {
+          word_name: "don't",
+          exchange: {},
+          symbols: [{ ph_am: 'dont', ph_en: 'dəʊnt', parts: [{ part: 'v.', means: ['不要'] }] }],
+        },
+      })
+    })
+    const win = await openFromOpener(page, 'courseware-ppt', { refid: COURSEWARE })
+    const box = win.getByTestId('box-0')
+    await expect(box).toHaveText("Don't run, Max!")
+    await box.getByText("Don't run").click({ position: { x: 8, y: 8 } })
+    await expect(win.getByTestId('card-word')).toHaveText("don't")
+    expect(asked).toEqual(["don't"])
+    await expect.poll(async () => (await sounds(page)).some((u) => /dictvoice.*type=2/.test(u))).toBe(true)
+    // the backdrop closes the card
+    await win.getByTestId('word-card').click({ position: { x: 5, y: 5 } })
+    await expect(win.getByTestId('word-card')).toHaveCount(0)
+
+    await win.getByTestId('mic').click()
+    await win.getByTestId('record').click()
+    await box.click({ position: { x: 8, y: 8 } })
+    await page.waitForTimeout(500)
+    expect(asked).toHaveLength(1)
+    await expect(win.getByTestId('word-card')).toHaveCount(0)
+  })
+
+  test('the older editions by address: a 60 s countdown and a total without fluency; real-time falls back silently', async ({
+    app,
+    page,
+    request,
+  }) => {
+    await startSpeaking(app, page, request, {})
+    await scriptRecogniser(page, ['tom has a red'])
+    let win = await openFromOpener(page, 'courseware-ppt-1', { refid: COURSEWARE })
+    await expect(win.getByTestId('courseware-ppt')).toHaveAttribute('data-asr', '1')
+    await win.getByTestId('mic').click()
+    await win.getByTestId('record').click()
+    await expect(win.getByTestId('countdown')).toHaveText('60')
+    await expect(win.getByTestId('countdown')).toHaveText('59')
+    await win.getByTestId('record').click()
+    await expect(win.getByTestId('score-0')).toBeVisible()
+    await win.getByTestId('check').click()
+    const v = await Promise.all([0, 1, 2, 3].map(async (k) => Number(await win.getByTestId(`value-${k}`).innerText())))
+    expect(v[2]).toBeGreaterThan(0)
+    expect(v[3]).toBe(Math.round((v[0]! * v[1]!) / 100))
+    await win.getByTestId('result-cancel').click()
+    await page.keyboard.press('Escape')
+    await expect(win).toHaveCount(0)
+    await page.evaluate(() => (window as any).__qm.platform.store.remove('myspeech'))
+
+    await page.routeWebSocket('**/ext/rasr/', (ws) => ws.close())
+    win = await openFromOpener(page, 'courseware-ppt-2', { refid: COURSEWARE })
+    await expect(win.getByTestId('courseware-ppt')).toHaveAttribute('data-asr', '2')
+    await expect(win.getByTestId('courseware-ppt')).toHaveClass(/is-second/)
+    await win.getByTestId('mic').click()
+    await win.getByTestId('record').click()
+    await expect(win.getByTestId('courseware-ppt')).toHaveAttribute('data-asr', '1')
+    await expect(page.locator('.van-toast', { hasText: '实时语音暂不可用' })).toHaveCount(0)
+  })
 })
