@@ -155,7 +155,7 @@ test.describe('slide speaking page', () => {
     win = await openFromOpener(page, 'courseware-ppt', { refid: 903 })
     const confirm = page.locator('.van-dialog:visible')
     await expect(confirm).toContainText('系统发现上次未完成朗读任务')
-    await expect(confirm).toContainText('Ball')
+    await expect(confirm).toContainText("Tom's Red Ball")
     await expect(confirm).toContainText('是否继续上次任务？')
     await confirm.getByText('取消').click()
     await expect(win.getByTestId('carousel-pager')).toHaveText('1 / 5')

@@ -1,10 +1,11 @@
-import { mkdtempSync, writeFileSync } from 'node:fs'
+import { spawnSync } from 'node:child_process'
+import { existsSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import config from '../playwright.config'
 import { signedInRecord } from './account-mine-helpers'
-import { expect, type AppDriver } from './fixtures'
+import { baseUrl, expect, type AppDriver } from './fixtures'
 
 /** Two seconds of a voice-like tone at 16 kHz, played once by the fake microphone. */
 export function fakeVoice(): string {
@@ -146,4 +147,15 @@ export async function recordSlide(win: Locator, ms = 1200): Promise<void> {
   await win.page().waitForTimeout(ms)
   await win.getByTestId('record').click()
   await expect(win.getByTestId('meter')).toHaveCount(0)
+}
+
+const installed = (tool: string): boolean => spawnSync('sh', ['-c', `command -v ${tool}`]).status === 0
+
+/** The stand-in's recognisers run here: the reading, ffmpeg and pocketsphinx are there and it answers. */
+export async function recognisersRun(request: APIRequestContext, reading: string): Promise<boolean> {
+  if (!existsSync(reading) || !installed('ffmpeg') || !installed('pocketsphinx_continuous')) return false
+  const res = await request.post(`${baseUrl()}/ext/asr/`, { data: {} })
+  if (!res.ok()) return false
+  const reply = (await res.json().catch(() => null)) as { err_no?: number; err_msg?: string } | null
+  return typeof reply?.err_no === 'number' && !/unavailable|not available/i.test(reply.err_msg ?? '')
 }
