@@ -12,7 +12,17 @@ export default defineConfig(({ mode }) => {
   const packageKey = loadEnv(mode, process.cwd(), 'VITE_').VITE_PACKAGE_PUBLIC_KEY || devPackagePublicKey()
   return {
     plugins: [vue(), vantPageVariables()],
-    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    resolve: {
+      alias: [
+        { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+        // the EPUB engine's static zip import: unpacked books need no zip reader, packed ones
+        // load the real one on demand
+        {
+          find: /^jszip\/dist\/jszip$/,
+          replacement: fileURLToPath(new URL('./src/platform/browser/zipSlot.ts', import.meta.url)),
+        },
+      ],
+    },
     define: { 'import.meta.env.VITE_PACKAGE_PUBLIC_KEY': JSON.stringify(packageKey) },
     build: { target: 'es2022', chunkSizeWarningLimit: 1500 },
     server: {

@@ -195,7 +195,7 @@ test.describe('book detail hub', () => {
     await w.getByTestId('detail-heart').click()
     await expect(w.getByTestId('detail-heart')).toHaveAttribute('aria-pressed', 'true')
     await w.getByTestId('cmd-epub').click()
-    await expect(app.window('epub-reader').getByTestId('not-built-page')).toHaveText('books-epub-reader')
+    await expect(app.window('epub-reader').getByTestId('epub-reader')).toBeVisible()
     await expect.poll(async () => (await stored(page, 'book_history'))?.[0]?.itemid ?? null).toBe(book.itemid)
 
     await page.evaluate(() => (window as any).__qm.platform.store.flush())

@@ -211,8 +211,10 @@ test.describe('speaking engine', () => {
     // 16 kHz 16-bit mono: about 32000 bytes a second
     expect(seen.bytes).toBeGreaterThan(16000)
     expect(socket).not.toBeNull()
-    const recorded = await page.evaluate(() => (window as any).__speaking.state.myRecords['0'])
-    expect(recorded).toMatch(/^_doc\/audio\//)
+    // the recording's file is delivered once the recorder has encoded it
+    await expect
+      .poll(() => page.evaluate(() => (window as any).__speaking.state.myRecords['0'] ?? ''))
+      .toMatch(/^_doc\/audio\//)
   })
 
   test('with the real-time service off the recogniser answers 3001 and the page falls back', async ({

@@ -20,7 +20,7 @@ test.describe('resource launcher', () => {
     const book = withRes('epubs')
     await open(page, book.itemid, 'epub')
     const reader = app.window('epub-reader')
-    await expect(reader.getByTestId('not-built-page')).toHaveText('books-epub-reader')
+    await expect(reader.getByTestId('epub-reader')).toBeVisible()
     const extras = await extrasOf(page, 'epub-reader')
     expect(extras.bookInfo).toMatchObject({ itemid: book.itemid, caption: book.caption })
     expect(extras.bookInfo.resfile).toMatch(/\.epub$/)

@@ -3,12 +3,14 @@
 //  - navigation to the first window painted, beside a blank page from the same server;
 //  - opening a window, beside adding a blank frame to the blank page;
 //  - the gzipped JavaScript loaded before the first window is interactive;
+//  - opening a 300-page EPUB book in the reader to its first painted page, and one page turn,
+//    beside opening an empty window in the same run.
 //  - speech recognition of a 10 s reading, beside ffmpeg's decode (scripts/bench-speech.ts).
 //  - the speaking engine's word diff and recording join (scripts/bench-speaking.ts).
 // Needs a build (`npm run build`); starts its own stand-in server on a free port.
-import { mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { spawnSync } from 'node:child_process'
 import { chromium } from '@playwright/test'
@@ -23,6 +25,90 @@ function findChromium() {
     if (r.status === 0 && r.stdout.trim()) return r.stdout.trim()
   }
   return undefined
+}
+
+/** An unpacked EPUB of about 300 phone pages: 30 chapters of plain paragraphs. */
+function writeLongBook(dir) {
+  const put = (p, text) => {
+    mkdirSync(dirname(join(dir, p)), { recursive: true })
+    writeFileSync(join(dir, p), text)
+  }
+  const words = 'the hen found a small bag of seeds by the gate and planted them in the warm garden every day'.split(
+    ' ',
+  )
+  let seed = 7
+  const next = () => (seed = (seed * 16807) % 2147483647)
+  const paragraph = () =>
+    Array.from({ length: 60 }, () => words[next() % words.length])
+      .join(' ')
+      .replace(/^./, (c) => c.toUpperCase()) + '.'
+  const chapters = Array.from({ length: 30 }, (_, i) => `chapter-${i + 1}`)
+  put('mimetype', 'application/epub+zip')
+  put(
+    'META-INF/container.xml',
+    '<?xml version="1.0"?><container version="1.0" xmlns="urn:oasis:names:tc:opendocument:xmlns:container"><rootfiles><rootfile full-path="OEBPS/content.opf" media-type="application/oebps-package+xml"/></rootfiles></container>',
+  )
+  put(
+    'OEBPS/content.opf',
+    `<?xml version="1.0"?><package xmlns="http://www.idpf.org/2007/opf" version="3.0" unique-identifier="id"><metadata xmlns:dc="http://purl.org/dc/elements/1.1/"><dc:identifier id="id">bench-300</dc:identifier><dc:title>A Long Book</dc:title><dc:language>en</dc:language></metadata><manifest><item id="nav" href="nav.xhtml" media-type="application/xhtml+xml" properties="nav"/>${chapters.map((c) => `<item id="${c}" href="${c}.xhtml" media-type="application/xhtml+xml"/>`).join('')}</manifest><spine>${chapters.map((c) => `<itemref idref="${c}"/>`).join('')}</spine></package>`,
+  )
+  put(
+    'OEBPS/nav.xhtml',
+    `<?xml version="1.0"?><html xmlns="http://www.w3.org/1999/xhtml" xmlns:epub="http://www.idpf.org/2007/ops"><head><title>Contents</title></head><body><nav epub:type="toc"><ol>${chapters.map((c, i) => `<li><a href="${c}.xhtml">Chapter ${i + 1}</a></li>`).join('')}</ol></nav></body></html>`,
+  )
+  for (const [i, c] of chapters.entries()) {
+    const body = Array.from({ length: 25 }, () => `<p>${paragraph()}</p>`).join('\n')
+    put(
+      `OEBPS/${c}.xhtml`,
+      `<?xml version="1.0"?><html xmlns="http://www.w3.org/1999/xhtml"><head><title>Chapter ${i + 1}</title></head><body><h2>Chapter ${i + 1}</h2>${body}</body></html>`,
+    )
+  }
+}
+
+/** Opens the long book in the reader: ms to its first painted page, then to one page turn painted. */
+async function timeBook(page, server) {
+  const prefix = `${server.url}/oss/media/epub/bench-300/`
+  return page.evaluate(
+    async (resfile) => {
+      const marked = (name) =>
+        new Promise((resolve) => {
+          const seen = performance.getEntriesByName(name).length
+          const poll = () => {
+            const all = performance.getEntriesByName(name)
+            if (all.length > seen) resolve(all[all.length - 1].startTime)
+            else setTimeout(poll, 2)
+          }
+          poll()
+        })
+      const firstPage = marked('qm-epub-first-page')
+      const t0 = performance.now()
+      window.__qm.wm.open({
+        url: 'books-epub-reader',
+        id: 'epub-reader',
+        extras: { bookInfo: { itemid: '990300', resfile } },
+        show: { aniShow: 'none' },
+      })
+      const open = (await firstPage) - t0
+      // the book is ready for turns, and settled
+      await new Promise((r) => {
+        const poll = () =>
+          document.querySelector('[data-testid="epub-reader"][data-ready="1"]') ? r() : setTimeout(poll, 5)
+        poll()
+      })
+      await new Promise((r) => setTimeout(r, 500))
+      const stack = document.querySelector('[data-testid="page-flip"]')
+      const box = stack.getBoundingClientRect()
+      const y = box.top + box.height / 2
+      const relocated = marked('qm-epub-relocated')
+      const t1 = performance.now()
+      const at = (type, x) => new PointerEvent(type, { pointerId: 1, clientX: x, clientY: y, bubbles: true })
+      stack.dispatchEvent(at('pointerdown', box.left + box.width - 40))
+      stack.dispatchEvent(at('pointerup', box.left + box.width - 200))
+      const turn = (await relocated) - t1
+      return { open, turn }
+    },
+    `${prefix.slice(0, -1)}.epub`,
+  )
 }
 
 const median = (xs) => {
@@ -45,7 +131,9 @@ async function main() {
       '--disable-sync',
     ],
   })
-  const results = { appFirst: [], blankFirst: [], open: [], blankOpen: [], js: 0 }
+  const results = { appFirst: [], blankFirst: [], open: [], blankOpen: [], js: 0, bookOpen: [], bookTurn: [] }
+  const bookDir = join(dataDir, 'bench-300')
+  writeLongBook(bookDir)
   try {
     for (let i = 0; i < RUNS; i++) {
       for (const kind of ['blank', 'app']) {
@@ -111,6 +199,18 @@ async function main() {
               }),
           )
           results.open.push(t)
+          // the long book, served from the temporary folder under the file host's address
+          await page.route(`${server.url}/oss/media/epub/bench-300/**`, (route) => {
+            const file = join(
+              bookDir,
+              new URL(route.request().url()).pathname.replace('/oss/media/epub/bench-300/', ''),
+            )
+            if (!existsSync(file)) return route.fulfill({ status: 404, body: '' })
+            return route.fulfill({ status: 200, contentType: 'application/xhtml+xml', body: readFileSync(file) })
+          })
+          const book = await timeBook(page, server)
+          results.bookOpen.push(book.open)
+          results.bookTurn.push(book.turn)
         }
         await context.close()
       }
@@ -129,6 +229,10 @@ async function main() {
   console.log(`first window painted: app ${f(af)} ms, blank page ${f(bf)} ms, ratio ${(af / bf).toFixed(2)}`)
   console.log(`open a window:        app ${f(ao)} ms, blank frame ${f(bo)} ms, ratio ${(ao / bo).toFixed(2)}`)
   console.log(`gzipped JS before the first window is interactive: ${(results.js / 1024).toFixed(1)} KiB`)
+  const eo = median(results.bookOpen),
+    et = median(results.bookTurn)
+  console.log(`300-page EPUB to its first page: ${f(eo)} ms, ratio to an empty window ${(eo / ao).toFixed(2)}`)
+  console.log(`EPUB page turn:                  ${f(et)} ms, ratio to an empty window ${(et / ao).toFixed(2)}`)
   const { benchSpeech } = await import(join(root, 'scripts/bench-speech.ts'))
   for (const line of await benchSpeech()) console.log(line)
   const { benchSpeaking } = await import(join(root, 'scripts/bench-speaking.ts'))

@@ -10,6 +10,12 @@ interface ImportMetaEnv {
   readonly VITE_IMG_URL?: string
   readonly VITE_OSS_URL?: string
   readonly VITE_RES_URL?: string
+  readonly VITE_DICT_URL?: string
+  readonly VITE_WORDAUDIO_URL?: string
+  readonly VITE_DICTVOICE_URL?: string
+  readonly VITE_DICT_KEYS_EPUB?: string
+  readonly VITE_DICT_KEYS_QUIZ?: string
+  readonly VITE_DICT_KEYS_SLIDES?: string
   readonly VITE_ASR_URL?: string
   readonly VITE_ASR_CUID?: string
   readonly VITE_RASR_ENGINE?: string

@@ -1,4 +1,9 @@
-// A handful of entries so the dictionary stand-ins answer something useful without scripts.
+// The dictionary stand-ins' word list: a handful of hand-written entries, then the generated
+// English–Chinese list of every word of the demo books (server/assets/ext/wordlist.json,
+// made by scripts/gen-word-list.ts from CC-CEDICT, WordNet and espeak-ng).
+import fs from 'node:fs'
+import path from 'node:path'
+import { ASSETS_DIR } from '../config'
 
 export interface GlossaryEntry {
   word: string
@@ -8,7 +13,7 @@ export interface GlossaryEntry {
   exchange: Record<string, string[]>
 }
 
-export const GLOSSARY: readonly GlossaryEntry[] = [
+const HAND_WRITTEN: readonly GlossaryEntry[] = [
   {
     word: 'apple',
     ph_en: 'ˈæpl',
@@ -81,9 +86,28 @@ export const GLOSSARY: readonly GlossaryEntry[] = [
   },
 ]
 
+export const WORD_LIST_FILE = path.join(ASSETS_DIR, 'ext', 'wordlist.json')
+
+function loadWordList(): GlossaryEntry[] {
+  try {
+    const list = JSON.parse(fs.readFileSync(WORD_LIST_FILE, 'utf8')) as { words?: GlossaryEntry[] }
+    return Array.isArray(list.words) ? list.words : []
+  } catch (err) {
+    console.error('word list not loaded', err)
+    return []
+  }
+}
+
+const own = new Set(HAND_WRITTEN.map((e) => e.word))
+export const GLOSSARY: readonly GlossaryEntry[] = [...HAND_WRITTEN, ...loadWordList().filter((e) => !own.has(e.word))]
+const byWord = new Map(GLOSSARY.map((e) => [e.word, e]))
+
+/** The entry of a word as the reader sends it (any case; a curly apostrophe counts as a straight one). */
 export function lookUp(word: unknown): GlossaryEntry | undefined {
   const w = String(word ?? '')
     .trim()
     .toLowerCase()
-  return GLOSSARY.find((e) => e.word === w)
+    .replace(/\u2019/g, "'")
+  // quotation marks written as apostrophes are not part of the word
+  return byWord.get(w) ?? byWord.get(w.replace(/^'+|'+$/g, ''))
 }

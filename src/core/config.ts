@@ -26,6 +26,28 @@ export const resurl = setting(env.VITE_RES_URL, '/site/files/')
 export const REQUEST_TIMEOUT = 30000
 export const DIRECT_READ_TIMEOUT = 10000
 
+/** Online dictionary (`api/dictionary.php`), word audio (`audio/us/<word>.mp3`), dictionary voice (`dictvoice`). */
+export const dicturl = setting(env.VITE_DICT_URL, '/ext/dict/')
+export const wordaudiourl = setting(env.VITE_WORDAUDIO_URL, '/ext/wordaudio/')
+export const dictvoiceurl = setting(env.VITE_DICTVOICE_URL, '/ext/dictvoice/')
+
+const keyList = (value: string | undefined): string[] =>
+  (value ?? '')
+    .split(',')
+    .map((k) => k.trim())
+    .filter(Boolean)
+
+/**
+ * Access keys of the online dictionary, one list per page that looks words up (build settings
+ * VITE_DICT_KEYS_EPUB, VITE_DICT_KEYS_QUIZ, VITE_DICT_KEYS_SLIDES: comma-separated). The local
+ * stand-in needs none.
+ */
+export const DICT_KEYS = {
+  epub: keyList(env.VITE_DICT_KEYS_EPUB),
+  quiz: keyList(env.VITE_DICT_KEYS_QUIZ),
+  slides: keyList(env.VITE_DICT_KEYS_SLIDES),
+} as const
+
 // Speech services of the courseware pages (build settings like the addresses above).
 /** Endpoint of the whole-sentence recogniser. */
 export const asrurl = setting(env.VITE_ASR_URL, '/ext/asr/')

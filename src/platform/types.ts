@@ -165,6 +165,8 @@ export interface Runtime {
   /** Called with the new argument when a deep link reopens the running app. */
   onReopen(cb: (args: string) => void): () => void
   onPause(cb: () => void): () => void
+  /** the document is being unloaded (pagehide): the last moment to keep anything */
+  onUnload(cb: () => void): () => void
   onResume(cb: () => void): () => void
   isWeChatInstalled(): boolean
   launchWeChat(): boolean
@@ -302,6 +304,119 @@ export interface SpeechRecognizer {
   stop(): void
 }
 
+// ---------------------------------------------------------------- EPUB books
+/** A book's location: the start and end of the page shown, as EPUB CFIs. */
+export interface EpubLocation {
+  start: string
+  end: string
+  atStart: boolean
+  atEnd: boolean
+}
+/** A section of the book in reading order. */
+export interface EpubSection {
+  href: string
+  index: number
+}
+export interface EpubTocEntry {
+  id: string
+  label: string
+  href: string
+  subitems: EpubTocEntry[]
+}
+/** Style rules by selector: { body: { color: '#000' } }. */
+export type EpubThemeRules = Record<string, Record<string, string>>
+
+export interface EpubRendition {
+  registerTheme(name: string, rules: EpubThemeRules): void
+  selectTheme(name: string): void
+  /** a CSS length, e.g. "1.2rem" */
+  setFontSize(size: string): void
+  setLineHeight(value: string): void
+  /** Shows a CFI or a section address; the start of the book when not given. */
+  display(target?: string): Promise<void>
+  next(): Promise<void>
+  prev(): Promise<void>
+  /** the page shown now, or null before the first page is laid out */
+  currentLocation(): EpubLocation | null
+  onRelocated(cb: (location: EpubLocation) => void): void
+  onRendered(cb: (section: EpubSection) => void): void
+  /** spread: a two-page spread is shown */
+  onLayout(cb: (spread: boolean) => void): void
+  /** a text selection, as a CFI range */
+  onSelected(cb: (cfiRange: string) => void): void
+  /** a click inside the text, with the document of the section it landed in */
+  onClick(cb: (event: MouseEvent, doc: Document) => void): void
+  /** runs on each section's document once it is loaded */
+  onContent(hook: (doc: Document) => void): void
+}
+export interface EpubRenderOptions {
+  width: string
+  height: string
+}
+export interface EpubBook {
+  /** settles once the book's package has been read */
+  ready: Promise<void>
+  metadata: Promise<{ title: string; creator: string }>
+  navigation: Promise<EpubTocEntry[]>
+  /** sections in reading order (after ready) */
+  sections(): EpubSection[]
+  /** the section that holds a CFI, or null */
+  sectionOf(cfi: string): EpubSection | null
+  /** Renders the book into an element; the book's scripts never run. */
+  renderTo(element: HTMLElement, options: EpubRenderOptions): EpubRendition
+  /** Generates locations over the whole book (for percentages). */
+  generateLocations(): Promise<void>
+  /** 0..1, or null before locations exist */
+  percentageFromCfi(cfi: string): number | null
+  /** null before locations exist */
+  cfiFromPercentage(fraction: number): string | null
+  destroy(): void
+}
+export interface EpubOpenOptions {
+  /** "base64": data is the base64 text of the whole book file, else the unpacked folder's address */
+  encoding?: 'base64'
+}
+export interface EpubLibrary {
+  /** Opens a book (loading the engine on first use). */
+  open(data: string, options?: EpubOpenOptions): Promise<EpubBook>
+}
+
+// ---------------------------------------------------------------- page-turn effect
+export interface PageFlipOptions {
+  /** pages in the stack */
+  pages: number
+  /** page shown first (1-based) */
+  page: number
+  /** length of a turn in ms */
+  duration: number
+  /** shadow depth of a turning page */
+  elevation: number
+}
+/** A stack of blank pages laid over an element, turned by dragging a bottom corner or by swiping. */
+export interface PageFlip {
+  /** the page on top */
+  page(): number
+  /** jumps to a page without a turn */
+  goTo(page: number): void
+  /** ends a running turn */
+  stop(): void
+  /** shows a corner peeled back as a hint */
+  peel(corner: 'bl' | 'br'): void
+  next(): void
+  previous(): void
+  /** a turn starts, toward the given page */
+  onTurning(cb: (page: number) => void): void
+  onTurned(cb: (page: number) => void): void
+  /** a tap (no drag) on the stack */
+  onTap(cb: () => void): void
+  /** whether the stack takes touches */
+  setEnabled(on: boolean): void
+  destroy(): void
+}
+export interface PageFlipEffect {
+  create(element: HTMLElement, options: PageFlipOptions): PageFlip
+}
+
 // ---------------------------------------------------------------- media session (lock screen, headset keys)
 export interface MediaSessionInfo {
   title: string
@@ -372,6 +487,8 @@ export interface Platform {
   share: Share
   images: Images
   audio: AudioService
+  epub: EpubLibrary
+  pageFlip: PageFlipEffect
   windows: WindowManager
   /** the system's media controls; missing where the system has none */
   mediaSession?: MediaSession

@@ -9,9 +9,11 @@ import { BrowserAudio } from './audio'
 import { BrowserAuth } from './auth'
 import { BrowserDevice } from './device'
 import { BrowserDialogs } from './dialogs'
+import { BrowserEpub } from './epub'
 import { createBrowserFiles } from './files'
 import { BrowserHttp, type FetchLike } from './http'
 import { BrowserImages } from './images'
+import { BrowserPageFlip } from './pageFlip'
 import { browserMediaSession } from './mediaSession'
 import { BrowserPush } from './push'
 import { BrowserRuntime } from './runtime'
@@ -75,6 +77,8 @@ export async function createBrowserPlatform(
     share: new BrowserShare(dialogs, files, (p) => images.saveToGallery(p)),
     images,
     audio,
+    epub: new BrowserEpub(),
+    pageFlip: new BrowserPageFlip(),
     windows,
     mediaSession: browserMediaSession(),
     recorder: capture ? new BrowserRecorder(files) : undefined,

@@ -133,6 +133,11 @@ export class BrowserRuntime implements Runtime {
     return this.onVisibility('hidden', cb)
   }
 
+  onUnload(cb: () => void): () => void {
+    window.addEventListener('pagehide', cb)
+    return () => window.removeEventListener('pagehide', cb)
+  }
+
   onResume(cb: () => void): () => void {
     return this.onVisibility('visible', cb)
   }

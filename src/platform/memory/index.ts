@@ -9,9 +9,11 @@ import { MemoryAudio } from './audio'
 import { MemoryAuth, type MemoryAuthOptions } from './auth'
 import { MemoryDevice, type MemoryDeviceOptions } from './device'
 import { MemoryDialogs } from './dialogs'
+import { MemoryEpub, type MemoryBookSpec } from './epub'
 import { MemoryFiles } from './files'
 import { MemoryHttp, type HttpHandler } from './http'
 import { MemoryImages } from './images'
+import { MemoryPageFlipEffect } from './pageFlip'
 import { MemoryPush } from './push'
 import { createRecords, type MemoryRecords } from './records'
 import { MemoryRuntime, type MemoryRuntimeOptions } from './runtime'
@@ -23,6 +25,7 @@ import { MemoryTransfers, type DownloadHandler, type UploadHandler } from './tra
 export { AnswerQueue } from './answers'
 export { httpError, jsonReply, noNetwork, routeHandler, routeOf, type HttpHandler } from './http'
 export type { MemoryRecords } from './records'
+export { pageCfi, type MemoryBookSpec } from './epub'
 export { MemoryRecognizer, MemoryRecorder, type RecorderTake } from './speech'
 
 export interface MemoryPlatformOptions {
@@ -43,6 +46,8 @@ export interface MemoryPlatformOptions {
   launchArgs?: string
   pushClientId?: string
   auth?: MemoryAuthOptions
+  /** EPUB books by folder address (`base64:` + data for packed ones) */
+  epubBooks?: Record<string, MemoryBookSpec>
   windows?: WindowManager
   /** gives the platform a scripted recorder */
   recorder?: boolean
@@ -64,6 +69,8 @@ export interface MemoryPlatform extends Platform {
   share: MemoryShare
   images: MemoryImages
   audio: MemoryAudio
+  epub: MemoryEpub
+  pageFlip: MemoryPageFlipEffect
   recorder?: MemoryRecorder
   recognizer?: MemoryRecognizer
 }
@@ -88,6 +95,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     share: new MemoryShare(records),
     images: new MemoryImages(records, files),
     audio: new MemoryAudio(records),
+    epub: new MemoryEpub(options.epubBooks),
+    pageFlip: new MemoryPageFlipEffect(),
     windows: options.windows ?? new ShellWindowManager(null),
     recorder: options.recorder ? new MemoryRecorder(files) : undefined,
     recognizer: options.recognizer ? new MemoryRecognizer() : undefined,

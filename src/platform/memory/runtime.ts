@@ -13,6 +13,7 @@ export interface MemoryRuntimeOptions {
 export class MemoryRuntime implements Runtime {
   private readonly reopenCbs = new Set<(args: string) => void>()
   private readonly pauseCbs = new Set<() => void>()
+  private readonly unloadCbs = new Set<() => void>()
   private readonly resumeCbs = new Set<() => void>()
   private args: string
   weChatInstalled: boolean
@@ -60,6 +61,14 @@ export class MemoryRuntime implements Runtime {
   onPause(cb: () => void): () => void {
     this.pauseCbs.add(cb)
     return () => this.pauseCbs.delete(cb)
+  }
+  onUnload(cb: () => void): () => void {
+    this.unloadCbs.add(cb)
+    return () => this.unloadCbs.delete(cb)
+  }
+  /** The document is unloaded (pagehide). */
+  unload(): void {
+    this.unloadCbs.forEach((cb) => cb())
   }
   onResume(cb: () => void): () => void {
     this.resumeCbs.add(cb)

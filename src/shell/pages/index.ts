@@ -26,6 +26,7 @@ export function registerAllPages(): void {
   registerPage('updater', () => import('@/account/updater/UpdaterPage.vue'))
   registerPage('tools-snapshot', () => import('@/account/tools-snapshot/SnapshotPage.vue'))
   registerPage('books-detail', () => import('@/books/books-detail/BooksDetail.vue'))
+  registerPage('books-epub-reader', () => import('@/books/books-epub-reader/BooksEpubReader.vue'))
   registerPage('books-audio', () => import('@/books/books-audio/BooksAudio.vue'))
   registerPage('books-audio-player', () => import('@/books/books-audio-player/BooksAudioPlayer.vue'))
   registerPage('books-vedio-player', () => import('@/books/books-vedio-player/BooksVedioPlayer.vue'))
