@@ -243,28 +243,22 @@ test.describe('slide speaking page', () => {
       const served = await (await r.fetch()).json()
       return r.fulfill({ json: { ...served, cw_pages: ["Don't run, Max!", ...served.cw_pages.slice(1)] } })
     })
+    // the stand-in dictionary answers; the test only notes what is asked
     const asked: string[] = []
-    await page.route('**/ext/dict/**', (r) => {
-      asked.push(new URL(r.request().url()).searchParams.get('w')!)
-      const key = new URL(r.request().url()).searchParams.get('key')!
-      expect(key).toMatch(/^[0-9A-F]{32}$/)
-      return r.fulfill({
-        json: {
-          word_name: "don't",
-          exchange: {},
-          symbols: [{ ph_am: 'dont', ph_en: 'dəʊnt', parts: [{ part: 'v.', means: ['不要'] }] }],
-        },
-      })
+    page.on('request', (r) => {
+      const url = new URL(r.url())
+      if (url.pathname.startsWith('/ext/dict/')) asked.push(url.searchParams.get('w')!)
     })
     const win = await openFromOpener(page, 'courseware-ppt', { refid: COURSEWARE })
     const box = win.getByTestId('box-0')
     await expect(box).toHaveText("Don't run, Max!")
     await box.getByText("Don't run").click({ position: { x: 8, y: 8 } })
-    await expect(win.getByTestId('card-word')).toHaveText("don't")
+    await expect(win.getByTestId('word-card-head')).toHaveText("don't")
+    await expect(win.getByTestId('word-card')).toContainText('美 [dˈoʊnt]')
     expect(asked).toEqual(["don't"])
     await expect.poll(async () => (await sounds(page)).some((u) => /dictvoice.*type=2/.test(u))).toBe(true)
     // the backdrop closes the card
-    await win.getByTestId('word-card').click({ position: { x: 5, y: 5 } })
+    await win.getByTestId('word-card-backdrop').click({ position: { x: 5, y: 5 } })
     await expect(win.getByTestId('word-card')).toHaveCount(0)
 
     await win.getByTestId('mic').click()

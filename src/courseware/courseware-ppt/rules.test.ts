@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { EDITIONS } from '@/courseware/engine/policy'
-import { editionOf, listenTarget, repeatSpan, scoredFragments, seekAfterDrag, wordAt } from './rules'
+import { editionOf, listenTarget, repeatSpan, scoredFragments, seekAfterDrag } from './rules'
 
 const TL = [4.0, 9.5, 15.2]
 
@@ -57,23 +57,6 @@ describe('scored text fragments', () => {
     [null, []],
   ])('drops other markup from %s', (line, texts) => {
     expect(scoredFragments(line).map((f) => f.text)).toEqual(texts)
-  })
-})
-
-describe('word under the finger', () => {
-  it.each([
-    ["Don't go.", 2, "Don't"],
-    ['I don’t know', 4, 'don’t'],
-    ['Tom has 12 balls', 9, ''],
-    ['Stop, please!', 4, ''],
-    ['Stop, please!', 3, 'Stop'],
-    ['Stop, please!', 5, ''],
-    ['Stop', 4, ''],
-    ['Hello world.', 0, 'Hello'],
-    ['Hello world.', 10, 'world'],
-    [' Tom has', 1, 'Tom'],
-  ])('%s at %s is %s', (text, at, word) => {
-    expect(wordAt(text, at)).toBe(word)
   })
 })
 

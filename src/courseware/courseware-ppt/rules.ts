@@ -1,7 +1,6 @@
 /**
  * Pure rules of the slide speaking page: which slide the model audio is on, where a slide
- * starts and how long a repeat plays, the scored text as fragments to draw, and the word
- * under a finger in a subtitle.
+ * starts and how long a repeat plays, and the scored text as fragments to draw.
  */
 import { EDITIONS, type EditionPolicy } from '@/courseware/engine/policy'
 
@@ -102,21 +101,4 @@ export function scoredFragments(line: unknown): Fragment[] {
     }
   }
   return out
-}
-
-const WORD_CHAR = /[A-Za-z'’]/
-
-/**
- * The longest run of letters and apostrophes (' and ’) around the character at an offset of a text,
- * or '' when the character there is none of them.
- */
-export function wordAt(text: string, offset: number): string {
-  if (offset < 0 || offset > text.length) return ''
-  const at = offset
-  if (!WORD_CHAR.test(text[at] ?? '')) return ''
-  let start = at
-  let end = at + 1
-  while (start > 0 && WORD_CHAR.test(text[start - 1]!)) start--
-  while (end < text.length && WORD_CHAR.test(text[end]!)) end++
-  return text.slice(start, end)
 }

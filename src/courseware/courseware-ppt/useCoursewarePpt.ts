@@ -11,7 +11,7 @@ import { referenceText } from '@/courseware/engine/scores'
 import { getPlatform } from '@/platform'
 import type { AudioHandle } from '@/platform/types'
 import type { AppWindow } from '@/platform/windows'
-import { lookUpWord, voiceAddress, type WordCardRecord } from './lookup'
+import { useWordCard } from '@/books/word-card/useWordCard'
 import {
   BARS_DELAY_MS,
   editionOf,
@@ -62,7 +62,6 @@ export function useCoursewarePpt(win: AppWindow) {
     listening: false,
     burst: null as { slide: number; score: number; key: number } | null,
     flash: false,
-    card: null as WordCardRecord | null,
     left: false,
   })
 
@@ -191,7 +190,6 @@ export function useCoursewarePpt(win: AppWindow) {
   let repeatTimer: ReturnType<typeof setTimeout> | null = null
   function repeat(): void {
     if (state.recording || !timeline.value.length) return
-    closePronunciation()
     dialogs.toast(PAGE_TEXTS.repeat)
     const span = repeatSpan(state.shown, timeline.value)
     if (media.value) media.value.currentTime = span.from
@@ -260,27 +258,15 @@ export function useCoursewarePpt(win: AppWindow) {
   }
 
   // ---------------------------------------------------------------- look-up
-  let voice: AudioHandle | null = null
-  function closePronunciation(): void {
-    voice?.stop()
-    voice?.close()
-    voice = null
-  }
-  function pronounce(type: 1 | 2): void {
-    const card = view.card
-    if (!card || view.audioPlaying || state.recording) return
-    closePronunciation()
-    const p = platform.audio.create(voiceAddress(card.word_name, type))
-    p.onError(() => {})
-    voice = p
-    p.play()
-  }
-  async function lookUp(word: string): Promise<void> {
-    if (!word || state.asrState <= 0 || state.recording) return
-    const card = await lookUpWord(word)
-    if (!card || view.left) return
-    view.card = card
-    pronounce(2)
+  const words = useWordCard({
+    variant: 'slides',
+    isRecording: () => state.recording,
+    isPlaying: () => view.audioPlaying,
+  })
+  /** A tap in a slide's text box looks the word under the finger up, while readings are evaluated. */
+  function lookUp(event: { clientX: number; clientY: number }, marker?: HTMLElement | null): void {
+    if (state.asrState <= 0 || state.recording) return
+    words.getClickedWord(event, document, marker)
   }
 
   // ---------------------------------------------------------------- the result dialog and leaving
@@ -310,7 +296,6 @@ export function useCoursewarePpt(win: AppWindow) {
     state.dialog.shown = false
     stopSync()
     pauseAudio()
-    closePronunciation()
     speaking.leave()
     device.setFullscreen(false)
     device.lockOrientation('portrait')
@@ -325,7 +310,6 @@ export function useCoursewarePpt(win: AppWindow) {
     effect?.close()
     if (!view.left) {
       view.left = true
-      closePronunciation()
       speaking.leave()
       device.setFullscreen(false)
       device.lockOrientation('portrait')
@@ -356,8 +340,9 @@ export function useCoursewarePpt(win: AppWindow) {
     onSwipe,
     boxOf,
     lookUp,
-    pronounce,
-    closeCard: () => (view.card = null),
+    card: words.card,
+    pronounce: (type: 1 | 2) => words.getPronunciation(type),
+    closeCard: () => words.close(),
     closeTips: () => (view.tips = false),
     openTips: () => (view.tips = true),
     dialogCancel,
