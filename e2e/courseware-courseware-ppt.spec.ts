@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import { sharedCatalogue } from '../server/demo/catalogue'
 import { logOf } from './account-helpers'
 import { expect, test } from './fixtures'
 import {
@@ -301,5 +302,24 @@ test.describe('slide speaking page', () => {
     await win.getByTestId('record').click()
     await expect(win.getByTestId('courseware-ppt')).toHaveAttribute('data-asr', '1')
     await expect(page.locator('.van-toast', { hasText: '实时语音暂不可用' })).toHaveCount(0)
+  })
+
+  test("a demo book's read-aloud button opens the page on the book's courseware", async ({ app, page, request }) => {
+    await startSpeaking(app, page, request, { rasr: false })
+    await page.waitForFunction(() => !!(window as any).__qm.wm.getById('books-detail'))
+    const book = sharedCatalogue().find((b) => b.gabid > 0 && !(b.gatid > 0))!
+    await page.evaluate((b) => {
+      const wm = (window as any).__qm.wm
+      const detail = wm.getById('books-detail')
+      wm.fire(detail, 'get_detail', { bookInfo: b })
+      setTimeout(() => detail.show('none'), 80)
+    }, book)
+    const detail = page.locator('.qm-window[data-window-id="books-detail"]')
+    await detail.getByTestId('detail-buttons').getByRole('button', { name: '朗读', exact: true }).click()
+    const win = page.locator('.qm-window[data-window-id="courseware-ppt"]')
+    await expect(win.getByTestId('top-bar')).toBeVisible()
+    await expect(win.getByTestId('carousel-pager')).toHaveText(/^1 \/ \d+$/)
+    await win.getByTestId('back').click()
+    await expect(win).toHaveCount(0)
   })
 })
