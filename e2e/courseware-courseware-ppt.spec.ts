@@ -202,8 +202,10 @@ test.describe('slide speaking page', () => {
     const keys = (await logOf(request, 'homework-submit'))
       .filter((e: any) => e.time >= since && e.body.assignid === '1')
       .map((e: any) => e.body.us_key)
-    expect(keys).toHaveLength(2)
-    expect(new Set(keys).size).toBe(1)
+    // other tests post homework beside this one: the retried work is the key sent twice
+    const times = keys.map((k: string) => keys.filter((x: string) => x === k).length)
+    expect(times).toContain(2)
+    expect(Math.max(...times)).toBe(2)
     await win.getByTestId('result-exit').click()
     await expect(win).toHaveCount(0)
 
