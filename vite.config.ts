@@ -9,7 +9,12 @@ import { vantPageVariables } from './scripts/vant-page-vars'
 export default defineConfig(({ mode }) => {
   // Resource packages are verified against this key. Release builds set the maker's key;
   // without the setting the build takes this machine's development key (made on first use).
-  const packageKey = loadEnv(mode, process.cwd(), 'VITE_').VITE_PACKAGE_PUBLIC_KEY || devPackagePublicKey()
+  const env = loadEnv(mode, process.cwd(), 'VITE_')
+  const packageKey = env.VITE_PACKAGE_PUBLIC_KEY || devPackagePublicKey()
+  // The browser tests' handle (`?qmtest`, `window.__qm`) exists only in builds made with
+  // VITE_QM_TEST_HANDLE=1 (`npm run build`, used by `npm test` and `npm run bench`); release
+  // builds (`npm run build:release`, `npm start`) leave it out entirely.
+  const testHandle = env.VITE_QM_TEST_HANDLE === '1' ? '1' : ''
   return {
     plugins: [vue(), vantPageVariables()],
     resolve: {
@@ -23,7 +28,10 @@ export default defineConfig(({ mode }) => {
         },
       ],
     },
-    define: { 'import.meta.env.VITE_PACKAGE_PUBLIC_KEY': JSON.stringify(packageKey) },
+    define: {
+      'import.meta.env.VITE_PACKAGE_PUBLIC_KEY': JSON.stringify(packageKey),
+      'import.meta.env.VITE_QM_TEST_HANDLE': JSON.stringify(testHandle),
+    },
     build: { target: 'es2022', chunkSizeWarningLimit: 1500 },
     server: {
       proxy: {

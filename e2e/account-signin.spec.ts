@@ -21,9 +21,9 @@ test('a demo pupil signs in with a password: stored, userdata to every window th
   const aboard = app.window('aboard')
   const submit = aboard.getByTestId('login-submit')
   await expect(submit).toBeDisabled()
-  await aboard.getByTestId('login-username').fill('  pupil1 ')
-  await expect(aboard.getByTestId('login-username')).toHaveValue('pupil1')
-  await aboard.getByTestId('login-password').fill('demo1234')
+  await aboard.getByTestId('login-username').locator('input').fill('  pupil1 ')
+  await expect(aboard.getByTestId('login-username').locator('input')).toHaveValue('pupil1')
+  await aboard.getByTestId('login-password').locator('input').fill('demo1234')
   await submit.click()
 
   await expect(page.locator('.van-toast', { hasText: '成功登录!' })).toBeVisible()
@@ -45,30 +45,46 @@ test('a demo pupil signs in with a password: stored, userdata to every window th
 test('wrong password and unknown name are told; nothing is stored', async ({ app, page }) => {
   await openAboard(app, page)
   const aboard = app.window('aboard')
-  await aboard.getByTestId('login-username').fill('pupil2')
-  await aboard.getByTestId('login-password').fill('wrong-pass')
+  await aboard.getByTestId('login-username').locator('input').fill('pupil2')
+  await aboard.getByTestId('login-password').locator('input').fill('wrong-pass')
   await aboard.getByTestId('login-submit').click()
   expect(await takeAlert(page)).toBe('密码错误')
-  await aboard.getByTestId('login-username').fill('no_such_user_x')
-  await aboard.getByTestId('login-password').press('Enter')
+  await aboard.getByTestId('login-username').locator('input').fill('no_such_user_x')
+  await aboard.getByTestId('login-password').locator('input').press('Enter')
   expect(await takeAlert(page)).toBe('用户名错误')
-  await aboard.getByTestId('login-username').fill('p')
+  await aboard.getByTestId('login-username').locator('input').fill('p')
   await aboard.getByTestId('login-submit').click()
   expect(await takeAlert(page)).toBe('用户名输入有误')
   expect((await storedUser(page))?.login ?? 0).toBe(0)
   expect(await app.windowIds()).toContain('aboard')
 })
 
+for (const [what, username, password, told] of [
+  ['a 201-letter user name', 'a'.repeat(201), 'demo1234', '用户名错误'],
+  ['a 101-character password', 'pupil2', 'p'.repeat(101), '密码错误'],
+]) {
+  // on until the stand-in answers over-long inputs in the route's own form instead of HTTP 400
+  test.fixme(`${what} is answered as the sign-in's own refusal`, async ({ app, page }) => {
+    await openAboard(app, page)
+    const aboard = app.window('aboard')
+    await aboard.getByTestId('login-username').locator('input').fill(username)
+    await aboard.getByTestId('login-password').locator('input').fill(password)
+    await aboard.getByTestId('login-submit').click()
+    expect(await takeAlert(page)).toBe(told)
+    await expect(page.locator('.van-toast', { hasText: '获取数据失败！' })).toHaveCount(0)
+  })
+}
+
 test('SMS sign-in with the code read from the outbox', async ({ app, page, request }) => {
   // newbie has the demo number 13800000005; no other test asks codes for it
   await openAboard(app, page)
   const aboard = app.window('aboard')
   await aboard.getByTestId('to-sms').click()
-  await aboard.getByTestId('login-phone').fill('12800000005')
+  await aboard.getByTestId('login-phone').locator('input').fill('12800000005')
   await aboard.getByTestId('login-sendcode').click()
   await expect(page.locator('.van-toast', { hasText: '手机号码输入有误' })).toBeVisible()
-  await aboard.getByTestId('login-phone').fill('13800000005')
-  await aboard.getByTestId('login-code').fill('12345')
+  await aboard.getByTestId('login-phone').locator('input').fill('13800000005')
+  await aboard.getByTestId('login-code').locator('input').fill('12345')
   await aboard.getByTestId('login-submit').click()
   expect(await takeAlert(page)).toBe('验证码输入有误')
 
@@ -79,8 +95,8 @@ test('SMS sign-in with the code read from the outbox', async ({ app, page, reque
   await expect(send).toHaveText(/^重新发送\((60|59|58)\)$/)
   const code = await outboxCode(request, '13800000005')
   // the box drops blanks at both ends while typing, as every sign-in box does
-  await aboard.getByTestId('login-code').fill(` ${code} `)
-  await expect(aboard.getByTestId('login-code')).toHaveValue(code)
+  await aboard.getByTestId('login-code').locator('input').fill(` ${code} `)
+  await expect(aboard.getByTestId('login-code').locator('input')).toHaveValue(code)
   await aboard.getByTestId('login-submit').click()
   await expect.poll(() => app.windowIds()).not.toContain('aboard')
   expect(await storedUser(page)).toMatchObject({ login: 1, username: 'newbie' })
@@ -94,16 +110,22 @@ test('SMS sign-in with the code read from the outbox', async ({ app, page, reque
   })
 })
 
-test('a second code within 60 s is refused by the server', async ({ app, page, request }) => {
+test('a second code within 60 s is refused by the server, and the button counts down all the same', async ({
+  app,
+  page,
+  request,
+}) => {
   // the registration sent this number a code a moment ago
   const user = await registerThroughApi(request, 'smsagain')
   await openAboard(app, page)
   const aboard = app.window('aboard')
   await aboard.getByTestId('to-sms').click()
-  await aboard.getByTestId('login-phone').fill(user.phone)
+  await aboard.getByTestId('login-phone').locator('input').fill(user.phone)
   await aboard.getByTestId('login-sendcode').click()
   expect(await takeAlert(page)).toBe('操作频繁稍候再试')
+  // the button locks for 60 s from the tap, whatever the reply
   await expect(aboard.getByTestId('login-sendcode')).toBeDisabled()
+  await expect(aboard.getByTestId('login-sendcode')).toHaveText(/^重新发送\((60|59|58|57)\)$/)
 })
 
 test('WeChat sign-in of a known account', async ({ app, page, request }) => {
@@ -136,8 +158,8 @@ test('WeChat sign-in of an unknown account holds it for the next password sign-i
   await expect(page.locator('.van-toast', { hasText: '已获得微信授权' })).toBeVisible()
 
   // the first password of an SMS registration is the phone's last six digits
-  await aboard.getByTestId('login-username').fill(user.username)
-  await aboard.getByTestId('login-password').fill(user.phone.slice(-6))
+  await aboard.getByTestId('login-username').locator('input').fill(user.username)
+  await aboard.getByTestId('login-password').locator('input').fill(user.phone.slice(-6))
   await aboard.getByTestId('login-submit').click()
   await expect.poll(() => app.windowIds()).not.toContain('aboard')
   const sent = (await logOf(request, 'user-login')).find((e) => e.body.username === user.username)
@@ -170,8 +192,8 @@ test('double back on the sign-in page warns, then quits', async ({ app, page }) 
 test('after a sign-in the launch window loads the school of the new user', async ({ app, page }) => {
   await openAboard(app, page)
   const aboard = app.window('aboard')
-  await aboard.getByTestId('login-username').fill('teacher1')
-  await aboard.getByTestId('login-password').fill('demo1234')
+  await aboard.getByTestId('login-username').locator('input').fill('teacher1')
+  await aboard.getByTestId('login-password').locator('input').fill('demo1234')
   const school = page.waitForRequest((r) => r.url().endsWith('/kxapp/school-info') && r.postData() === 'schoolid=1')
   await aboard.getByTestId('login-submit').click()
   await school

@@ -49,6 +49,28 @@ test.describe('start-up', () => {
     expect(await app.windowIds()).not.toContain('aboard')
     expect(await app.topId()).toBe('launch')
   })
+  test('a start after a sign-out asks the server nothing about the user and shows no toast', async ({
+    app,
+    page,
+    request,
+  }) => {
+    await app.open()
+    // a pupil of level 2.5 who signed out: the record keeps the user, not the token
+    const record = { ...(await signedInRecord(request)), login: 0, token: '' }
+    const asked: string[] = []
+    page.on('request', (r) => {
+      const route = r.url().split('/kxapp/')[1]?.split('?')[0]
+      if (route) asked.push(route)
+    })
+    await app.seedStore({ user_data: record })
+    await waitForStart(page)
+    await expect(app.window('aboard')).toBeVisible()
+    await page.waitForTimeout(500)
+    expect(asked).not.toContain('user-info')
+    expect(asked).not.toContain('books-tested')
+    await expect(page.locator('.van-toast')).toHaveCount(0)
+    expect(await stored(page, 'user_data')).toMatchObject({ userid: record.userid, login: 0, token: '' })
+  })
 })
 
 test.describe('tab bar', () => {

@@ -20,7 +20,8 @@ if (needInstall) {
   run('npm', ['ci', '--no-audit', '--no-fund'])
 }
 if (process.env.QM_SKIP_BUILD !== '1' || !existsSync(join(root, 'dist', 'index.html'))) {
-  run('npm', ['run', 'build'])
+  // a release build: the browser tests' handle is left out
+  run('npm', ['run', 'build:release'], { VITE_QM_TEST_HANDLE: '' })
 }
 const child = spawn(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/main.ts'], {
   cwd: root,

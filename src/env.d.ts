@@ -10,6 +10,8 @@ interface ImportMetaEnv {
   readonly VITE_IMG_URL?: string
   readonly VITE_OSS_URL?: string
   readonly VITE_RES_URL?: string
+  /** '1' in builds that carry the browser tests' handle */
+  readonly VITE_QM_TEST_HANDLE?: string
   readonly VITE_DICT_URL?: string
   readonly VITE_WORDAUDIO_URL?: string
   readonly VITE_DICTVOICE_URL?: string

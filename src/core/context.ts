@@ -74,6 +74,7 @@ export function useCore(): CoreContext {
 
 /** With the app's test handle on (`window.__qm`), browser tests reach each window's core. */
 function exposeTestHandle(): void {
+  if (import.meta.env.VITE_QM_TEST_HANDLE !== '1') return
   const handle = (globalThis as { __qm?: Record<string, unknown> }).__qm
   if (handle && !handle.core) handle.core = { coreFor }
 }

@@ -114,6 +114,17 @@ describe('initStorage', () => {
     expect(platform.records.requests.some((r) => r.url.endsWith('books-tested'))).toBe(asked)
   })
 
+  it.each([
+    ['signed out (token cleared)', { ...pupil, userlevel: 2.5, login: 0, token: '' }],
+    ['no token at all', { userid: 7, username: 'p7', usergroupid: 4, userlevel: 2.5, login: 0 }],
+  ])('a %s pupil of level 2.5 starts without server reads, toasts or refresh', async (_n, user) => {
+    const platform = start({ user_data: user, push_id: 'cid-2' })
+    await initStorage()
+    expect(platform.records.requests).toEqual([])
+    expect(platform.records.toasts).toEqual([])
+    expect(getStorage('user_data')).toEqual({ ...user, userpushid: 'cid-2' })
+  })
+
   it.each<[string, unknown]>([
     ['0', 0],
     ['null', null],

@@ -83,6 +83,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 const hasUserid = (r: UserRecord): boolean => r.userid !== undefined && r.userid !== null && r.userid !== ''
+const hasToken = (r: UserRecord): boolean => typeof r.token === 'string' && r.token !== ''
 
 /** The stored user record, or null when none (or an unreadable one) is stored. */
 export function getUserRecord(): UserRecord | null {
@@ -157,7 +158,7 @@ const SEEDS: readonly [string, () => unknown][] = [
 /**
  * Start-up seeding and refresh. The seeding is done when this returns; the returned promise
  * settles once the `user-info` and `books-tested` reads and the catalogue load are over
- * (callers need not wait for it).
+ * (callers need not wait for it). Only a record with a user and a token is refreshed.
  */
 export function initStorage(): Promise<void> {
   const store = getPlatform().store
@@ -170,7 +171,10 @@ export function initStorage(): Promise<void> {
     setStorage(KEYS.user, defaultUserRecord())
   } else {
     stored.userpushid = getStorage<string>(KEYS.pushId) ?? null
-    if (hasUserid(stored)) {
+    // after a sign-out the record keeps the user but not the token: the server would refuse
+    // both reads, so a signed-out start asks for neither
+    const session = hasUserid(stored) && hasToken(stored)
+    if (session) {
       pending.push(
         fetchUserInfo(stored).then((outcome) => {
           if (outcome.ok && !acceptUserInfo(outcome.reply)) console.warn('user-info reply not taken', outcome.reply)
@@ -179,7 +183,7 @@ export function initStorage(): Promise<void> {
     } else {
       setStorage(KEYS.user, stored)
     }
-    if (Number(stored.usergroupid) === 4 && Number(stored.userlevel) > 0.5) levelledPupil = stored
+    if (session && Number(stored.usergroupid) === 4 && Number(stored.userlevel) > 0.5) levelledPupil = stored
   }
 
   if (!present.has(KEYS.bookcache)) pending.push(setBookCache())

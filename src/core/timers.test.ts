@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createTimers } from './timers'
+import { effectScope } from 'vue'
+import { createTimers, useTimers } from './timers'
 
 describe('timer set', () => {
   afterEach(() => vi.useRealTimers())
@@ -13,5 +14,18 @@ describe('timer set', () => {
     t.clear()
     vi.advanceTimersByTime(1000)
     expect(ran).toEqual(['a'])
+  })
+})
+
+describe('scoped timer set', () => {
+  afterEach(() => vi.useRealTimers())
+  it('drops what is pending when its scope is disposed', () => {
+    vi.useFakeTimers()
+    const ran: string[] = []
+    const scope = effectScope()
+    scope.run(() => useTimers().later(() => ran.push('late'), 100))
+    scope.stop()
+    vi.advanceTimersByTime(200)
+    expect(ran).toEqual([])
   })
 })

@@ -1,3 +1,5 @@
+import { getCurrentScope, onScopeDispose } from 'vue'
+
 /** Timers a page starts and stops together when it closes. */
 export interface TimerSet {
   /** Runs fn after ms, unless the set was cleared first. */
@@ -20,4 +22,14 @@ export function createTimers(): TimerSet {
       pending.clear()
     },
   }
+}
+
+/**
+ * A timer set that is cleared when the current effect scope (a page's setup, a composable's
+ * scope) is disposed. Outside a scope it is a plain timer set.
+ */
+export function useTimers(): TimerSet {
+  const timers = createTimers()
+  if (getCurrentScope()) onScopeDispose(() => timers.clear())
+  return timers
 }

@@ -5,7 +5,7 @@
 import { rasrurl } from '@/core/config'
 import { createBrowserPlatform } from '@/platform/browser'
 import { setPlatform } from '@/platform'
-import { homeTabLoader } from './launch/context'
+import { homeTabLoader } from './pages/index/context'
 import { registerAllPages } from './pages'
 import { pageLoader } from './pages/registry'
 import { installBackKey } from './wm/backKey'
@@ -28,7 +28,8 @@ export async function boot(): Promise<ShellWindowManager> {
   const { installCore } = await core
   installCore()
   installBackKey(wm, frame)
-  if (new URLSearchParams(location.search).has('qmtest')) {
+  // the browser tests' handle: only in test builds, and only with the test flag
+  if (import.meta.env.VITE_QM_TEST_HANDLE === '1' && new URLSearchParams(location.search).has('qmtest')) {
     // the speaking engine is reached by browser tests until a page uses it
     const speaking = () => import('@/courseware/engine/speaking')
     ;(window as unknown as { __qm: unknown }).__qm = { wm, platform, speaking }

@@ -1,12 +1,14 @@
 /** Test set-up shared by the account pages' unit tests: a memory platform with a fake server. */
-import { vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { defineComponent } from 'vue'
+import { onTestFinished, vi } from 'vitest'
 import { setPlatform } from '@/platform'
 import { createMemoryPlatform, jsonReply, routeOf, type MemoryPlatform } from '@/platform/memory'
 import type { MemoryAuthOptions } from '@/platform/memory/auth'
 import type { HttpResult } from '@/platform/types'
 import type { AppWindow } from '@/platform/windows'
 import { createGlobalEvents } from '@/core/events'
-import { createSession, type Session } from './session'
+import { createSession, type Session } from './useAboard'
 
 export type Answer = unknown | ((form: URLSearchParams) => unknown)
 
@@ -62,7 +64,17 @@ export function setUpAboard(options: HarnessOptions = {}): Harness & { release: 
   for (const w of [launch, win]) {
     for (const name of ['userdata', 'login']) w.addEventListener(name, () => events.push(`${w.id}:${name}`))
   }
-  const session = createSession({ win, events: createGlobalEvents(win) })
+  // the session lives in a component, as on the page, and stops with it after the test
+  let session!: Session
+  const host = mount(
+    defineComponent({
+      setup() {
+        session = createSession({ win, events: createGlobalEvents(win) })
+        return () => null
+      },
+    }),
+  )
+  onTestFinished(() => host.unmount())
   return {
     platform,
     launch,

@@ -1,4 +1,5 @@
 /** Input rules of the account pages. */
+import type { UserRecord } from '@/core/types'
 
 /** A mobile number: 11 digits, 13x to 19x. */
 export const MOBILE_NUMBER = /^1[3-9]\d{9}$/
@@ -32,4 +33,44 @@ export function isSmsCode(code: string): boolean {
 /** What the boxes keep while typing: the text without blanks at both ends. */
 export function trimInput(value: unknown): string {
   return typeof value === 'string' ? value.trim() : value === null || value === undefined ? '' : String(value)
+}
+
+// ---------------------------------------------------------------- replies and the signed-in record
+
+/** The packaged avatar of a record the server gives no picture for. */
+export const DEFAULT_AVATAR = '../images/nav_my_on.png'
+
+/** The error style of a form box. */
+export const INPUT_ERROR = 'input-error'
+
+export const isCodeZero = (code: unknown): boolean => code === 0 || code === '0'
+export const isRefused = (status: unknown): boolean => status === 0 || status === '0'
+
+/** A user record: an object with a `userid`. */
+export const hasUserid = (r: unknown): r is UserRecord =>
+  !!r &&
+  typeof r === 'object' &&
+  !Array.isArray(r) &&
+  (r as UserRecord).userid !== undefined &&
+  (r as UserRecord).userid !== null &&
+  (r as UserRecord).userid !== ''
+
+export interface CompleteOptions {
+  /**
+   * Whether the route that signed in carried the held union id. Only then may the union id
+   * go into the stored record, and the server's own answer about it comes first.
+   */
+  unionidSent: boolean
+}
+
+/** The record stored at a sign-in: the server's record, signed in, with the default avatar when it has none. */
+export function signedInRecord(record: UserRecord, heldUnionid: string | null, opts: CompleteOptions): UserRecord {
+  const out: UserRecord = { ...record, login: 1 }
+  // the server's own binding comes first; an empty one is filled with the id the route carried
+  const fromServer = record.userunionid
+  const serverHasOne =
+    typeof fromServer === 'string' ? fromServer !== '' : fromServer !== undefined && fromServer !== null
+  if (heldUnionid && opts.unionidSent && !serverHasOne) out.userunionid = heldUnionid
+  if (!out.photo) out.photo = DEFAULT_AVATAR
+  return out
 }

@@ -20,7 +20,7 @@ import {
   type KeptServices,
 } from '@/account/auth/oauth'
 import { isMobileNumber } from '@/account/auth/rules'
-import { COUNTDOWN_SECONDS, countdownStep } from '@/account/aboard/session'
+import { useSendCode, type SendCodeButton } from '@/account/send-code/useSendCode'
 import { createTimers } from '@/core/timers'
 import {
   avatarAddress,
@@ -68,7 +68,7 @@ export interface ProfileState {
   password: { old: string; new: string; confirm: string }
   resetpwd: { phone: string; code: string }
   /** the reset's send-code button */
-  sendcode: { label: string; wait: number; counting: boolean }
+  sendcode: SendCodeButton
   services: KeptServices
   /** the view stack, main list first */
   stack: Subpage[]
@@ -103,7 +103,7 @@ export function createProfile(env: ProfileEnv, options: ProfileOptions = { phone
     address2: '',
     password: { old: '', new: '', confirm: '' },
     resetpwd: { phone: '', code: '' },
-    sendcode: { label: '发送验证码', wait: COUNTDOWN_SECONDS, counting: false },
+    sendcode: useSendCode(),
     services: { ...NO_SERVICES },
     stack: ['setting'],
     cropSource: null,
@@ -214,7 +214,7 @@ export function createProfile(env: ProfileEnv, options: ProfileOptions = { phone
   }
 
   function countdown(): void {
-    countdownStep(state.sendcode, timers.later)
+    state.sendcode.start()
   }
 
   /** The reset's "发送验证码". */

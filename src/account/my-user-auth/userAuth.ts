@@ -9,8 +9,7 @@ import type { GlobalEvents } from '@/core/events'
 import { postRoute } from '@/core/request'
 import { getUserRecord, KEYS, setStorage } from '@/core/storage'
 import type { StatusReply, UserRecord } from '@/core/types'
-import { hasUserid, isRefused, signedInRecord } from '@/account/aboard/session'
-import { INPUT_ERROR } from '@/account/register/register'
+import { hasUserid, INPUT_ERROR, isRefused, signedInRecord } from '@/account/auth/rules'
 import { EMAIL_RULE } from '@/account/my-profile/rules'
 
 export const CLOSE_DELAY_MS = 1000

@@ -3,7 +3,7 @@
  * the device (10 at first, 10 more per pull-up, the end reported one pull after the last
  * articles were shown).
  */
-import type { ArticleCategory, ArticleRecord } from '@/shell/home/school'
+import type { ArticleCategory, ArticleRecord } from '@/shell/home-tab/rules'
 
 export const PAGE_SIZE = 10
 export const PULL_DELAY_MS = 500

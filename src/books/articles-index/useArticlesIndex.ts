@@ -8,8 +8,8 @@ import { postRoute } from '@/core/request'
 import { getTitle, openWindowFrom } from '@/core/theme'
 import { createTimers } from '@/core/timers'
 import type { AppWindow } from '@/platform/windows'
-import { articleRequest } from '@/shell/home/actions'
-import type { ArticleRecord } from '@/shell/home/school'
+import { articleRequest } from '@/shell/home-tab/rules'
+import type { ArticleRecord } from '@/shell/home-tab/rules'
 import { articleList, categoryTabs, firstPage, pullUp, PULL_DELAY_MS, type Paging } from './rules'
 
 export interface ArticlesIndexState {

@@ -1,14 +1,14 @@
 /**
  * Every page of the app, by page name. Pages not listed here open the "not built yet" page.
  */
-import { setHomeTabComponent } from '@/shell/launch/context'
+import { setHomeTabComponent } from './index/context'
 import { registerPage } from './registry'
 
 export function registerAllPages(): void {
-  registerPage('index', () => import('./index/LaunchPage.vue'))
+  registerPage('index', () => import('./index/Index.vue'))
   registerPage('shell-example', () => import('./shell-example/ShellExample.vue'))
-  registerPage('pdfviewer', () => import('./pdfviewer/PdfViewer.vue'))
-  registerPage('aboard', () => import('@/account/aboard/AboardPage.vue'))
+  registerPage('pdfviewer', () => import('./pdfviewer/Pdfviewer.vue'))
+  registerPage('aboard', () => import('@/account/aboard/Aboard.vue'))
   registerPage('my-profile', () => import('@/account/my-profile/MyProfile.vue'))
   registerPage('my-profile-nophone', () => import('@/account/my-profile-nophone/MyProfileNophone.vue'))
   registerPage('my-profile-phone', () => import('@/account/my-profile-phone/MyProfilePhone.vue'))
@@ -16,7 +16,7 @@ export function registerAllPages(): void {
   registerPage('my-user-auth', () => import('@/account/my-user-auth/MyUserAuth.vue'))
   registerPage('my-index', () => import('@/account/my-index/MyIndex.vue'))
   registerPage('my-setting', () => import('@/account/my-setting/MySetting.vue'))
-  setHomeTabComponent(() => import('@/shell/home/HomeTab.vue'))
+  setHomeTabComponent(() => import('@/shell/home-tab/HomeTab.vue'))
   registerPage('my-docs', () => import('@/account/my-docs/MyDocs.vue'))
   registerPage('my-docs-assignment', () => import('@/account/my-docs-assignment/MyDocsAssignment.vue'))
   registerPage('my-docs-privacy', () => import('@/account/my-docs-privacy/MyDocsPrivacy.vue'))

@@ -1,7 +1,7 @@
 import { createApp, defineComponent, h, nextTick, shallowRef, type App, type Component } from 'vue'
 import NotBuilt from '@/shell/pages/not-built/NotBuilt.vue'
 import { pageLoader } from '@/shell/pages/registry'
-import { isWebAddress } from '@/shell/pages/web-page/logic'
+import { isWebAddress } from '@/shell/pages/web-page/rules'
 import { runWindowAppHooks, WINDOW_KEY } from './context'
 import type { PageMounter } from './domRenderer'
 import type { ManagedWindow, ShellWindowManager } from './windowManager'
