@@ -1,6 +1,7 @@
 import type { Page, WebSocketRoute } from '@playwright/test'
 import { MINE, openMine, signedInRecord } from './account-mine-helpers'
-import { fakeVoice, microphoneLaunch } from './speaking-helpers'
+import { fakeVoice } from './fake-voice'
+import { microphoneLaunch } from './speaking-helpers'
 import { expect, test } from './fixtures'
 
 // The speaking engine in the browser with Chromium's fake microphone: recordings become

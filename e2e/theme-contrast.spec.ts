@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test'
 import { sharedCatalogue } from '../server/demo/catalogue'
 import { MINE, openMine, signedInRecord } from './account-mine-helpers'
 import { contrastFailures, type ContrastOptions } from './contrast'
+import { openPage, rankedWorks } from './courseware-works-helpers'
 import { expect, test, type AppDriver } from './fixtures'
 
 // Every built page, in every theme, draws its text readably: at least 4.5:1 against the
@@ -159,6 +160,34 @@ const PAGES: { name: string; open: (ctx: Ctx) => Promise<string> }[] = [
       await ctx.app.window('mooc-detail').getByText('课程目录').click()
       await ctx.app.window('mooc-detail').getByTestId('lesson-1').click()
       return 'mooc-course-player'
+    },
+  },
+  ...(['speech-rank-list', 'courseware-ppt-preview'] as const).map((url) => ({
+    name: `work viewer (${url})`,
+    open: async (ctx: Ctx) => {
+      const work = (await rankedWorks(ctx.request, 901))[0]!
+      await mine(ctx, 'pupil1')
+      await openPage(ctx.page, `${url}?id=${work.us_id}`, url, { type: 'practice', practice: work, data: work })
+      await expect(ctx.app.window(url).getByTestId('other').first()).toBeVisible()
+      return url
+    },
+  })),
+  {
+    name: 'slide work review, text remark with the ready-made remarks',
+    open: async (ctx) => {
+      const work = (await rankedWorks(ctx.request, 901)).find((w) => w.us_username === 'pupil1')!
+      await mine(ctx, 'teacher1')
+      const response = { ehid: 201, ehuserid: 10002, ehstatus: 2, ehscore: 0, ehcomment: '', ehanswerkey: work.us_id }
+      await openPage(ctx.page, `courseware-ppt-review?id=${work.us_id}`, 'courseware-ppt-review', {
+        id: work.us_id,
+        response,
+        remark: true,
+      })
+      const win = ctx.app.window('courseware-ppt-review')
+      await expect(win.getByTestId('remark-text-open')).toBeVisible()
+      await win.getByTestId('remark-text-open').click()
+      await win.getByTestId('remark-canned').click()
+      return 'courseware-ppt-review'
     },
   },
   {

@@ -7,6 +7,8 @@
 //    beside opening an empty window in the same run.
 //  - speech recognition of a 10 s reading, beside ffmpeg's decode (scripts/bench-speech.ts).
 //  - the speaking engine's word diff and recording join (scripts/bench-speaking.ts).
+//  - a 600 s AMR work starting to play in the work viewer, beside the same recording as WAV
+//    (scripts/bench-works.ts).
 // Needs a build (`npm run build`); starts its own stand-in server on a free port.
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -132,6 +134,7 @@ async function main() {
     ],
   })
   const results = { appFirst: [], blankFirst: [], open: [], blankOpen: [], js: 0, bookOpen: [], bookTurn: [] }
+  let works = ''
   const bookDir = join(dataDir, 'bench-300')
   writeLongBook(bookDir)
   try {
@@ -215,6 +218,16 @@ async function main() {
         await context.close()
       }
     }
+    const players = await chromium.launch({
+      executablePath: findChromium(),
+      args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
+    })
+    try {
+      const { benchWorks } = await import(join(root, 'scripts/bench-works.ts'))
+      works = await benchWorks(players, server, dataDir)
+    } finally {
+      await players.close()
+    }
   } finally {
     await browser.close()
     await server.close()
@@ -233,6 +246,7 @@ async function main() {
     et = median(results.bookTurn)
   console.log(`300-page EPUB to its first page: ${f(eo)} ms, ratio to an empty window ${(eo / ao).toFixed(2)}`)
   console.log(`EPUB page turn:                  ${f(et)} ms, ratio to an empty window ${(et / ao).toFixed(2)}`)
+  console.log(works)
   const { benchSpeech } = await import(join(root, 'scripts/bench-speech.ts'))
   for (const line of await benchSpeech()) console.log(line)
   const { benchSpeaking } = await import(join(root, 'scripts/bench-speaking.ts'))

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { verifyPassword } from './auth'
 import { migrate, openDatabase, type Migration } from './db'
 import { DEMO_USERS } from './demo/seed'
+import { DEMO_READERS } from './demo/works'
 import { MIGRATIONS } from './migrations/index'
 import { tempDir } from './test-utils'
 
@@ -13,7 +14,10 @@ describe('database', () => {
     const ids = (db.prepare('SELECT id FROM migrations ORDER BY id').all() as { id: number }[]).map((r) => r.id)
     expect(ids).toEqual(MIGRATIONS.map((m) => m.id))
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal')
-    expect((db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n).toBe(DEMO_USERS.length)
+    // the accounts, the demo readers and teacher2
+    expect((db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n).toBe(
+      DEMO_USERS.length + DEMO_READERS.length + 1,
+    )
     db.prepare("DELETE FROM users WHERE username = 'newbie'").run()
     db.close()
 

@@ -10,6 +10,7 @@ import { seedLibrary } from './library/library'
 import { seedMooc } from './mooc'
 import { seedSchoolContent } from './school-content'
 import { seedSpeaking } from './speaking'
+import { readerHashes, seedWorks } from './works'
 
 export const DEFAULT_DEMO_PASSWORD = 'demo1234'
 export const DEMO_SCHOOL_ID = 1
@@ -176,6 +177,7 @@ function seedTested(db: Db, books: readonly BookRecord[]): void {
 /** Seeds the demo data in one transaction (the password hashes are worked out first). */
 export async function seedDemoData(db: Db, password = DEFAULT_DEMO_PASSWORD): Promise<void> {
   const hashes = await Promise.all(DEMO_USERS.map(() => hashPasswordAsync(password)))
+  const readers = await readerHashes(password, DEFAULT_DEMO_PASSWORD)
   const books = sharedCatalogue()
   db.transaction(() => {
     seedSchool(db)
@@ -186,6 +188,7 @@ export async function seedDemoData(db: Db, password = DEFAULT_DEMO_PASSWORD): Pr
     seedLibrary(db, books)
     seedTested(db, books)
     seedSpeaking(db, DEMO_SCHOOL_ID, 10001, 10002)
+    seedWorks(db, Math.floor(Date.now() / 1000), readers)
     seedMooc(db, Math.floor(Date.now() / 1000))
   })()
 }

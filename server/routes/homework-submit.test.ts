@@ -91,7 +91,7 @@ describe('homework-submit', () => {
     // a retry with the same key (a lost reply) answers the work already held
     const again = await submit(app, submission(PUPIL1, token))
     expect(again.json()).toEqual({ msg, us_id })
-    expect(app.db.prepare('SELECT COUNT(*) AS n FROM works').get()).toEqual({ n: 1 })
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM works WHERE us_key IS NOT NULL').get()).toEqual({ n: 1 })
     expect(fs.readdirSync(path.join(app.config.dataDir, 'site', 'files', 'works', '10002'))).toHaveLength(1)
   })
 
@@ -107,7 +107,7 @@ describe('homework-submit', () => {
     delete data.pageindexes
     const res = await submit(app, { ...body, us_data: data })
     expect(res.statusCode).toBe(200)
-    expect(app.db.prepare('SELECT us_score FROM works').get()).toEqual({ us_score: 34 })
+    expect(app.db.prepare("SELECT us_score FROM works WHERE us_key = 'k-1'").get()).toEqual({ us_score: 34 })
   })
 
   it('takes a practice reading and a contest reading of the pupil’s school', async () => {
@@ -166,7 +166,7 @@ describe('homework-submit', () => {
     const res = await submit(app, body)
     expect(res.statusCode).toBe(status)
     expect(res.json<{ error: string }>().error).toMatch(message)
-    expect(app.db.prepare('SELECT COUNT(*) AS n FROM works').get()).toEqual({ n: 0 })
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM works WHERE us_key IS NOT NULL').get()).toEqual({ n: 0 })
   })
 
   it('refuses an assignment whose last day has passed', async () => {

@@ -15,6 +15,7 @@ import schoolRoutes from './school'
 import smsRoutes from './sms'
 import updaterRoutes from './updater'
 import userRoutes from './user'
+import worksRoutes from './works'
 
 export const ROUTE_MODULES: readonly RouteModule[] = [
   userRoutes,
@@ -31,5 +32,6 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   coursewareRoutes,
   homeworkSubmitRoutes,
   moocRoutes,
+  worksRoutes,
   articleRoutes,
 ]

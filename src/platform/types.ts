@@ -242,6 +242,14 @@ export interface AudioService {
    * (known by their header) become WAV; everything else is the file's own address.
    */
   playableUrl(source: string): Promise<string>
+  /**
+   * As playableUrl, for a long recording that should start at once: `url` may play only
+   * the beginning of an AMR recording, and `full` then gives the whole one (null when
+   * `url` is whole already).
+   */
+  playableStream(source: string): Promise<{ url: string; full: Promise<string> | null }>
+  /** Readies the AMR playback ahead of a recording that is about to be played. */
+  prepare(): Promise<void>
 }
 
 // ---------------------------------------------------------------- audio recorder

@@ -8,6 +8,12 @@ import { parsePath } from '../shared/paths'
 import { pcmToWav } from '../shared/speech'
 
 const AMR_NAME = /\.amr([?#]|$)/i
+/** Frames of AMR played before the whole recording is decoded (10 s). */
+const FIRST_FRAMES = 500
+/** Frames decoded between two yields to the page (2 s: a few ms each). */
+const SLICE_FRAMES = 150
+/** ms before the rest is decoded, so that the beginning can start. */
+const START_DELAY_MS = 300
 
 /**
  * Addresses media elements can play. AMR becomes a WAV blob: stored files are known by
@@ -21,6 +27,65 @@ export class PlayableUrls {
     private readonly files: FileSystem,
     private readonly fetchImpl: (url: string) => Promise<Response> = (url) => globalThis.fetch(url),
   ) {}
+
+  /**
+   * A long AMR recording plays from its first 10 s at once while the rest is decoded in
+   * slices, between which the page runs; `full` is the whole recording's address.
+   */
+  async stream(source: string): Promise<{ url: string; full: Promise<string> | null }> {
+    const local = isFilePath(source)
+    const sniff = local ? !source.startsWith('_www/') || AMR_NAME.test(source) : AMR_NAME.test(source)
+    const known = this.made.get(source)
+    if (!sniff || known) return { url: known ?? (await this.url(source)), full: null }
+    const blob = local ? await this.files.readBlob(source) : await (await this.fetchImpl(source)).blob()
+    const bytes = new Uint8Array(await blob.arrayBuffer())
+    const amr = await import('../shared/amr')
+    const walk = amr.walkAmrFrames(bytes)
+    if (!walk) return { url: await this.url(source), full: null }
+    const decoder = await amr.amrDecoder()
+    const frameBytes = (frames: number) => frames * (amr.AMR_FRAME_BYTES[amr.AMR_MODE_122] as number)
+    // recordings are made in one mode; another mode's file is decoded whole
+    const oneMode = frameBytes(walk.frames) === bytes.length - amr.AMR_MAGIC_BYTES.length
+    if (!oneMode || walk.frames <= FIRST_FRAMES) {
+      decoder.flush()
+      return { url: await this.url(source), full: null }
+    }
+    const body = bytes.subarray(amr.AMR_MAGIC_BYTES.length)
+    const parts: Int16Array[] = [decoder.decode(body.subarray(0, frameBytes(FIRST_FRAMES)))]
+    const wavUrl = (pcm: Int16Array[]) => {
+      const total = pcm.reduce((n, p) => n + p.length, 0)
+      const all = new Int16Array(total)
+      let at = 0
+      for (const p of pcm) {
+        all.set(p, at)
+        at += p.length
+      }
+      const wav = pcmToWav(all, amr.AMR_SAMPLE_RATE)
+      return URL.createObjectURL(new Blob([wav as BlobPart], { type: 'audio/wav' }))
+    }
+    const first = wavUrl(parts)
+    const full = (async () => {
+      // the page first starts playing the beginning
+      await new Promise((r) => setTimeout(r, START_DELAY_MS))
+      for (let f = FIRST_FRAMES; f < walk.frames; f += SLICE_FRAMES) {
+        await new Promise((r) => setTimeout(r, 0))
+        parts.push(decoder.decode(body.subarray(frameBytes(f), frameBytes(Math.min(walk.frames, f + SLICE_FRAMES)))))
+      }
+      parts.push(decoder.flush())
+      const made = wavUrl(parts)
+      this.made.set(source, made)
+      return made
+    })()
+    return { url: first, full }
+  }
+
+  /** Loads the AMR decoder ahead of a recording that is about to play. */
+  async prepare(): Promise<void> {
+    const amr = await import('../shared/amr')
+    const decoder = await amr.amrDecoder()
+    decoder.decode(new Uint8Array(amr.AMR_FRAME_BYTES[amr.AMR_MODE_122] as number).fill(0x3c, 0, 1))
+    decoder.flush()
+  }
 
   async url(source: string): Promise<string> {
     const local = isFilePath(source)
@@ -154,6 +219,14 @@ export class BrowserAudio implements AudioService {
 
   playableUrl(source: string): Promise<string> {
     return this.urls.url(source)
+  }
+
+  playableStream(source: string): Promise<{ url: string; full: Promise<string> | null }> {
+    return this.urls.stream(source)
+  }
+
+  prepare(): Promise<void> {
+    return this.urls.prepare()
   }
 
   create(url: string): AudioHandle {

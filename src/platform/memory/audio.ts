@@ -59,6 +59,12 @@ export class MemoryAudio implements AudioService {
     return source.startsWith('_') ? `memory://${source}` : source
   }
 
+  async prepare(): Promise<void> {}
+
+  async playableStream(source: string): Promise<{ url: string; full: Promise<string> | null }> {
+    return { url: await this.playableUrl(source), full: null }
+  }
+
   create(url: string): MemoryAudioHandle {
     const h = new MemoryAudioHandle(url)
     this.records.audio.push(h)

@@ -120,3 +120,12 @@ export async function decodeAmr(bytes: Uint8Array): Promise<Int16Array> {
     decoder.flush()
   }
 }
+
+/**
+ * A decoder for an AMR-NB file given in pieces: the frames after the header, cut at frame
+ * boundaries, decode in order to the PCM of a whole-file decode.
+ */
+export async function amrDecoder(): Promise<{ decode(frames: Uint8Array): Int16Array; flush(): Int16Array }> {
+  const amr = await loadEngine()
+  return amr.GetDecoder()
+}

@@ -36,6 +36,9 @@ export function registerAllPages(): void {
   registerPage('mooc-mine', () => import('@/courseware/mooc-mine/MoocMine.vue'))
   registerPage('mooc-index-bak', () => import('@/courseware/mooc-index-bak/MoocIndexBak.vue'))
   registerPage('mooc-detail', () => import('@/courseware/mooc-detail/MoocDetail.vue'))
+  registerPage('courseware-ppt-preview', () => import('@/courseware/courseware-ppt-preview/CoursewarePptPreview.vue'))
+  registerPage('speech-rank-list', () => import('@/courseware/speech-rank-list/SpeechRankList.vue'))
+  registerPage('courseware-ppt-review', () => import('@/courseware/courseware-ppt-review/CoursewarePptReview.vue'))
   registerPage('mooc-course-player', () => import('@/courseware/mooc-course-player/MoocCoursePlayer.vue'))
   // one slide speaking page; its window id picks the edition it runs
   for (const id of ['courseware-ppt', 'courseware-ppt-1', 'courseware-ppt-2'])
