@@ -94,7 +94,8 @@ test.describe('slide speaking page', () => {
     await win.getByTestId('result-upload').click()
     await expect(win.getByTestId('result-exit')).toBeVisible({ timeout: 20000 })
     await expect(win.getByTestId('result-upload')).toHaveCount(0)
-    const posted = await postedWorks(request, since, 1)
+    // the other tests post one-slide homework beside this one
+    const posted = (await postedWorks(request, since, 1)).filter((w: any) => w.pageindexes === '0,1')
     expect(posted).toHaveLength(1)
     expect(posted[0]).toMatchObject({
       pages: 'courseware/901/slide-1.jpg,courseware/901/slide-2.jpg',
