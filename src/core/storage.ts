@@ -21,8 +21,10 @@ export const KEYS = {
   playlist: 'user_playlist',
   pushId: 'push_id',
   appActive: 'isAppActive',
-  speech: 'myspeech',
+  searchHistory: 'search_history',
   tips: 'tips',
+  speech: 'myspeech',
+  wordHistory: 'word_history',
 } as const
 
 export const CATALOGUE_FILE = '_www/data/appcache'
