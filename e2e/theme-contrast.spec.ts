@@ -315,6 +315,15 @@ const PAGES: { name: string; open: (ctx: Ctx) => Promise<string> }[] = [
     },
   },
   {
+    name: 'slide speaking page with its tips',
+    open: async (ctx) => {
+      await mine(ctx, 'pupil1')
+      await ctx.page.evaluate(() => (window as any).__qm.wm.open({ url: 'courseware-ppt', extras: { refid: 901 } }))
+      await expect(ctx.app.window('courseware-ppt').getByTestId('tips')).toBeVisible({ timeout: 5000 })
+      return 'courseware-ppt'
+    },
+  },
+  {
     name: 'article list',
     open: async (ctx) => {
       await home(ctx)
