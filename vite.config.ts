@@ -1,7 +1,7 @@
 import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
-import { devPackagePublicKey } from './server/routes/updater-package'
+import { devPackagePublicKey } from './server/package-signing'
 import { vantPageVariables } from './scripts/vant-page-vars'
 
 // Base addresses of the app's servers are build settings. By default they point at

@@ -23,7 +23,7 @@ export async function outboxCode(request: APIRequestContext, phone: string): Pro
   let code = ''
   await expect
     .poll(async () => {
-      const res = await request.get(`${baseUrl()}/kxapp/sms-outbox?format=json&phone=${phone}`)
+      const res = await request.get(`${baseUrl()}/dev/outbox?format=json&phone=${phone}`)
       const list = (await res.json()) as { text: string }[]
       code = /\d{6}/.exec(list[0]?.text ?? '')?.[0] ?? ''
       return code
@@ -48,10 +48,13 @@ export async function bindWeixinThroughApi(
   user: { userid: string; token: string },
   unionid: string,
 ) {
+  const granted = await request.post(`${baseUrl()}/ext/oauth/weixin/authorize`, { form: { unionid } })
+  const { authcode } = (await granted.json()) as { authcode: string }
   const reply = await post(request, 'user-wxbinding', {
     'user[userid]': user.userid,
     'user[token]': user.token,
     unionid,
+    authcode,
   })
   expect(reply.code).toBe(0)
 }
@@ -97,7 +100,10 @@ export async function openAboard(
   await expect(app.window('aboard').getByTestId('aboard')).toBeVisible()
 }
 
-/** Replaces the sign-in service with one whose WeChat account has the given union id. */
+/**
+ * Replaces the sign-in service with one whose WeChat account has the given union id; the
+ * code that vouches for it comes from the server's outside sign-in stand-in.
+ */
 export async function scriptWeixin(page: Page, unionid: string): Promise<void> {
   await page.evaluate((id) => {
     const qm = (window as any).__qm
@@ -110,7 +116,12 @@ export async function scriptWeixin(page: Page, unionid: string): Promise<void> {
             return {}
           },
           async getUserInfo() {
-            return { unionid: id }
+            const res = await fetch('/ext/oauth/weixin/authorize', {
+              method: 'POST',
+              headers: { 'content-type': 'application/x-www-form-urlencoded' },
+              body: new URLSearchParams({ unionid: id }).toString(),
+            })
+            return { unionid: id, authcode: ((await res.json()) as { authcode: string }).authcode }
           },
           async logout() {},
         }

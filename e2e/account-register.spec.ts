@@ -73,8 +73,7 @@ test('refusals keep the form filled; Enter respects the lock', async ({ app, pag
   expect((await storedUser(page))?.login ?? 0).toBe(0)
 })
 
-// on until the stand-in answers over-long inputs in the route's own form instead of HTTP 400
-test.fixme("a 250-letter name is refused by the name check with the server's reason", async ({ app, page }) => {
+test("a 250-letter name is refused by the name check with the server's reason", async ({ app, page }) => {
   await openAboard(app, page)
   const aboard = app.window('aboard')
   await aboard.getByTestId('mode-signup').click()

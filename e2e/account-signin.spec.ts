@@ -63,8 +63,7 @@ for (const [what, username, password, told] of [
   ['a 201-letter user name', 'a'.repeat(201), 'demo1234', '用户名错误'],
   ['a 101-character password', 'pupil2', 'p'.repeat(101), '密码错误'],
 ]) {
-  // on until the stand-in answers over-long inputs in the route's own form instead of HTTP 400
-  test.fixme(`${what} is answered as the sign-in's own refusal`, async ({ app, page }) => {
+  test(`${what} is answered as the sign-in's own refusal`, async ({ app, page }) => {
     await openAboard(app, page)
     const aboard = app.window('aboard')
     await aboard.getByTestId('login-username').locator('input').fill(username)
@@ -140,7 +139,10 @@ test('WeChat sign-in of a known account', async ({ app, page, request }) => {
   await app.window('aboard').getByTestId('weixin-signin').click()
   await expect.poll(() => app.windowIds()).not.toContain('aboard')
   expect(await storedUser(page)).toMatchObject({ login: 1, username: user.username, userunionid: unionid })
-  expect((await logOf(request, 'user-wxlogin')).some((e) => e.body.unionid === unionid)).toBe(true)
+  // outside ids and their codes are masked in the log
+  const logged = await logOf(request, 'user-wxlogin')
+  expect(logged.some((e) => e.body.unionid === '***' && e.body.authcode === '***')).toBe(true)
+  expect(JSON.stringify(logged)).not.toContain(unionid)
 })
 
 test('WeChat sign-in of an unknown account holds it for the next password sign-in', async ({ app, page, request }) => {
@@ -163,7 +165,8 @@ test('WeChat sign-in of an unknown account holds it for the next password sign-i
   await aboard.getByTestId('login-submit').click()
   await expect.poll(() => app.windowIds()).not.toContain('aboard')
   const sent = (await logOf(request, 'user-login')).find((e) => e.body.username === user.username)
-  expect(sent?.body.unionid).toBe(unionid)
+  expect(sent?.body).toMatchObject({ unionid: '***', authcode: '***' })
+  // the server joined the held id: its record carries it
   expect(await storedUser(page)).toMatchObject({ login: 1, username: user.username, userunionid: unionid })
 })
 

@@ -1,10 +1,9 @@
-import { spawnSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
 import { signedInRecord } from './account-mine-helpers'
 import config from '../playwright.config'
-import { baseUrl, expect, test } from './fixtures'
+import { expect, test } from './fixtures'
+import { recognisersRun } from './speaking-helpers'
 
 // The speaking engine against the stand-in server's own recognisers: the fake microphone
 // reads slide 2 of the demo courseware 901 ("He likes to play with it in the park every
@@ -29,17 +28,6 @@ test.use({
   },
 })
 
-const installed = (tool: string): boolean => spawnSync('sh', ['-c', `command -v ${tool}`]).status === 0
-
-/** The stand-in's recognisers run here: its readings, ffmpeg and pocketsphinx are there and it answers. */
-async function recognisersRun(request: any): Promise<boolean> {
-  if (!existsSync(READING) || !installed('ffmpeg') || !installed('pocketsphinx_continuous')) return false
-  const res = await request.post(`${baseUrl()}/ext/asr/`, { data: {} })
-  if (!res.ok()) return false
-  const reply = (await res.json().catch(() => null)) as { err_no?: number; err_msg?: string } | null
-  return typeof reply?.err_no === 'number' && !/unavailable|not available/i.test(reply.err_msg ?? '')
-}
-
 async function open(app: any, page: Page, request: any, appConfig: Record<string, unknown>) {
   const pupil = await signedInRecord(request, 'pupil1')
   await app.open()
@@ -61,7 +49,7 @@ const state = (page: Page) => page.evaluate(() => JSON.parse(JSON.stringify((win
 
 test.describe('speaking engine with the stand-in recognisers', () => {
   test.beforeEach(async ({ request }) => {
-    test.skip(!(await recognisersRun(request)), 'the stand-in speech recognisers are not running here')
+    test.skip(!(await recognisersRun(request, READING)), 'the stand-in speech recognisers are not running here')
   })
 
   test('a whole-sentence reading scores the slide it was made on and is submitted once', async ({

@@ -1,7 +1,7 @@
 import type { Page, WebSocketRoute } from '@playwright/test'
 import { MINE, openMine, signedInRecord } from './account-mine-helpers'
-import config from '../playwright.config'
 import { fakeVoice } from './fake-voice'
+import { microphoneLaunch } from './speaking-helpers'
 import { expect, test } from './fixtures'
 
 // The speaking engine in the browser with Chromium's fake microphone: recordings become
@@ -9,19 +9,7 @@ import { expect, test } from './fixtures'
 // recognition over the web socket, its fall-back when the service is off, and the probe
 // of the settings page.
 
-const base = config.use!.launchOptions!
-test.use({
-  launchOptions: {
-    ...base,
-    args: [
-      ...(base.args ?? []),
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-audio-capture=${fakeVoice()}%noloop`,
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  },
-})
+test.use(microphoneLaunch(fakeVoice()))
 
 const COURSEWARE = {
   cw_id: 501,

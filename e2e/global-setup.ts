@@ -2,6 +2,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { startServer } from '../server/app'
+import { DEFAULT_THROTTLE } from '../server/throttle'
 
 /** The tests drive the app through its test handle, which only test builds carry. */
 function checkTestBuild(): void {
@@ -16,7 +17,9 @@ function checkTestBuild(): void {
 export default async function globalSetup(): Promise<() => Promise<void>> {
   checkTestBuild()
   const dataDir = mkdtempSync(join(tmpdir(), 'qm-e2e-'))
-  const server = await startServer({ port: 0, dataDir, testHooks: true, devOutbox: true })
+  // every test of the run comes from this one address
+  const throttle = { ...DEFAULT_THROTTLE, wrongPasswordsPerAddress: 10_000, smsPerAddress: 10_000, smsPerNumber: 1_000 }
+  const server = await startServer({ port: 0, dataDir, testHooks: true, devOutbox: true, throttle })
   process.env.QM_BASE_URL = server.url
   return async () => {
     await server.close()

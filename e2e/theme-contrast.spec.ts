@@ -258,6 +258,27 @@ const PAGES: { name: string; open: (ctx: Ctx) => Promise<string> }[] = [
     },
   },
   {
+    name: 'word book, a row opened',
+    open: async (ctx) => {
+      await mine(ctx, 'pupil1')
+      await ctx.page.evaluate(() => {
+        const qm = (window as any).__qm
+        const wordbook = { id: 'pep', title: '小学英语新课标词表', cover: 'pep.png', words: 705, info: '' }
+        qm.wm.open({
+          url: 'words-book',
+          id: 'words-book',
+          extras: { wordbook },
+          opener: qm.wm.getById('html/my-index'),
+        })
+      })
+      const win = ctx.app.window('words-book')
+      await slidIn(ctx, 'words-book')
+      await win.locator('[data-testid="book-row"][data-word="able"]').click()
+      await expect(win.getByTestId('mark-0')).toBeVisible()
+      return 'words-book'
+    },
+  },
+  {
     name: 'listening tab',
     open: async (ctx) => {
       await mine(ctx, 'pupil1')
@@ -291,6 +312,15 @@ const PAGES: { name: string; open: (ctx: Ctx) => Promise<string> }[] = [
       await mine(ctx, 'pupil1')
       await ctx.page.evaluate(() => (window as any).__qm.launch.app.getResById('8069', 'vedio'))
       return 'books-vedio-player'
+    },
+  },
+  {
+    name: 'slide speaking page with its tips',
+    open: async (ctx) => {
+      await mine(ctx, 'pupil1')
+      await ctx.page.evaluate(() => (window as any).__qm.wm.open({ url: 'courseware-ppt', extras: { refid: 901 } }))
+      await expect(ctx.app.window('courseware-ppt').getByTestId('tips')).toBeVisible({ timeout: 5000 })
+      return 'courseware-ppt'
     },
   },
   {

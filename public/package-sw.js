@@ -13,6 +13,8 @@
  *   when it holds the path, then from an earlier package (files the pages that were running
  *   at install time may still load), else from the network.
  * - Packages other than the active one are removed when the app is loaded again.
+ * - The package's index.html is answered with the security headers (content policy and the
+ *   like) of the server's own page, the last ones seen when offline.
  */
 const PREFIX = 'qm-package-'
 const META = 'qm-update-meta'
@@ -57,6 +59,23 @@ async function pruneOthers(keep) {
   }
 }
 
+const SECURITY_HEADERS = ['content-security-policy', 'x-content-type-options', 'x-frame-options', 'referrer-policy']
+
+function securityHeadersOf(res) {
+  const out = {}
+  for (const name of SECURITY_HEADERS) {
+    const value = res.headers.get(name)
+    if (value) out[name] = value
+  }
+  return out
+}
+
+async function withHeaders(res, extra) {
+  const headers = new Headers(res.headers)
+  for (const [name, value] of Object.entries(extra || {})) headers.set(name, value)
+  return new Response(await res.blob(), { status: res.status, statusText: res.statusText, headers })
+}
+
 async function digest(buffer) {
   const hash = await crypto.subtle.digest('SHA-256', buffer)
   return Array.from(new Uint8Array(hash), (b) => b.toString(16).padStart(2, '0')).join('')
@@ -68,7 +87,7 @@ async function fromPackage(name, rel) {
 }
 
 async function loadApp(request) {
-  const active = await readActive()
+  let active = await readActive()
   if (!active) return fetch(request)
   let network = null
   try {
@@ -83,11 +102,16 @@ async function loadApp(request) {
       await pruneOthers('')
       return network
     }
-    if (!active.base) await writeActive({ ...active, base: fingerprint })
+    const security = securityHeadersOf(network)
+    if (!active.base || JSON.stringify(security) !== JSON.stringify(active.security || {})) {
+      active = { ...active, base: active.base || fingerprint, security }
+      await writeActive(active)
+    }
   }
   await pruneOthers(active.cache)
   const hit = await fromPackage(active.cache, 'index.html')
-  return hit || network || Response.error()
+  if (hit) return withHeaders(hit, active.security)
+  return network || Response.error()
 }
 
 async function loadFile(request, rel) {

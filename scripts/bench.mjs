@@ -4,6 +4,7 @@
 //  - opening a window, beside adding a blank frame to the blank page;
 //  - opening the page-image reader on page 150 of a 300-page book, beside page 1 of a 12-page one;
 //  - the gzipped JavaScript loaded before the first window is interactive;
+//  - refusing a form of 3,000 fields, beside answering a form of 10;
 //  - with a 20,000-book catalogue: the reading tab's first paint after it is chosen (beside
 //    opening an empty window), a shelf pick ("换一批") and a hot-list filter (beside one frame,
 //    16 ms), the catalogue parses while picking, and a search round trip for a common title
@@ -116,6 +117,29 @@ async function timeBook(page, server) {
     },
     `${prefix.slice(0, -1)}.epub`,
   )
+}
+
+/** The longest word book: ms to its rows shown, then from a filter tap to the filtered rows painted. */
+async function timeWordBook(page) {
+  return page.evaluate(async () => {
+    const until = (test) =>
+      new Promise((resolve) => {
+        const poll = () => (test() ? requestAnimationFrame(() => resolve(performance.now())) : setTimeout(poll, 2))
+        poll()
+      })
+    const t0 = performance.now()
+    const wordbook = { id: 'cet4', title: 'CET4', cover: 'cet4.png', words: 2895, info: '' }
+    window.__qm.wm.open({ url: 'words-book', id: 'bench-words', extras: { wordbook }, show: { aniShow: 'none' } })
+    const win = () => document.querySelector('.qm-window[data-window-id="bench-words"]')
+    const shown = await until(
+      () => win()?.querySelector('[data-testid="book-row"]') && !win().querySelector('[data-testid="book-loading"]'),
+    )
+    const t1 = performance.now()
+    win().querySelector('[data-testid="figure-3"]').click()
+    const filtered = await until(() => win().querySelector('[data-testid="figure-3"].on'))
+    window.__qm.wm.getById('bench-words').close('none')
+    return { open: shown - t0, filter: filtered - t1 }
+  })
 }
 
 const median = (xs) => {
@@ -344,13 +368,34 @@ async function main() {
     searchWord: '',
     bookOpen: [],
     bookTurn: [],
+    bigForm: [],
+    smallForm: [],
     bigBook: [],
     smallBook: [],
+    wordsOpen: [],
+    wordsFilter: [],
+  }
+  const form = (n) => Array.from({ length: n }, (_, i) => `field${i}=${'x'.repeat(800)}`).join('&')
+  const timePost = async (body) => {
+    const t0 = performance.now()
+    const res = await fetch(`${server.url}/kxapp/updater`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body,
+    })
+    await res.arrayBuffer()
+    return performance.now() - t0
   }
   growServerCatalogue(server.app.db)
   const bookDir = join(dataDir, 'bench-300')
   writeLongBook(bookDir)
   try {
+    const big = form(3000)
+    const small = form(10)
+    for (let i = 0; i < RUNS; i++) {
+      results.bigForm.push(await timePost(big))
+      results.smallForm.push(await timePost(small))
+    }
     for (let i = 0; i < RUNS; i++) {
       for (const kind of ['blank', 'app']) {
         const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
@@ -454,6 +499,9 @@ async function main() {
           const book = await timeBook(page, server)
           results.bookOpen.push(book.open)
           results.bookTurn.push(book.turn)
+          const words = await timeWordBook(page)
+          results.wordsOpen.push(words.open)
+          results.wordsFilter.push(words.filter)
         }
         await context.close()
       }
@@ -488,6 +536,11 @@ async function main() {
     `page-image reader:    300 pages at 150 ${f(rb)} ms, 12 pages at 1 ${f(rs)} ms, ratio ${(rb / rs).toFixed(2)}`,
   )
   console.log(`gzipped JS before the first window is interactive: ${(results.js / 1024).toFixed(1)} KiB`)
+  const bg = median(results.bigForm),
+    sm = median(results.smallForm)
+  console.log(
+    `form of 3,000 fields refused: ${f(bg)} ms, form of 10 answered ${f(sm)} ms, ratio ${(bg / sm).toFixed(2)}`,
+  )
   const frame = (ms) => `${f(ms)} ms, ${(ms / FRAME_MS).toFixed(2)} of a frame (${ms <= FRAME_MS ? 'within' : 'OVER'})`
   const tp = median(results.tabPaint),
     empty = median(results.emptyOpen)
@@ -511,6 +564,10 @@ async function main() {
     et = median(results.bookTurn)
   console.log(`300-page EPUB to its first page: ${f(eo)} ms, ratio to an empty window ${(eo / ao).toFixed(2)}`)
   console.log(`EPUB page turn:                  ${f(et)} ms, ratio to an empty window ${(et / ao).toFixed(2)}`)
+  const wo = median(results.wordsOpen),
+    wf = median(results.wordsFilter)
+  console.log(`2,895-word book to rows shown:   ${f(wo)} ms, ratio to an empty window ${(wo / ao).toFixed(2)}`)
+  console.log(`word book filter tap:            ${f(wf)} ms, ratio to an empty window ${(wf / ao).toFixed(2)}`)
   console.log(works)
   const { benchSpeech } = await import(join(root, 'scripts/bench-speech.ts'))
   for (const line of await benchSpeech()) console.log(line)

@@ -1,6 +1,8 @@
 // @vitest-environment node
+import type { FastifyInstance } from 'fastify'
 import { describe, expect, it, vi } from 'vitest'
 import { startServer } from './app'
+import { issueToken } from './auth'
 import type { RouteModule } from './registry'
 import { FORM, form, tempDir, testServer } from './test-utils'
 
@@ -15,6 +17,48 @@ const probeRoutes: RouteModule = (r) => {
 }
 
 const probe = () => testServer({}, { routes: [probeRoutes] })
+
+const BOUNDARY = 'qmboundary'
+const textPart = (name: string, value: string) =>
+  [`--${BOUNDARY}`, `Content-Disposition: form-data; name="${name}"`, '', value].join('\r\n')
+const filePart = (filename: string, type: string, data: string) =>
+  [
+    `--${BOUNDARY}`,
+    `Content-Disposition: form-data; name="file"; filename="${filename}"`,
+    `Content-Type: ${type}`,
+    '',
+    data,
+  ].join('\r\n')
+
+const sendParts = (app: FastifyInstance, route: string, parts: string[]) =>
+  app.inject({
+    method: 'POST',
+    url: `/kxapp/${route}`,
+    headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
+    payload: [...parts, `--${BOUNDARY}--`, ''].join('\r\n'),
+  })
+
+/** A server with an upload route that takes one small AMR recording. */
+const uploadServer = () =>
+  testServer(
+    {},
+    {
+      routes: [
+        probeRoutes,
+        (r) =>
+          r.route(
+            'probe-upload',
+            ({ input, files, user }) => ({
+              userid: input.json('us_data').record('user').id('userid'),
+              signedIn: user?.username,
+              kind: input.record('meta').string('kind'),
+              files: files.map((f) => [f.fieldname, f.filename, f.mimetype, f.data.toString()]),
+            }),
+            { upload: { identityPart: 'us_data', maxBytes: 1024, types: ['audio/amr'] } },
+          ),
+      ],
+    },
+  )
 
 describe('API request data', () => {
   const pairs: [string, string][] = [
@@ -63,46 +107,73 @@ describe('API request data', () => {
     })
     expect(charset.json()).toEqual({ user: { userid: '3' } })
 
-    const boundary = 'qmboundary'
-    const multipart = [
-      `--${boundary}`,
-      'Content-Disposition: form-data; name="us_data"',
-      '',
-      '{"user":{"userid":3}}',
-      `--${boundary}`,
-      'Content-Disposition: form-data; name="meta[kind]"',
-      '',
-      'song',
-      `--${boundary}`,
-      'Content-Disposition: form-data; name="file"; filename="rec.amr"',
-      'Content-Type: audio/amr',
-      '',
-      '#!AMR\nDATA',
-      `--${boundary}--`,
-      '',
-    ].join('\r\n')
-    const upload = await testServer(
-      {},
-      {
-        routes: [
-          (r) =>
-            r.route('probe-upload', ({ input, files }) => ({
-              userid: input.json('us_data').record('user').id('userid'),
-              kind: input.record('meta').string('kind'),
-              files: files.map((f) => [f.fieldname, f.filename, f.mimetype, f.data.toString()]),
-            })),
-        ],
-      },
-    )
-    const res = await upload.inject({
-      method: 'POST',
-      url: '/kxapp/probe-upload',
-      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-      payload: multipart,
+    const upload = await uploadServer()
+    const token = issueToken(upload.db, 10002)
+    const res = await sendParts(upload, 'probe-upload', [
+      textPart('us_data', JSON.stringify({ user: { userid: 10002, token } })),
+      textPart('meta[kind]', 'song'),
+      filePart('rec.amr', 'audio/amr', '#!AMR\nDATA'),
+    ])
+    expect(res.json()).toEqual({
+      userid: 10002,
+      signedIn: 'pupil1',
+      kind: 'song',
+      files: [['file', 'rec.amr', 'audio/amr', '#!AMR\nDATA']],
     })
-    expect(res.json()).toEqual({ userid: 3, kind: 'song', files: [['file', 'rec.amr', 'audio/amr', '#!AMR\nDATA']] })
   })
 
+  it('refuses more form fields than any page sends, in a body or a query', async () => {
+    const app = await probe()
+    const many = Array.from({ length: 3000 }, (_, i) => `k${i}=v`).join('&')
+    const body = await app.inject({ method: 'POST', url: '/kxapp/probe-echo', headers: FORM, payload: many })
+    const query = await app.inject({ method: 'GET', url: `/kxapp/probe-echo?${many}` })
+    for (const res of [body, query]) {
+      expect(res.statusCode).toBe(400)
+      expect(res.json().error).toContain('fields')
+    }
+    const fine = Array.from({ length: 1500 }, (_, i) => `k${i}=v`).join('&')
+    expect(
+      (await app.inject({ method: 'POST', url: '/kxapp/probe-echo', headers: FORM, payload: fine })).statusCode,
+    ).toBe(200)
+  })
+})
+
+describe('uploads', () => {
+  it('refuses multipart on a route that takes no files, before reading it', async () => {
+    const app = await uploadServer()
+    const res = await sendParts(app, 'probe-echo', [textPart('x', 'y'), filePart('a.amr', 'audio/amr', 'DATA')])
+    expect(res.statusCode).toBe(415)
+  })
+
+  it.each([
+    ['no identity part', [filePart('a.amr', 'audio/amr', 'DATA')], 401],
+    [
+      'a wrong token',
+      [
+        textPart('us_data', JSON.stringify({ user: { userid: 10002, token: 'nope' } })),
+        filePart('a.amr', 'audio/amr', 'D'),
+      ],
+      401,
+    ],
+    ['the file before the identity', [filePart('a.amr', 'audio/amr', 'D'), textPart('us_data', 'TOKEN')], 401],
+    ['a file of another type', ['IDENTITY', filePart('a.html', 'text/html', '<script>')], 415],
+    ['a file over the size cap', ['IDENTITY', filePart('a.amr', 'audio/amr', 'x'.repeat(2048))], 413],
+    [
+      'two files where one is taken',
+      ['IDENTITY', filePart('a.amr', 'audio/amr', 'A'), filePart('b.amr', 'audio/amr', 'B')],
+      413,
+    ],
+  ])('refuses an upload with %s', async (_case, parts, status) => {
+    const app = await uploadServer()
+    const token = issueToken(app.db, 10002)
+    const identity = textPart('us_data', JSON.stringify({ user: { userid: 10002, token } }))
+    const filled = (parts as string[]).map((p) => (p === 'IDENTITY' ? identity : p.replace('TOKEN', identity)))
+    const res = await sendParts(app, 'probe-upload', filled)
+    expect(res.statusCode).toBe(status)
+  })
+})
+
+describe('API request data, continued', () => {
   it('keeps long lists as lists and deep nesting intact', async () => {
     const app = await probe()
     const many: [string, string][] = Array.from({ length: 300 }, (_, i) => [`list[${i}][id]`, String(i)])
@@ -219,6 +290,10 @@ describe('request log', () => {
         ['pwd[new]', 'n1'],
         ['code', '123456'],
         ['us_data', '{"user":{"userid":1,"token":"abc\\"d"},"n":2}'],
+        ['unionid', 'wx-1'],
+        ['appleid', 'ap-1'],
+        ['authcode', 'c1'],
+        ['user[userunionid]', 'wx-1'],
       ]),
     })
     await app.inject({ method: 'GET', url: '/kxapp/probe-zero?userid=1&token=' })
@@ -227,12 +302,15 @@ describe('request log', () => {
       ['probe-zero', 'GET'],
     ])
     expect(app.requestLog[0]?.body).toEqual({
-      user: { userid: '1', token: '***' },
+      user: { userid: '1', token: '***', userunionid: '***' },
       password: '***',
       x: 'y',
       pwd: { old: '***', new: '***' },
       code: '***',
       us_data: '{"user":{"userid":1,"token":"***"},"n":2}',
+      unionid: '***',
+      appleid: '***',
+      authcode: '***',
     })
     expect(app.requestLog[1]?.body).toEqual({ userid: '1', token: '' })
   })

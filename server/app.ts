@@ -5,18 +5,25 @@ import fastifyMultipart from '@fastify/multipart'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import qs from 'qs'
 import { makeConfig, type ServerConfig } from './config'
-import { openDatabase, type Db } from './db'
+import { openDatabase } from './db'
+import { seedDemoData } from './demo/seed'
 import { registerStandIns, STAND_INS } from './ext/index'
+import { registerOauthStandIn } from './ext/oauth'
 import { ScriptBook } from './ext/scripts'
-import { registerFileHosts } from './files'
-import { HttpError } from './http'
-import { RouteRegistry, type RouteModule, type UploadedFile } from './registry'
+import { registerFileHosts } from './hosts/index'
+import { authenticate, setTokenLifetime } from './auth'
+import { HttpError, unauthorized } from './http'
+import { RouteRegistry, type RouteModule, type UploadedFile, type UploadRule } from './registry'
 import { recordRequest, type RequestLogEntry } from './request-log'
 import { ROUTE_MODULES } from './routes/index'
 import { closePushStreams } from './routes/push'
+import { registerSecurityHeaders } from './security-headers'
 import { registerRealtimeRecogniser } from './speech/realtime'
 import { SpeechService } from './speech/service'
 import { registerTestHooks } from './test-hooks'
+import { registerThrottles } from './throttle'
+import type { Db } from './types'
+import type { UserRow } from './users'
 import { Input, isRecord, type Plain } from './validate'
 
 declare module 'fastify' {
@@ -50,10 +57,13 @@ export const BASE_PATHS = {
  * `courses[0][cw_id]` give lists of any length, while records keyed by ids
  * (`exam[ehuseranswer][123]`) keep their keys instead of being packed into a list.
  */
+export const PARAMETER_LIMIT = 2000
+
 export const QS_OPTIONS: qs.IParseOptions = {
   depth: 20,
   arrayLimit: 0,
-  parameterLimit: 100_000,
+  // parseForm refuses longer forms before they reach the parser
+  parameterLimit: PARAMETER_LIMIT,
   allowPrototypes: false,
 }
 
@@ -68,30 +78,70 @@ function densify(value: unknown): unknown {
   return out
 }
 
-/** Reads a form-encoded text (body or query) into nested records and lists. */
-export const parseForm = (text: string): Plain => densify(qs.parse(text, QS_OPTIONS)) as Plain
+/** Reads a form-encoded text (body or query) into nested records and lists; 400 for too many fields. */
+export function parseForm(text: string): Plain {
+  // more fields than any page sends: refused before parsing
+  if (text.split('&', PARAMETER_LIMIT + 1).length > PARAMETER_LIMIT) {
+    throw new HttpError(400, `more than ${PARAMETER_LIMIT} fields`)
+  }
+  return densify(qs.parse(text, QS_OPTIONS)) as Plain
+}
+
+/** Marks a query that had more fields than parseForm takes (the router cannot answer 400 itself). */
+const OVERLONG_QUERY = Symbol('overlong query')
+
+function parseQuery(text: string): Plain {
+  try {
+    return parseForm(text)
+  } catch {
+    return { [OVERLONG_QUERY]: true } as Plain
+  }
+}
 
 export interface BuildOptions {
   /** Route modules to register (default: every area's module). */
   routes?: readonly RouteModule[]
 }
 
-async function readMultipart(request: FastifyRequest): Promise<{ body: Plain; files: UploadedFile[] }> {
+/**
+ * Reads the multipart request of an upload route: text parts first, then, once the identity
+ * part has shown a valid token, the files, each within the rule's size and types. A file
+ * before a valid identity is refused without being read.
+ */
+async function readMultipart(
+  request: FastifyRequest,
+  db: Db,
+  rule: UploadRule,
+): Promise<{ body: Plain; files: UploadedFile[]; user: UserRow }> {
   const pairs = new URLSearchParams()
   const files: UploadedFile[] = []
-  for await (const part of request.parts()) {
+  let user: UserRow | null = null
+  const parts = request.parts({ limits: { fileSize: rule.maxBytes, files: rule.maxFiles ?? 1, fields: 200 } })
+  for await (const part of parts) {
     if (part.type === 'file') {
-      files.push({
-        fieldname: part.fieldname,
-        filename: part.filename,
-        mimetype: part.mimetype,
-        data: await part.toBuffer(),
-      })
+      user ??= uploader(db, pairs, rule)
+      if (!rule.types.includes(part.mimetype)) throw new HttpError(415, `file type not accepted: ${part.mimetype}`)
+      const data = await part.toBuffer()
+      files.push({ fieldname: part.fieldname, filename: part.filename, mimetype: part.mimetype, data })
     } else {
       pairs.append(part.fieldname, typeof part.value === 'string' ? part.value : String(part.value))
     }
   }
-  return { body: parseForm(pairs.toString()), files }
+  user ??= uploader(db, pairs, rule)
+  return { body: parseForm(pairs.toString()), files, user }
+}
+
+/** The signed-in user of an upload, from its identity part; 401 when there is none. */
+function uploader(db: Db, pairs: URLSearchParams, rule: UploadRule): UserRow {
+  let record: unknown
+  try {
+    record = JSON.parse(pairs.get(rule.identityPart) ?? 'null')
+  } catch {
+    record = null
+  }
+  const user = isRecord(record) ? authenticate(db, { user: record.user }) : null
+  if (!user) throw unauthorized()
+  return user
 }
 
 function sendError(reply: FastifyReply, status: number, message: string): FastifyReply {
@@ -105,11 +155,14 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
-    routerOptions: { querystringParser: (text: string) => parseForm(text) },
+    routerOptions: { querystringParser: parseQuery },
   })
 
-  const db = await openDatabase(config.dataDir, { demoPassword: config.demoPassword })
+  const { db, isNew } = openDatabase(config.dataDir)
   try {
+    // demo rows for a new database
+    if (isNew) await seedDemoData(db, config.demoPassword)
+    setTokenLifetime(db, config.tokenDays)
     await setUp(app, db, config, options)
   } catch (err) {
     db.close()
@@ -144,7 +197,12 @@ async function setUp(app: FastifyInstance, db: Db, config: ServerConfig, options
       }
     },
   )
-  await app.register(fastifyMultipart, { limits: { fileSize: BODY_LIMIT, files: 10, fields: 10_000 } })
+  registerSecurityHeaders(app)
+  await registerThrottles(app, config.throttle)
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: BODY_LIMIT, files: 10, fields: 200, parts: 250 },
+    throwFileSizeLimit: true,
+  })
 
   app.setErrorHandler((err: unknown, request, reply) => {
     if (err instanceof HttpError) return sendError(reply, err.status, err.message)
@@ -171,13 +229,21 @@ async function setUp(app: FastifyInstance, db: Db, config: ServerConfig, options
     handler: async (request, reply) => {
       const name = (request.params as { route: string }).route
       if (!registry.has(name)) return sendError(reply, 404, `unknown route: ${name}`)
+      if (isRecord(request.query) && OVERLONG_QUERY in request.query) {
+        return sendError(reply, 400, `more than ${PARAMETER_LIMIT} fields`)
+      }
       const query = isRecord(request.query) ? request.query : {}
       let body: Plain
       let files: UploadedFile[] = []
+      let user: UserRow | null = null
       if (request.isMultipart()) {
-        const parts = await readMultipart(request)
+        // files only for the routes that take them, and only from a signed-in user
+        const rule = registry.uploadRule(name)
+        if (!rule) return sendError(reply, 415, `${name} takes no files`)
+        const parts = await readMultipart(request, db, rule)
         body = { ...query, ...parts.body }
         files = parts.files
+        user = parts.user
       } else {
         body = { ...query, ...(isRecord(request.body) ? request.body : {}) }
       }
@@ -185,7 +251,7 @@ async function setUp(app: FastifyInstance, db: Db, config: ServerConfig, options
       const result = await registry.run(name, {
         body,
         files,
-        user: null,
+        user,
         db,
         config,
         request,
@@ -198,6 +264,7 @@ async function setUp(app: FastifyInstance, db: Db, config: ServerConfig, options
   })
 
   registerStandIns(app, scripts)
+  registerOauthStandIn(app)
   registerRealtimeRecogniser(app)
   if (config.testHooks) registerTestHooks(app, scripts)
   await registerFileHosts(app)

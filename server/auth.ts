@@ -2,7 +2,7 @@
 // that routes use. A token is sent by the app inside the data: user[userid] + user[token],
 // or a bare userid + token.
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
-import type { Db } from './db'
+import type { Db } from './types'
 import { forbidden, unauthorized } from './http'
 import { getUserById, isPupil, isTeacher, type UserRow } from './users'
 import { Input, isRecord } from './validate'
@@ -65,25 +65,47 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex')
 }
 
-/** A new sign-in token for the user (returned once, stored only as its hash). */
+export const DEFAULT_TOKEN_DAYS = 30
+const DAY_SECONDS = 24 * 60 * 60
+const tokenLifetimes = new WeakMap<Db, number>()
+
+/** How long tokens of this database's server are good for (the server's setting). */
+export function setTokenLifetime(db: Db, days: number): void {
+  tokenLifetimes.set(db, Math.round(days * DAY_SECONDS))
+}
+
+const lifetimeOf = (db: Db): number => tokenLifetimes.get(db) ?? DEFAULT_TOKEN_DAYS * DAY_SECONDS
+const nowSeconds = (): number => Math.floor(Date.now() / 1000)
+
+/** A new sign-in token for the user (returned once, stored only as its hash); drops expired tokens. */
 export function issueToken(db: Db, userid: number): string {
   const token = randomBytes(32).toString('hex')
-  db.prepare('INSERT INTO tokens (token_hash, userid, created) VALUES (?, ?, ?)').run(
-    hashToken(token),
-    userid,
-    Math.floor(Date.now() / 1000),
-  )
+  const now = nowSeconds()
+  db.prepare('DELETE FROM tokens WHERE created <= ?').run(now - lifetimeOf(db))
+  db.prepare('INSERT INTO tokens (token_hash, userid, created) VALUES (?, ?, ?)').run(hashToken(token), userid, now)
   return token
 }
 
-/** Drops every token of the user (password change, account removal). */
+/** Drops one token (sign-out). */
+export function revokeToken(db: Db, userid: number, token: string): void {
+  db.prepare('DELETE FROM tokens WHERE token_hash = ? AND userid = ?').run(hashToken(token), userid)
+}
+
+/** Drops the user's tokens but the one given (a password change signs the other devices out). */
+export function revokeOtherTokens(db: Db, userid: number, keep: string): void {
+  db.prepare('DELETE FROM tokens WHERE userid = ? AND token_hash <> ?').run(userid, hashToken(keep))
+}
+
+/** Drops every token of the user (password reset, account removal). */
 export function revokeTokens(db: Db, userid: number): void {
   db.prepare('DELETE FROM tokens WHERE userid = ?').run(userid)
 }
 
 export function tokenIsValid(db: Db, userid: number, token: string): boolean {
   if (!token) return false
-  const row = db.prepare('SELECT 1 FROM tokens WHERE token_hash = ? AND userid = ?').get(hashToken(token), userid)
+  const row = db
+    .prepare('SELECT 1 FROM tokens WHERE token_hash = ? AND userid = ? AND created > ?')
+    .get(hashToken(token), userid, nowSeconds() - lifetimeOf(db))
   return row !== undefined
 }
 

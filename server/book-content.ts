@@ -1,6 +1,6 @@
 // Reads of the library's content tables for the routes that serve books: a book's term
 // list and text, its page pictures, and test papers with their questions.
-import type { Db } from './db'
+import type { Db } from './types'
 
 export interface BookTerm {
   word: string

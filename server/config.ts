@@ -1,5 +1,6 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { DEFAULT_THROTTLE, type ThrottleLimits } from './throttle'
 
 /** Folder of the server's own committed files (covers, stand-in sounds, demo files). */
 export const ASSETS_DIR = fileURLToPath(new URL('./assets/', import.meta.url))
@@ -19,10 +20,33 @@ export interface ServerConfig {
   logRequests: boolean
   /** Password given to the demo accounts when a new database is seeded. */
   demoPassword: string
+  /** How long a sign-in token is good for, in days. */
+  tokenDays: number
+  /** Limits on wrong passwords and SMS code requests. */
+  throttle: ThrottleLimits
   /** The speech recognisers (/ext/asr/, /ext/rasr/) run; off, they answer as unavailable. */
   speechRecognition: boolean
   /** The server's calendar day: minutes east of UTC (default +08:00), used by every daily rule. */
   dayOffsetMinutes: number
+}
+
+/** Whether an address is this machine (IPv4 127/8, ::1, or IPv4 127/8 mapped into IPv6). */
+export function isLoopback(address: string): boolean {
+  const a = address
+    .trim()
+    .toLowerCase()
+    .replace(/^\[|\]$/g, '')
+  if (a === 'localhost' || a === '::1' || a === '0:0:0:0:0:0:0:1') return true
+  const v4 = a.startsWith('::ffff:') ? a.slice(7) : a
+  return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4)
+}
+
+/** Why the settings cannot be used together, or null. */
+export function configProblem(config: ServerConfig): string | null {
+  if (config.devOutbox && !isLoopback(config.host)) {
+    return `QM_DEV_OUTBOX shows SMS codes that sign anyone in: it runs only on a loopback address, not on QM_HOST=${config.host}`
+  }
+  return null
 }
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -51,6 +75,13 @@ function port(value: string | undefined, fallback: number): number {
   return n
 }
 
+function days(value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback
+  const n = Number(value)
+  if (!(n > 0) || n > 3650) throw new Error(`QM_TOKEN_DAYS must be a number of days, got "${value}"`)
+  return n
+}
+
 /** Settings from the environment, each with its default. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   return {
@@ -62,6 +93,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     staticDir: path.resolve(env.QM_STATIC_DIR?.trim() || './dist'),
     logRequests: flag(env.QM_LOG_REQUESTS, true),
     demoPassword: env.QM_DEMO_PASSWORD || 'demo1234',
+    tokenDays: days(env.QM_TOKEN_DAYS, 30),
+    throttle: { ...DEFAULT_THROTTLE },
     speechRecognition: flag(env.QM_SPEECH_RECOGNITION, true),
     dayOffsetMinutes: utcOffset(env.QM_DAY_OFFSET, 8 * 60),
   }

@@ -1,16 +1,24 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { verifyPassword } from './auth'
-import { migrate, openDatabase, type Migration } from './db'
-import { DEMO_USERS } from './demo/seed'
+import { migrate, openDatabase } from './db'
+import { DEMO_USERS, seedDemoData } from './demo/seed'
 import { DEMO_READERS } from './demo/works'
 import { MIGRATIONS } from './migrations/index'
 import { tempDir } from './test-utils'
+import type { Migration } from './types'
+
+/** Opens a database as the server does: seeded when it is new. */
+async function open(dir: string, demoPassword?: string) {
+  const { db, isNew } = openDatabase(dir)
+  if (isNew) await seedDemoData(db, demoPassword)
+  return db
+}
 
 describe('database', () => {
   it('applies every migration once, records it, and seeds only a new database', async () => {
     const dir = tempDir()
-    const db = await openDatabase(dir)
+    const db = await open(dir)
     const ids = (db.prepare('SELECT id FROM migrations ORDER BY id').all() as { id: number }[]).map((r) => r.id)
     expect(ids).toEqual(MIGRATIONS.map((m) => m.id))
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal')
@@ -21,14 +29,14 @@ describe('database', () => {
     db.prepare("DELETE FROM users WHERE username = 'newbie'").run()
     db.close()
 
-    const again = await openDatabase(dir)
+    const again = await open(dir)
     expect(migrate(again)).toEqual([])
     expect(again.prepare("SELECT 1 FROM users WHERE username = 'newbie'").get()).toBeUndefined()
     again.close()
   })
 
   it('runs a new migration on an existing database, and rolls back one that fails', async () => {
-    const db = await openDatabase(tempDir(), { seed: false })
+    const { db } = openDatabase(tempDir())
     const added: Migration = { id: 900, name: 'extra', up: (d) => d.exec('CREATE TABLE extra (x INTEGER)') }
     const broken: Migration = {
       id: 901,
@@ -43,7 +51,7 @@ describe('database', () => {
   })
 
   it('stores demo passwords as salted scrypt hashes', async () => {
-    const db = await openDatabase(tempDir(), { demoPassword: 'pw-1' })
+    const db = await open(tempDir(), 'pw-1')
     const rows = db.prepare('SELECT password_hash FROM users').all() as { password_hash: string }[]
     expect(new Set(rows.map((r) => r.password_hash)).size).toBe(rows.length)
     for (const { password_hash } of rows) {

@@ -2,15 +2,10 @@ import fs from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import { MIGRATIONS } from './migrations/index'
-import { seedDemoData } from './demo/seed'
+import type { Db, Migration } from './types'
 
-export type Db = Database.Database
-
-export interface Migration {
-  id: number
-  name: string
-  up: (db: Db) => void
-}
+// modules written against this file's names keep working
+export type { Db, Migration } from './types'
 
 export const DB_FILE = 'quillmere.db'
 
@@ -40,18 +35,14 @@ export function migrate(db: Db, migrations: readonly Migration[] = MIGRATIONS): 
   return applied
 }
 
-export interface OpenOptions {
-  /** Seed the demo data into a new database (default true). */
-  seed?: boolean
-  /** Password of the demo accounts. */
-  demoPassword?: string
+export interface OpenedDatabase {
+  db: Db
+  /** The database file was created now (the caller seeds it). */
+  isNew: boolean
 }
 
-/**
- * Opens (creating when needed) the database in the data folder, brings its schema up
- * to date and, when the database is new, seeds the demo data.
- */
-export async function openDatabase(dataDir: string, options: OpenOptions = {}): Promise<Db> {
+/** Opens (creating when needed) the database in the data folder and brings its schema up to date. */
+export function openDatabase(dataDir: string): OpenedDatabase {
   fs.mkdirSync(dataDir, { recursive: true })
   const db = new Database(path.join(dataDir, DB_FILE))
   try {
@@ -61,8 +52,7 @@ export async function openDatabase(dataDir: string, options: OpenOptions = {}): 
     const isNew =
       db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'migrations'").get() === undefined
     migrate(db)
-    if (isNew && options.seed !== false) await seedDemoData(db, options.demoPassword)
-    return db
+    return { db, isNew }
   } catch (err) {
     db.close()
     throw err

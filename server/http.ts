@@ -13,3 +13,5 @@ export const badRequest = (message: string): HttpError => new HttpError(400, mes
 export const unauthorized = (message = 'not signed in or token invalid'): HttpError => new HttpError(401, message)
 export const forbidden = (message = 'not allowed'): HttpError => new HttpError(403, message)
 export const notFound = (message = 'not found'): HttpError => new HttpError(404, message)
+export const tooManyRequests = (message = 'too many attempts, try again later'): HttpError =>
+  new HttpError(429, message)

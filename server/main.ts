@@ -1,7 +1,12 @@
 import { buildServer } from './app'
-import { loadConfig } from './config'
+import { configProblem, loadConfig } from './config'
 
 const config = loadConfig()
+const problem = configProblem(config)
+if (problem) {
+  console.error(problem)
+  process.exit(1)
+}
 const app = await buildServer(config)
 const address = await app.listen({ port: config.port, host: config.host })
 console.log(`QUILLMERE server at ${address}/ (data in ${config.dataDir})`)

@@ -3,7 +3,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { requirePupil, requireTeacher, requireUser } from './auth'
 import type { ServerConfig } from './config'
-import type { Db } from './db'
+import type { Db } from './types'
 import type { UserRow } from './users'
 import { Input, type Plain } from './validate'
 
@@ -34,6 +34,21 @@ export type RouteHandler = (ctx: RouteContext) => unknown
 /** The context of a route registered with an `auth` option: the user is known. */
 export type SignedInContext = RouteContext & { user: UserRow }
 
+/** What an upload route takes: multipart requests go to no other route. */
+export interface UploadRule {
+  /**
+   * The text part whose JSON holds `user` (UserLite): it must come before the files and
+   * carry a valid token, or the request is refused before any file is read.
+   */
+  identityPart: string
+  /** Largest file accepted, in bytes. */
+  maxBytes: number
+  /** Content types accepted for the files. */
+  types: readonly string[]
+  /** Most files in one request (default 1). */
+  maxFiles?: number
+}
+
 export interface RouteOptions {
   /**
    * Identity check before the handler runs; a failed check is HTTP 401 (403 for the wrong
@@ -41,6 +56,8 @@ export interface RouteOptions {
    * `authenticate` themselves.
    */
   auth?: 'user' | 'teacher' | 'pupil'
+  /** The route takes files (multipart); see UploadRule. */
+  upload?: UploadRule
 }
 
 interface Entry {
@@ -52,7 +69,11 @@ export class RouteRegistry {
   private readonly routes = new Map<string, Entry>()
 
   /** Registers a route name (area-action, e.g. `books-tested`); a name can be registered once. */
-  route(name: string, handler: (ctx: SignedInContext) => unknown, options: Required<RouteOptions>): this
+  route(
+    name: string,
+    handler: (ctx: SignedInContext) => unknown,
+    options: RouteOptions & Required<Pick<RouteOptions, 'auth'>>,
+  ): this
   route(name: string, handler: RouteHandler, options?: RouteOptions): this
   route(name: string, handler: (ctx: never) => unknown, options: RouteOptions = {}): this {
     if (!/^[A-Za-z0-9_-]+$/.test(name)) throw new Error(`bad route name: ${name}`)
@@ -65,6 +86,11 @@ export class RouteRegistry {
     return this.routes.has(name)
   }
 
+  /** The upload rule of a route, or undefined when it takes no files. */
+  uploadRule(name: string): UploadRule | undefined {
+    return this.routes.get(name)?.options.upload
+  }
+
   names(): string[] {
     return [...this.routes.keys()].sort()
   }
@@ -75,7 +101,7 @@ export class RouteRegistry {
     if (!entry) return undefined
     const { auth } = entry.options
     if (auth) {
-      const user = requireUser(ctx.db, ctx.body)
+      const user = ctx.user ?? requireUser(ctx.db, ctx.body)
       if (auth === 'teacher') requireTeacher(user)
       if (auth === 'pupil') requirePupil(user)
       ctx.user = user

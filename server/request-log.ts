@@ -9,10 +9,12 @@ export interface RequestLogEntry {
 }
 
 export const REQUEST_LOG_LIMIT = 2000
-// SMS codes travel as `code` (or `smscode`); every field inside a secret record is secret too
-const SECRET_KEY = /token|passw|pwd|secret|^(?:sms)?code$/i
+// SMS codes travel as `code` (or `smscode`), outside accounts as `unionid` / `appleid` (also
+// `userunionid` in a user record) with their `authcode`; every field inside a secret record
+// is secret too
+const SECRET_KEY = /token|passw|pwd|secret|unionid|appleid|authcode|^(?:sms)?code$/i
 const LONG_TEXT = 500
-const SECRET_IN_JSON = /("[^"]*(?:token|passw|pwd|secret)[^"]*"\s*:\s*)"(?:[^"\\]|\\.)*"/gi
+const SECRET_IN_JSON = /("[^"]*(?:token|passw|pwd|secret|unionid|appleid|authcode)[^"]*"\s*:\s*)"(?:[^"\\]|\\.)*"/gi
 
 /** A copy of value with secret fields replaced by "***" (empty ones stay empty) and long texts cut. */
 export function maskSecrets(value: unknown, key = ''): unknown {

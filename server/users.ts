@@ -1,4 +1,4 @@
-import type { Db } from './db'
+import type { Db } from './types'
 
 /** The user's fields as the server sends them, in reply order. */
 export const USER_FIELDS = [

@@ -81,6 +81,16 @@ export class Input {
     return v
   }
 
+  /**
+   * The field as text of any length ('' when missing or not text), for routes that answer an
+   * over-long value in their own reply form rather than with HTTP 400.
+   */
+  text(key: string): string {
+    const v = this.data[key]
+    if (typeof v === 'number' && Number.isFinite(v)) return String(v)
+    return typeof v === 'string' ? v : ''
+  }
+
   optString(key: string, fallback = '', rule: TextRule = {}): string {
     return this.has(key) ? this.string(key, rule) : fallback
   }

@@ -1,7 +1,7 @@
 // Demo recorded courses (development only): the home courses get units and lessons, and
 // a hundred more courses fill the catalogue. Lesson media live in object storage under
 // mooc/ (server/assets/oss/mooc/, made by generate-mooc-media.ts).
-import type { Db } from '../db'
+import type { Db } from '../types'
 import { Prng } from './prng'
 import type { DemoCourse } from './school-content'
 

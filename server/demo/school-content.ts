@@ -1,7 +1,7 @@
 // Demo home content (development only): the article categories, articles and recorded
 // courses of the demo school and of school 0, the content of users without a school.
 // The pictures live under server/assets/site/files/ (articles/, mooc/, school/0/).
-import type { Db } from '../db'
+import type { Db } from '../types'
 
 export interface DemoArticle {
   contentid: number

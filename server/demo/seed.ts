@@ -2,7 +2,7 @@
 // several levels, the book catalogue and a few quiz results. The demo password is the
 // setting QM_DEMO_PASSWORD (default "demo1234").
 import { hashPasswordAsync } from '../auth'
-import type { Db } from '../db'
+import type { Db } from '../types'
 import type { UserRow } from '../users'
 import { bookExtras, sharedCatalogue, type BookRecord } from './catalogue'
 import { seedArticles } from './articles'

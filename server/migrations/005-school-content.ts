@@ -1,4 +1,4 @@
-import type { Migration } from '../db'
+import type { Migration } from '../types'
 
 // A school's home content: article categories with their articles, and recorded courses.
 // School 0 holds the content shown to users without a school.

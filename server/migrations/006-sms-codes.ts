@@ -1,4 +1,4 @@
-import type { Migration } from '../db'
+import type { Migration } from '../types'
 
 // One-time SMS codes: only a hash of the code is kept; a code is good for one check.
 export default {

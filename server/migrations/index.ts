@@ -1,10 +1,11 @@
 // Schema migrations, applied in id order at start and recorded in the `migrations` table.
 // Add a new numbered file for every schema change; never edit one that has shipped.
-import type { Migration } from '../db'
+import type { Migration } from '../types'
 import m001 from './001-accounts'
 import m002 from './002-books'
 import m005 from './005-school-content'
 import m006 from './006-sms-codes'
+import m120 from './120-outside-codes'
 import m130 from './130-quiz-attempts'
 import m135 from './135-library-content'
 import m160 from './160-exam-results'
@@ -14,4 +15,18 @@ import m191 from './191-assignments-contests'
 import m210 from './210-work-reviews'
 import m240 from './240-mooc-lessons'
 
-export const MIGRATIONS: readonly Migration[] = [m001, m002, m005, m006, m130, m135, m140, m160, m190, m191, m210, m240]
+export const MIGRATIONS: readonly Migration[] = [
+  m001,
+  m002,
+  m005,
+  m006,
+  m120,
+  m130,
+  m135,
+  m140,
+  m160,
+  m190,
+  m191,
+  m210,
+  m240,
+]

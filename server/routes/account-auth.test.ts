@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { tokenIsValid } from '../auth'
 import { FORM, form, testServer } from '../test-utils'
 import { getUserByName } from '../users'
-import { readOutbox } from './sms'
+import { readOutbox } from '../sms-codes'
 
 type Body = Record<string, any>
 
@@ -21,6 +21,22 @@ async function codeFor(app: FastifyInstance, route: string, phone: string): Prom
 
 const login = (app: FastifyInstance, username: string, password: string, extra: [string, string][] = []) =>
   post(app, 'user-login', [['username', username], ['password', password], ...extra])
+
+/** Signs in to the outside service's stand-in: the id with the code it gives for it. */
+async function grant(app: FastifyInstance, provider: 'weixin' | 'apple', id: string): Promise<[string, string][]> {
+  const key = provider === 'weixin' ? 'unionid' : 'appleid'
+  const res = await app.inject({
+    method: 'POST',
+    url: `/ext/oauth/${provider}/authorize`,
+    headers: FORM,
+    payload: form([[key, id]]),
+  })
+  expect(res.statusCode).toBe(200)
+  return [
+    [key, id],
+    ['authcode', (res.json() as Body).authcode],
+  ]
+}
 
 const asUser = (rec: Body): [string, string][] => [
   ['user[userid]', String(rec.userid)],
@@ -46,14 +62,36 @@ describe('password sign-in', () => {
 
   it('joins held WeChat and Apple ids to the account, unless taken or already bound', async () => {
     const app = await testServer()
-    await login(app, 'pupil2', 'demo1234', [['unionid', 'wx-taken']])
+    await login(app, 'pupil2', 'demo1234', await grant(app, 'weixin', 'wx-taken'))
     const rec = await login(app, 'pupil1', 'demo1234', [
-      ['unionid', 'wx-taken'],
-      ['appleid', 'apple-1'],
+      ...(await grant(app, 'weixin', 'wx-taken')),
+      ...(await grant(app, 'apple', 'apple-1')),
     ])
     expect(rec).toMatchObject({ userunionid: '', userappleid: 'apple-1' })
-    const again = await login(app, 'pupil2', 'demo1234', [['unionid', 'wx-other']])
+    const again = await login(app, 'pupil2', 'demo1234', await grant(app, 'weixin', 'wx-other'))
     expect(again.userunionid).toBe('wx-taken')
+  })
+
+  it('joins no outside id that comes without its code, but still signs in', async () => {
+    const app = await testServer()
+    const other = await grant(app, 'weixin', 'wx-other')
+    for (const extra of [
+      [['unionid', 'wx-bare']],
+      [
+        ['unionid', 'wx-bare'],
+        ['authcode', other[1]![1]],
+      ],
+      [['appleid', 'apple-bare'], other[1]!],
+    ] as [string, string][][]) {
+      expect(await login(app, 'pupil1', 'demo1234', extra)).toMatchObject({ username: 'pupil1', userunionid: '' })
+    }
+    expect(getUserByName(app.db, 'pupil1')).toMatchObject({ userunionid: '', userappleid: '' })
+  })
+
+  it('answers over-long names and passwords in its own reply form', async () => {
+    const app = await testServer()
+    expect(await login(app, 'a'.repeat(201), 'demo1234')).toBe(0)
+    expect(await login(app, 'pupil1', 'p'.repeat(101))).toBe(1)
   })
 })
 
@@ -125,7 +163,7 @@ describe('SMS registration', () => {
       ['phone', '15912345678'],
       ['code', code],
       ['userschoolid', 1],
-      ['unionid', 'wx-new'],
+      ...(await grant(app, 'weixin', 'wx-new')),
     ])
     expect(reply).toMatchObject({
       status: 1,
@@ -139,7 +177,7 @@ describe('SMS registration', () => {
     })
     expect(tokenIsValid(app.db, reply.user.userid, reply.user.token)).toBe(true)
     expect((await login(app, '新同学_1', '345678')).userid).toBe(reply.user.userid)
-    expect((await post(app, 'user-wxlogin', [['unionid', 'wx-new']])).data.userid).toBe(reply.user.userid)
+    expect((await post(app, 'user-wxlogin', await grant(app, 'weixin', 'wx-new'))).data.userid).toBe(reply.user.userid)
   })
 
   it('refuses taken or malformed names and numbers before using the code, and a wrong code', async () => {
@@ -213,46 +251,148 @@ describe('SMS registration', () => {
   })
 })
 
+describe('over-long input', () => {
+  it.each([
+    ['user-check', [['username', 'a'.repeat(250)]]],
+    ['user-check', [['phone', '1'.repeat(30)]]],
+    ['user-check', [['useremail', `${'a'.repeat(300)}@x.cn`]]],
+    [
+      'user-smsregister',
+      [
+        ['username', 'a'.repeat(250)],
+        ['phone', '15900000000'],
+        ['code', '123456'],
+      ],
+    ],
+    [
+      'user-pwdregister',
+      [
+        ['username', 'a'.repeat(250)],
+        ['password', 'secret1'],
+      ],
+    ],
+    [
+      'user-register',
+      [
+        ['username', 'abcdefg'],
+        ['password', 'p'.repeat(150)],
+        ['useremail', 'long@x.cn'],
+      ],
+    ],
+  ] as [string, [string, string][]][])('%s answers status 0 with a message', async (route, pairs) => {
+    const app = await testServer()
+    const reply = await post(app, route, pairs)
+    expect(reply.status).toBe(0)
+    expect(reply.msg).toEqual(expect.any(String))
+  })
+})
+
 describe('WeChat and Apple', () => {
   it('signs in by a bound id only', async () => {
     const app = await testServer()
     app.db.prepare("UPDATE users SET userunionid = 'wx-1', userappleid = 'ap-1' WHERE username = 'pupil3'").run()
-    expect(await post(app, 'user-wxlogin', [['unionid', 'wx-1']])).toMatchObject({
+    expect(await post(app, 'user-wxlogin', await grant(app, 'weixin', 'wx-1'))).toMatchObject({
       code: 0,
       data: { username: 'pupil3' },
     })
-    expect(await post(app, 'user-applelogin', [['appleid', 'ap-1']])).toMatchObject({
+    expect(await post(app, 'user-applelogin', await grant(app, 'apple', 'ap-1'))).toMatchObject({
       code: 0,
       data: { username: 'pupil3' },
     })
-    for (const [route, key, id] of [
-      ['user-wxlogin', 'unionid', 'wx-2'],
-      ['user-wxlogin', 'unionid', ''],
-      ['user-applelogin', 'appleid', 'AP-1'],
-    ] as const) {
-      expect((await post(app, route, [[key, id]])).code, `${route} ${id}`).toBe(1)
+    expect((await post(app, 'user-wxlogin', await grant(app, 'weixin', 'wx-2'))).code).toBe(1)
+    expect((await post(app, 'user-applelogin', await grant(app, 'apple', 'AP-1'))).code).toBe(1)
+    expect((await post(app, 'user-wxlogin', [['unionid', '']])).code).toBe(1)
+  })
+
+  it('refuses a bound id that comes without a code the service gave for it', async () => {
+    const app = await testServer()
+    app.db.prepare("UPDATE users SET userunionid = 'wx-1', userappleid = 'ap-1' WHERE username = 'pupil3'").run()
+    const me = await login(app, 'pupil1', 'demo1234')
+    const forOther = (await grant(app, 'weixin', 'wx-someone'))[1]!
+    const appleForOther = (await grant(app, 'apple', 'wx-1'))[1]!
+    for (const [route, pairs] of [
+      ['user-wxlogin', [['unionid', 'wx-1']]],
+      ['user-wxlogin', [['unionid', 'wx-1'], forOther]],
+      ['user-wxlogin', [['unionid', 'wx-1'], appleForOther]],
+      [
+        'user-wxlogin',
+        [
+          ['unionid', 'wx-1'],
+          ['authcode', 'made-up'],
+        ],
+      ],
+      ['user-applelogin', [['appleid', 'ap-1']]],
+      ['user-wxbinding', [...asUser(me), ['unionid', 'wx-mine']]],
+      ['user-applebinding', [...asUser(me), ['appleid', 'ap-mine'], forOther]],
+    ] as [string, [string, string][]][]) {
+      const reply = await post(app, route, pairs)
+      expect(reply.code, `${route} ${JSON.stringify(pairs)}`).toBe(1)
+      expect(reply).not.toHaveProperty('data')
     }
+    expect(getUserByName(app.db, 'pupil1')).toMatchObject({ userunionid: '', userappleid: '' })
+  })
+
+  it('uses a code up by a sign-in, but keeps it through a sign-in that finds no account', async () => {
+    const app = await testServer({ devOutbox: true })
+    const known = await grant(app, 'apple', 'ap-known')
+    app.db.prepare("UPDATE users SET userappleid = 'ap-known' WHERE username = 'pupil3'").run()
+    expect((await post(app, 'user-applelogin', known)).code).toBe(0)
+    expect((await post(app, 'user-applelogin', known)).code).toBe(1)
+
+    const fresh = await grant(app, 'weixin', 'wx-fresh')
+    expect((await post(app, 'user-wxlogin', fresh)).msg).toBe('该微信账号尚未绑定用户')
+    const code = await codeFor(app, 'sms-register', '15912340000')
+    const reg = await post(app, 'user-smsregister', [
+      ['username', 'fresh_one'],
+      ['phone', '15912340000'],
+      ['code', code],
+      ...fresh,
+    ])
+    expect(reg).toMatchObject({ status: 1, user: { userunionid: 'wx-fresh' } })
+    // used up by the registration
+    const again = await post(app, 'user-pwdregister', [['username', 'fresh_two'], ['password', 'secret1'], ...fresh])
+    expect(again.status).toBe(0)
+  })
+
+  it('refuses a registration whose union id comes without its code, before using the SMS code', async () => {
+    const app = await testServer({ devOutbox: true })
+    const code = await codeFor(app, 'sms-register', '15912341111')
+    const pairs: [string, string][] = [
+      ['username', 'bare_union'],
+      ['phone', '15912341111'],
+      ['code', code],
+      ['unionid', 'wx-bare'],
+    ]
+    expect((await post(app, 'user-smsregister', pairs)).status).toBe(0)
+    expect(getUserByName(app.db, 'bare_union')).toBeUndefined()
+    // the SMS code is still good
+    const ok = await post(app, 'user-smsregister', pairs.slice(0, 3))
+    expect(ok).toMatchObject({ status: 1, user: { username: 'bare_union', userunionid: '' } })
   })
 
   it('binds and unbinds for the signed-in user, refusing an id bound elsewhere or a bad token', async () => {
     const app = await testServer()
     const me = await login(app, 'pupil1', 'demo1234')
     app.db.prepare("UPDATE users SET userunionid = 'wx-other' WHERE username = 'pupil2'").run()
-    expect((await post(app, 'user-wxbinding', [...asUser(me), ['unionid', 'wx-me']])).code).toBe(0)
+    expect((await post(app, 'user-wxbinding', [...asUser(me), ...(await grant(app, 'weixin', 'wx-me'))])).code).toBe(0)
     expect(getUserByName(app.db, 'pupil1')?.userunionid).toBe('wx-me')
-    expect((await post(app, 'user-wxbinding', [...asUser(me), ['unionid', 'wx-other']])).code).toBe(1)
+    expect((await post(app, 'user-wxbinding', [...asUser(me), ...(await grant(app, 'weixin', 'wx-other'))])).code).toBe(
+      1,
+    )
     expect(
       (
         await post(app, 'user-wxbinding', [
           ['user[userid]', '10002'],
           ['user[token]', 'x'],
-          ['unionid', 'wx-3'],
+          ...(await grant(app, 'weixin', 'wx-3')),
         ])
       ).code,
     ).toBe(1)
     expect((await post(app, 'user-wxbinding', asUser(me))).code).toBe(0)
     expect(getUserByName(app.db, 'pupil1')?.userunionid).toBe('')
-    expect((await post(app, 'user-applebinding', [...asUser(me), ['appleid', 'ap-me']])).code).toBe(0)
+    expect((await post(app, 'user-applebinding', [...asUser(me), ...(await grant(app, 'apple', 'ap-me'))])).code).toBe(
+      0,
+    )
     expect(getUserByName(app.db, 'pupil1')?.userappleid).toBe('ap-me')
     expect((await post(app, 'user-applebinding', asUser(me))).code).toBe(0)
     expect(getUserByName(app.db, 'pupil1')?.userappleid).toBe('')

@@ -4,7 +4,7 @@ import { issueToken } from '../auth'
 import { sharedCatalogue } from '../demo/catalogue'
 import { DEMO_USERS } from '../demo/seed'
 import { FORM, form, testServer } from '../test-utils'
-import { dayStart, MAX_FAILS_PER_DAY } from './books-detail'
+import { dayStart, MAX_FAILS_PER_DAY } from '../quiz-days'
 
 const books = sharedCatalogue()
 const pupil = DEMO_USERS.find((u) => u.username === 'pupil1')!

@@ -2,15 +2,13 @@
 // (`books-detail`), and whether a pupil may take a book quiz now (`exams-check`).
 import type { FastifyRequest } from 'fastify'
 import { authenticate } from '../auth'
-import type { Db } from '../db'
+import type { Db } from '../types'
 import { coverFolder } from '../demo/catalogue'
 import { notFound } from '../http'
+import { failsToday, MAX_FAILS_PER_DAY } from '../quiz-days'
 import type { RouteModule } from '../registry'
 import type { UserRow } from '../users'
 import { isRecord } from '../validate'
-
-/** Failed quizzes in one day after which the quiz gate refuses until the next day. */
-export const MAX_FAILS_PER_DAY = 3
 
 /** Fields that go out as text, as the catalogue holds them. */
 const TEXT_FIELDS = ['itemid', 'interestlevel', 'pagecount', 'termcount'] as const
@@ -31,21 +29,6 @@ function optionalUser(db: Db, body: Record<string, unknown>): UserRow | null {
   } catch {
     return null
   }
-}
-
-/** Unix seconds of the start of the local day of `now`. */
-export function dayStart(now: Date = new Date()): number {
-  const d = new Date(now)
-  d.setHours(0, 0, 0, 0)
-  return Math.floor(d.getTime() / 1000)
-}
-
-/** The pupil's failed quizzes since the start of today. */
-export function failsToday(db: Db, userid: number, now: Date = new Date()): number {
-  const row = db
-    .prepare('SELECT COUNT(*) AS n FROM quiz_attempts WHERE userid = ? AND passed = 0 AND created >= ?')
-    .get(userid, dayStart(now)) as { n: number }
-  return row.n
 }
 
 const booksDetailRoutes: RouteModule = (r) => {

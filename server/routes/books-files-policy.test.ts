@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { testServer } from '../test-utils'
-import { BOOK_FILE_POLICY } from './books-files'
+import { BOOK_FILE_POLICY } from '../hosts/media'
+import { FILE_POLICY } from '../security-headers'
 
 describe('book files', () => {
   it.each([
@@ -17,10 +18,10 @@ describe('book files', () => {
     expect(BOOK_FILE_POLICY).toContain("default-src 'none'")
   })
 
-  it('other media keep their headers', async () => {
+  it("other media get object storage's sandbox, not the book files' policy", async () => {
     const app = await testServer()
     const res = await app.inject({ method: 'GET', url: '/oss/media/pdf/little-seed.pdf' })
     expect(res.statusCode).toBe(200)
-    expect(res.headers['content-security-policy']).toBeUndefined()
+    expect(res.headers['content-security-policy']).toBe(FILE_POLICY)
   })
 })

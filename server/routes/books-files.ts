@@ -1,51 +1,14 @@
 // `books-filelist`: the files of books for one kind of resource (EPUB edition, PDF edition,
-// audio tracks, videos), and the file host of the demo library's media those entries point to.
-//   /oss/media/epub/<name>.epub and /oss/media/epub/<name>/...   packed and unpacked EPUB books
-//   /oss/media/pdf/<file>.pdf, /oss/media/audio/<file>.mp3, /oss/media/video/<file>.mp4
-//   /oss/media/pages/<set>/<nnn>.jpg                              pictures of page-image books
-// A book's EPUB edition, tracks and video come from its text (books.textid).
-import path from 'node:path'
-import fastifyStatic from '@fastify/static'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { ASSETS_DIR } from '../config'
+// audio tracks, videos); the entries point into the demo media host (../hosts/media.ts). A
+// book's EPUB edition, tracks and video come from its text (books.textid).
+import type { FastifyRequest } from 'fastify'
 import { coverFolder } from '../demo/catalogue'
 import { storyOf } from '../demo/library/library'
 import { DEMO_PDFS, VIDEO_STORIES, epubFile, trackFile, videoFile } from '../demo/library/media'
 import { STORIES } from '../demo/library/stories'
+import { MEDIA_PREFIX } from '../hosts/media'
 import { badRequest } from '../http'
 import type { RouteModule } from '../registry'
-
-export const MEDIA_DIR = path.join(ASSETS_DIR, 'media')
-export const MEDIA_PREFIX = '/oss/media/'
-const SERVED = /\.(epub|pdf|mp3|mp4|xhtml|html|opf|ncx|xml|css|jpg|png|svg)$|\/mimetype$/
-
-/**
- * Book files are untrusted: whatever opens one directly gets it under a policy that runs no
- * script and loads nothing from elsewhere (the reader also renders them without scripts).
- */
-export const BOOK_FILE_POLICY =
-  "sandbox; default-src 'none'; img-src 'self' data:; style-src 'self' 'unsafe-inline'; font-src 'self'; media-src 'self'; form-action 'none'; frame-ancestors 'self'"
-
-const EPUB_DIR = `${path.sep}epub${path.sep}`
-
-/** Serves the demo media (nothing but the book files' own kinds is served). */
-export async function registerMediaHost(app: FastifyInstance): Promise<void> {
-  await app.register(fastifyStatic, {
-    root: MEDIA_DIR,
-    prefix: MEDIA_PREFIX,
-    decorateReply: false,
-    index: false,
-    allowedPath: (pathName) => SERVED.test(pathName),
-    setHeaders: (reply, file) => {
-      if (file.endsWith('.epub')) reply.header('content-type', 'application/epub+zip')
-      if (file.endsWith('mimetype')) reply.header('content-type', 'text/plain; charset=utf-8')
-      if (file.startsWith(MEDIA_DIR + EPUB_DIR)) {
-        reply.header('content-security-policy', BOOK_FILE_POLICY)
-        reply.header('x-content-type-options', 'nosniff')
-      }
-    },
-  })
-}
 
 export const RESTYPES = ['epub', 'ebook', 'audio', 'vedio'] as const
 export type Restype = (typeof RESTYPES)[number]

@@ -13,7 +13,7 @@ import { badRequest, forbidden, notFound } from '../http'
 import type { RouteModule } from '../registry'
 import { getUserById, isPupil, type UserRow } from '../users'
 import type { Input } from '../validate'
-import { failsToday, MAX_FAILS_PER_DAY } from './books-detail'
+import { failsToday, MAX_FAILS_PER_DAY } from '../quiz-days'
 
 /** A quiz is passed from this score on. */
 export const PASS_SCORE = 60

@@ -8,7 +8,7 @@
 // Course pictures (`catimg`) are relative to the site root. Check-ins count by the server's
 // day (server/day.ts); the server sets the progress, the day's count and the time itself.
 import { authenticate } from '../auth'
-import type { Db } from '../db'
+import type { Db } from '../types'
 import { nowSeconds, sameDay } from '../day'
 import { notFound } from '../http'
 import type { RouteModule } from '../registry'

@@ -7,7 +7,7 @@
 // not hold yet: until it does, the demo accounts answer fixed counts and every other user 0.
 import type { RouteModule } from '../registry'
 import type { UserRow } from '../users'
-import { DEMO_PACKAGE_VERSION } from './updater'
+import { DEMO_PACKAGE_VERSION } from '../updater-offers'
 
 /** The newest resource package the stand-in offers: the updater's demo package. */
 export const NEWEST_PACKAGE_VERSION = DEMO_PACKAGE_VERSION

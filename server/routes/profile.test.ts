@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest'
 import { issueToken, tokenIsValid, verifyPassword } from '../auth'
 import { FORM, form, testServer } from '../test-utils'
 import { getUserById } from '../users'
-import { readOutbox } from './sms'
+import { readOutbox } from '../sms-codes'
 
 type Body = Record<string, any>
 type Pairs = [string, string | number][]
@@ -21,32 +21,9 @@ async function post(app: FastifyInstance, route: string, pairs: Pairs): Promise<
   return res.json() as Body
 }
 
-/** A multipart user-profile with text parts and an optional file part `file`. */
+/** A user-profile with its avatar as base64 JPEG text in data[photo], the form the app sends. */
 async function upload(app: FastifyInstance, pairs: Pairs, file?: Buffer): Promise<Body> {
-  const boundary = '----qmtest'
-  const chunks: Buffer[] = []
-  for (const [k, v] of pairs) {
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`))
-  }
-  if (file) {
-    chunks.push(
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="head_250.jpg"\r\n` +
-          'Content-Type: image/jpeg\r\n\r\n',
-      ),
-      file,
-      Buffer.from('\r\n'),
-    )
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`))
-  const res = await app.inject({
-    method: 'POST',
-    url: '/kxapp/user-profile',
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-    payload: Buffer.concat(chunks),
-  })
-  expect(res.statusCode, res.body).toBe(200)
-  return res.json() as Body
+  return post(app, 'user-profile', [...pairs, ...(file ? ([['data[photo]', file.toString('base64')]] as Pairs) : [])])
 }
 
 const who = (userid: number, token: string): Pairs => [
@@ -135,11 +112,15 @@ describe('avatar upload', () => {
     expect(served.statusCode).toBe(200)
     expect(served.rawPayload).toEqual(JPEG)
 
-    // the old address the app names is not what decides: the stored photo is
+    // an old address that is not the stored photo deletes nothing
     const second = await upload(app, [...who(PUPIL, token), ['data[oldphoto]', 'files/school/1/logo.png']], JPEG)
     expect(second.data.photo).not.toBe(first.data.photo)
-    expect(fs.existsSync(firstFile)).toBe(false)
+    expect(fs.existsSync(firstFile)).toBe(true)
     expect(getUserById(app.db, PUPIL)?.photo).toBe(second.data.photo)
+    // the stored photo named as the old one is replaced
+    const third = await upload(app, [...who(PUPIL, token), ['data[oldphoto]', second.data.photo]], JPEG)
+    expect(fs.existsSync(path.join(app.config.dataDir, 'site', second.data.photo))).toBe(false)
+    expect(getUserById(app.db, PUPIL)?.photo).toBe(third.data.photo)
   })
 
   it.each([
@@ -154,18 +135,38 @@ describe('avatar upload', () => {
     fs.mkdirSync(path.dirname(file), { recursive: true })
     fs.writeFileSync(file, 'keep')
     app.db.prepare('UPDATE users SET photo = ? WHERE userid = ?').run(photo, PUPIL)
-    const reply = await upload(app, who(PUPIL, token), JPEG)
+    const reply = await upload(app, [...who(PUPIL, token), ['data[oldphoto]', photo]], JPEG)
     expect(reply.code).toBe(1)
     expect(fs.readFileSync(file, 'utf8')).toBe('keep')
   })
 
-  it('refuses a file that is not a JPEG image and keeps the stored photo', async () => {
+  it.each([
+    ['a picture that is not a JPEG', [['data[photo]', Buffer.from('<svg></svg>').toString('base64')]]],
+    ['a data address instead of bare base64', [['data[photo]', `data:image/jpeg;base64,${JPEG.toString('base64')}`]]],
+    ['text that is not base64', [['data[photo]', '%%%not base64%%%']]],
+    [
+      'a picture over the size cap',
+      [['data[photo]', Buffer.concat([JPEG, Buffer.alloc(3 * 1024 * 1024)]).toString('base64')]],
+    ],
+  ] as [string, Pairs][])('refuses %s and keeps the stored photo', async (_case, photo) => {
     const app = await testServer()
     const token = issueToken(app.db, PUPIL)
-    const reply = await upload(app, who(PUPIL, token), Buffer.from('<svg></svg>'))
+    const reply = await post(app, 'user-profile', [...who(PUPIL, token), ...photo])
     expect(reply.code).toBe(0)
     expect(getUserById(app.db, PUPIL)?.photo).toBe('')
     expect(fs.existsSync(path.join(app.config.dataDir, 'site', 'files', 'avatar'))).toBe(false)
+  })
+
+  it('takes no multipart upload', async () => {
+    const app = await testServer()
+    const res = await app.inject({
+      method: 'POST',
+      url: '/kxapp/user-profile',
+      headers: { 'content-type': 'multipart/form-data; boundary=b' },
+      payload:
+        '--b\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\nX\r\n--b--\r\n',
+    })
+    expect(res.statusCode).toBe(415)
   })
 })
 

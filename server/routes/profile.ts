@@ -7,19 +7,28 @@
 //   user-restpassword   {code: 200, msg} reset, {code: 1, msg} refused
 //   user-checkphone     {code: 1, msg} the number cannot be used, {code: 0, msg} it can
 //
-// Avatars arrive as the file part `file` of a multipart `user-profile` and are kept in the
-// site's files folder under `files/avatar/`, named by the user id and a random part. The
-// reply gives that relative address. The old avatar is deleted only when the user's stored
-// photo is a file of that user in that folder: a path that the app names is never used.
+// Avatars arrive in `data[photo]` as base64 text of a JPEG picture (no data-URL prefix) and
+// are kept in the site's files folder under `files/avatar/`, named by the user id and a
+// random part. The reply gives that relative address. The app names the picture it replaces
+// in `data[oldphoto]`; it is deleted only when it is the user's stored photo and a file of
+// that user in that folder: a path that the app names alone is never used.
 import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import { authenticate, hashPasswordAsync, hashToken, readIdentity, verifyPasswordAsync } from '../auth'
-import type { Db } from '../db'
-import type { RouteModule, UploadedFile } from '../registry'
+import {
+  authenticate,
+  hashPasswordAsync,
+  readIdentity,
+  revokeOtherTokens,
+  revokeTokens,
+  verifyPasswordAsync,
+} from '../auth'
+import type { Db } from '../types'
+import type { RouteModule } from '../registry'
 import type { UserRow } from '../users'
+import { checkSmsCode, MOBILE_NUMBER } from '../sms-codes'
+import { throttledPasswordCheck } from '../throttle'
 import { Input } from '../validate'
-import { checkSmsCode, MOBILE_NUMBER } from './sms'
 
 /** Folder of the avatars, relative to the site root. */
 export const AVATAR_FOLDER = 'files/avatar'
@@ -52,12 +61,27 @@ function siteDir(dataDir: string): string {
   return path.join(dataDir, 'site')
 }
 
-function saveAvatar(dataDir: string, userid: number, file: UploadedFile): string {
+function saveAvatar(dataDir: string, userid: number, picture: Buffer): string {
   const rel = `${AVATAR_FOLDER}/${userid}-${randomBytes(8).toString('hex')}.jpg`
   const target = path.join(siteDir(dataDir), rel)
   fs.mkdirSync(path.dirname(target), { recursive: true })
-  fs.writeFileSync(target, file.data)
+  fs.writeFileSync(target, picture)
   return rel
+}
+
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/
+const AVATAR_TEXT_MAX = Math.ceil(AVATAR_MAX_BYTES / 3) * 4
+
+/** The picture of `data[photo]`: none when not sent, else the JPEG bytes or why it is refused. */
+function readAvatar(data: Input): { picture?: Buffer; refused?: string } {
+  // a "+" that reached the form unencoded reads as a blank
+  const text = data.text('photo').replace(/[ \r\n]/g, (c) => (c === ' ' ? '+' : ''))
+  if (!text) return {}
+  if (text.length > AVATAR_TEXT_MAX) return { refused: '头像图片太大' }
+  if (text.length % 4 !== 0 || !BASE64.test(text)) return { refused: '头像须为 JPEG 图片' }
+  const picture = Buffer.from(text, 'base64')
+  if (!isJpeg(picture)) return { refused: '头像须为 JPEG 图片' }
+  return { picture }
 }
 
 function removeAvatar(dataDir: string, userid: number, photo: string): void {
@@ -118,7 +142,7 @@ function readProfile(db: Db, user: UserRow, data: Input): { refused: string } | 
 }
 
 const profileRoutes: RouteModule = (r) => {
-  r.route('user-profile', ({ db, body, files, config }) => {
+  r.route('user-profile', ({ db, body, config }) => {
     const user = authenticate(db, body)
     if (!user) return { code: 0, msg: SIGNED_OUT }
     const input = new Input(body)
@@ -127,14 +151,11 @@ const profileRoutes: RouteModule = (r) => {
     if ('refused' in read) return { code: 0, msg: read.refused }
     const saved = read.fields
 
-    const file = files.find((f) => f.fieldname === 'file')
-    if (file) {
-      if (file.data.length > AVATAR_MAX_BYTES) return { code: 0, msg: '头像图片太大' }
-      if (!isJpeg(file.data)) return { code: 0, msg: '头像须为 JPEG 图片' }
-    }
+    const avatar = readAvatar(data)
+    if (avatar.refused) return { code: 0, msg: avatar.refused }
 
     const old = user.photo
-    if (file) saved.photo = saveAvatar(config.dataDir, user.userid, file)
+    if (avatar.picture) saved.photo = saveAvatar(config.dataDir, user.userid, avatar.picture)
     const all = Object.keys(saved) as (keyof Saved)[]
     if (all.length) {
       db.prepare(`UPDATE users SET ${all.map((c) => `${c} = ?`).join(', ')} WHERE userid = ?`).run(
@@ -142,11 +163,12 @@ const profileRoutes: RouteModule = (r) => {
         user.userid,
       )
     }
-    if (file && old !== saved.photo) removeAvatar(config.dataDir, user.userid, old)
+    const oldphoto = data.text('oldphoto').replace(/^\/+/, '')
+    if (avatar.picture && oldphoto === old) removeAvatar(config.dataDir, user.userid, old)
     return { code: 1, msg: '成功保存个人信息', data: saved }
   })
 
-  r.route('user-password', async ({ db, body }) => {
+  r.route('user-password', async ({ db, body, request }) => {
     const user = authenticate(db, body)
     if (!user) return { code: 1, msg: SIGNED_OUT }
     const pw = new Input(body).optRecord('password') ?? new Input({})
@@ -155,13 +177,19 @@ const profileRoutes: RouteModule = (r) => {
     const confirm = pw.optString('confirm', '', { max: PASSWORD_MAX + 1 })
     if (next.length < PASSWORD_MIN || next.length > PASSWORD_MAX) return { code: 1, msg: '新密码需 6 位以上' }
     if (next !== confirm) return { code: 1, msg: '新密码与确认新密码不符' }
-    if (!old || !(await verifyPasswordAsync(old, user.password_hash))) return { code: 1, msg: '原密码错误' }
+    const right = await throttledPasswordCheck(
+      request,
+      user.username,
+      async () => !!old && (await verifyPasswordAsync(old, user.password_hash)),
+    )
+    if (right === null) return { code: 1, msg: '尝试次数过多，请稍后再试' }
+    if (!right) return { code: 1, msg: '原密码错误' }
     const hash = await hashPasswordAsync(next)
     const { token } = readIdentity(body)
     db.transaction(() => {
       db.prepare('UPDATE users SET password_hash = ? WHERE userid = ?').run(hash, user.userid)
       // other devices signed in with the old password are signed out; this one stays in
-      db.prepare('DELETE FROM tokens WHERE userid = ? AND token_hash <> ?').run(user.userid, hashToken(token))
+      revokeOtherTokens(db, user.userid, token)
     })()
     return { code: 0, msg: '密码修改成功' }
   })
@@ -175,7 +203,11 @@ const profileRoutes: RouteModule = (r) => {
     if (userid === undefined) return { code: 1, msg: '无此号码用户' }
     if (!checkSmsCode(db, phone, 'password', code)) return { code: 1, msg: '验证码错误或已过期' }
     const hash = await hashPasswordAsync(phone.slice(-6))
-    db.prepare('UPDATE users SET password_hash = ? WHERE userid = ?').run(hash, userid)
+    db.transaction(() => {
+      db.prepare('UPDATE users SET password_hash = ? WHERE userid = ?').run(hash, userid)
+      // whoever knew the old password is signed out everywhere
+      revokeTokens(db, userid)
+    })()
     return { code: 200, msg: '密码已重置为手机号码后 6 位' }
   })
 

@@ -5,7 +5,7 @@
 //   GET  /kxapp/push-stream?cid=<client id>
 //   POST /kxapp/push-send   {cid, title, content, payload}   -> {sent: streams reached}
 import type { ServerResponse } from 'node:http'
-import type { Db } from '../db'
+import type { Db } from '../types'
 import { badRequest, notFound } from '../http'
 import type { RouteModule } from '../registry'
 import { isRecord } from '../validate'

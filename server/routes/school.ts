@@ -5,7 +5,7 @@
 //     mooc     its recorded courses (`catimg` relative to the site root)
 // School 0, and a school the server does not know, get the content for users without a
 // school. No identity is needed: this is what the school shows on its public home.
-import type { Db } from '../db'
+import type { Db } from '../types'
 import type { RouteModule } from '../registry'
 
 /** Newest articles per category in the reply. */

@@ -1,10 +1,14 @@
 // @vitest-environment node
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { FORM, form, testServer } from '../test-utils'
-import { checkSmsCode, readOutbox } from './sms'
+import { checkSmsCode, readOutbox } from '../sms-codes'
 
 const PUPIL1_PHONE = '13800000002'
+const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url))
 
 async function post(app: FastifyInstance, route: string, pairs: [string, string][]) {
   const res = await app.inject({ method: 'POST', url: `/kxapp/${route}`, headers: FORM, payload: form(pairs) })
@@ -56,18 +60,35 @@ describe('SMS code requests', () => {
       expect((await post(app, 'sms-login', [['phone', phone]])).status, phone).toBe(400)
     }
     expect((await post(app, 'sms-login', [['phone', PUPIL1_PHONE]])).body.code).toBe('160050')
-    const page = await app.inject({ method: 'GET', url: '/kxapp/sms-outbox' })
+    const page = await app.inject({ method: 'GET', url: '/dev/outbox' })
     expect(page.statusCode).toBe(404)
   })
 
-  it('shows the outbox as a page and as a list', async () => {
+  it('shows the outbox at the address the README names, as a page and as a list', async () => {
+    const readme = fs.readFileSync(path.join(REPO_ROOT, 'README.md'), 'utf8')
+    const address = /SMS codes[^`]*`(\/[^`]+)`/.exec(readme)?.[1]
+    expect(address).toBe('/dev/outbox')
     const app = await testServer({ devOutbox: true })
     await post(app, 'sms-login', [['phone', PUPIL1_PHONE]])
-    const page = await app.inject({ method: 'GET', url: '/kxapp/sms-outbox' })
+    const page = await app.inject({ method: 'GET', url: address! })
+    expect(page.statusCode).toBe(200)
     expect(page.headers['content-type']).toContain('text/html')
     expect(page.body).toContain(lastCode(app, PUPIL1_PHONE))
-    const json = await app.inject({ method: 'GET', url: `/kxapp/sms-outbox?format=json&phone=${PUPIL1_PHONE}` })
+    const json = await app.inject({ method: 'GET', url: `${address}?format=json&phone=${PUPIL1_PHONE}` })
     expect(json.json()).toHaveLength(1)
+  })
+
+  it.each([
+    ['another machine', '192.168.1.20', 403],
+    ['an IPv6 address of another machine', 'fe80::1', 403],
+    ['this machine over IPv6', '::1', 200],
+    ['this machine as a mapped IPv4 address', '::ffff:127.0.0.1', 200],
+  ])('answers the outbox to %s with %i', async (_case, remoteAddress, status) => {
+    const app = await testServer({ devOutbox: true })
+    await post(app, 'sms-login', [['phone', PUPIL1_PHONE]])
+    const res = await app.inject({ method: 'GET', url: '/dev/outbox?format=json', remoteAddress })
+    expect(res.statusCode).toBe(status)
+    if (status !== 200) expect(res.body).not.toContain(lastCode(app, PUPIL1_PHONE))
   })
 })
 

@@ -4,14 +4,14 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { FORM, form, tempDir, testServer } from '../test-utils'
-import { DEMO_OFFER, DEMO_PACKAGE_VERSION } from './updater'
+import { DEMO_OFFER, DEMO_PACKAGE_VERSION } from '../updater-offers'
 import {
   HEADER_LENGTH,
   SIGNATURE_LENGTH,
   loadOrCreateSigningKey,
   publicKeyText,
   verifyPackage,
-} from './updater-package'
+} from '../package-signing'
 
 let keyFile = ''
 const savedKey = process.env.QM_PACKAGE_SIGNING_KEY

@@ -1,4 +1,4 @@
-import { readIdentity, tokenIsValid } from '../auth'
+import { readIdentity, revokeToken, tokenIsValid } from '../auth'
 import type { RouteModule } from '../registry'
 import { getUserById, toUserRecord } from '../users'
 import { Input } from '../validate'
@@ -18,6 +18,13 @@ const userRoutes: RouteModule = (r) => {
       row.userpushid = pushid
     }
     return toUserRecord(row, token)
+  })
+
+  // Sign-out: the token the app held stops working. Answers {code: 0} whether or not it still did.
+  r.route('user-logout', ({ db, body }) => {
+    const { userid, token } = readIdentity(body)
+    if (token) revokeToken(db, userid, token)
+    return { code: 0 }
   })
 }
 

@@ -127,3 +127,19 @@ export function fetchBooksFilelist(data: { idlist: unknown; restype: unknown }):
 export function fetchEntrancePaper(user: UserRecord): Promise<Reply> {
   return directRead('entrance-paper', { user }, '获取试卷失败，请检查网络。', 'POST')
 }
+
+/**
+ * Tells the server that this device signed out, so that the token stops working there too.
+ * Fire and forget: nothing is shown, whatever the outcome (a token that was not revoked
+ * still ends when it expires).
+ */
+export function revokeSession(user: Pick<UserRecord, 'userid' | 'token'>): void {
+  if (!user.token || user.userid === undefined || user.userid === null || user.userid === '') return
+  void exchange({
+    method: 'POST',
+    url: apiurl + 'user-logout',
+    body: encodeForm({ user: { userid: user.userid, token: user.token } }),
+    contentType: FORM_TYPE,
+    timeout: REQUEST_TIMEOUT,
+  })
+}

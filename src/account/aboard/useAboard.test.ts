@@ -205,17 +205,17 @@ describe('WeChat and Apple sign-in', () => {
   })
 
   it('signs a known WeChat account in', async () => {
-    const h = page({ user: bound, auth: { weixin: { unionid: 'wx-known' } } })
+    const h = page({ user: bound, auth: { weixin: { unionid: 'wx-known', authcode: 'code-k' } } })
     await h.session.getOauthServices()
     h.answer('user-wxlogin', { code: 0, data: serverUser({ userunionid: 'wx-known' }) })
     await h.signin.weixinSignin()
-    expect(h.posted('user-wxlogin')[0]?.get('unionid')).toBe('wx-known')
+    expect(Object.fromEntries(h.posted('user-wxlogin')[0]!)).toEqual({ unionid: 'wx-known', authcode: 'code-k' })
     expect(h.stored()).toMatchObject({ login: 1, userunionid: 'wx-known' })
     expect(h.session.state.cssmodal).toBe(false)
   })
 
   it('holds an unknown union id, opens the notice, and joins it at the next password sign-in', async () => {
-    const h = page({ user: bound, auth: { weixin: { unionid: 'wx-new' } } })
+    const h = page({ user: bound, auth: { weixin: { unionid: 'wx-new', authcode: 'code-n' } } })
     await h.session.getOauthServices()
     h.answer('user-wxlogin', { code: 1, msg: '' })
     await h.signin.weixinSignin()
@@ -230,6 +230,7 @@ describe('WeChat and Apple sign-in', () => {
     Object.assign(h.login, { username: 'pupil1', password: 'demo1234' })
     await h.signin.submitLogin_1()
     expect(h.posted('user-login')[0]?.get('unionid')).toBe('wx-new')
+    expect(h.posted('user-login')[0]?.get('authcode')).toBe('code-n')
     expect(h.stored()?.userunionid).toBe('wx-new')
   })
 

@@ -43,6 +43,9 @@ export interface SessionState {
   /** held WeChat union id / Apple user id of an account the server did not know */
   unionid: string | null
   appleid: string | null
+  /** the sign-in service's codes that vouch for the held ids (sent as `authcode` with them) */
+  unionAuthcode: string
+  appleAuthcode: string
   services: KeptServices
   /** the first-use notice is open */
   cssmodal: boolean
@@ -62,6 +65,8 @@ export function createSession(env: AboardEnv) {
     userData: getUserRecord() ?? {},
     unionid: null,
     appleid: null,
+    unionAuthcode: '',
+    appleAuthcode: '',
     services: { ...NO_SERVICES },
     cssmodal: false,
     oAuthor: 'wx',
@@ -150,6 +155,15 @@ export interface LoginForm {
 
 const alert = (message: string) => getPlatform().dialogs.alert(message, '提示')
 
+/** `authcode`: the codes of the held outside ids (one text, or both when two are held); none when none is held. */
+export function heldAuthcodes(state: Pick<SessionState, 'unionAuthcode' | 'appleAuthcode'>): {
+  authcode?: string | string[]
+} {
+  const codes = [state.unionAuthcode, state.appleAuthcode].filter(Boolean)
+  if (!codes.length) return {}
+  return { authcode: codes.length > 1 ? codes : codes[0] }
+}
+
 export function createSignin(session: Session) {
   const { state } = session
   const login = reactive<LoginForm>({ username: '', password: '', phone: '', code: '' })
@@ -165,6 +179,7 @@ export function createSignin(session: Session) {
         password,
         unionid: state.unionid ?? '',
         appleid: state.appleid ?? '',
+        ...heldAuthcodes(state),
       })
       if (!outcome.ok) return
       const reply = outcome.reply
@@ -197,16 +212,17 @@ export function createSignin(session: Session) {
     const service = state.services.weixin
     if (!service) return void alert('无效的登录认证通道!')
     return session.signIn(async () => {
-      const unionid = await weixinUnionId(service)
-      if (!unionid) return
-      const outcome = await postRoute('user-wxlogin', { unionid })
+      const grant = await weixinUnionId(service)
+      if (!grant) return
+      const outcome = await postRoute('user-wxlogin', { unionid: grant.id, authcode: grant.authcode })
       if (!outcome.ok) return
       const reply = outcome.reply as CodeReply | null
       if (reply && isCodeZero(reply.code)) {
         session.setLocalData(reply.data, { unionidSent: false })
         return
       }
-      state.unionid = unionid
+      state.unionid = grant.id
+      state.unionAuthcode = grant.authcode
       state.oAuthor = 'wx'
       state.cssmodal = true
     })
@@ -218,16 +234,17 @@ export function createSignin(session: Session) {
     const service = state.services.apple
     if (!service) return void alert('无效的登录认证通道!')
     return session.signIn(async () => {
-      const appleid = await appleUserId(service, 'signin')
-      if (!appleid) return
-      const outcome = await postRoute('user-applelogin', { appleid })
+      const grant = await appleUserId(service, 'signin')
+      if (!grant) return
+      const outcome = await postRoute('user-applelogin', { appleid: grant.id, authcode: grant.authcode })
       if (!outcome.ok) return
       const reply = outcome.reply as CodeReply | null
       if (reply && isCodeZero(reply.code)) {
         session.setLocalData(reply.data, { unionidSent: false })
         return
       }
-      state.appleid = appleid
+      state.appleid = grant.id
+      state.appleAuthcode = grant.authcode
       state.oAuthor = 'apple'
       state.cssmodal = true
     })

@@ -38,14 +38,14 @@ describe('binding WeChat and Apple', () => {
   beforeEach(() => setUp({}, me()))
 
   it('binds WeChat: waiting indicator around the login, stores the id without an event', async () => {
-    const target = setUp({ weixin: { unionid: 'wx-1' } }, me())
+    const target = setUp({ weixin: { unionid: 'wx-1', authcode: 'code-1' } }, me())
     const services = await profileServices()
     expect(services.apple).toBeNull()
     replies['user-wxbinding'] = { code: 0 }
     expect(await toggleWeixinBinding(target, services)).toBe(true)
     expect(posted[0]).toMatchObject({
       route: 'user-wxbinding',
-      form: { 'user[userid]': '10002', 'user[token]': 'tok', unionid: 'wx-1' },
+      form: { 'user[userid]': '10002', 'user[token]': 'tok', unionid: 'wx-1', authcode: 'code-1' },
     })
     expect(platform.records.waitings).toEqual([{ title: '', modal: true, open: false }])
     expect(stored()?.userunionid).toBe('wx-1')
@@ -67,12 +67,12 @@ describe('binding WeChat and Apple', () => {
   })
 
   it('binds Apple without logging out first', async () => {
-    const target = setUp({ apple: { appleUserId: 'ap-1' } }, me())
+    const target = setUp({ apple: { appleUserId: 'ap-1', authcode: 'code-a' } }, me())
     const services = await profileServices()
     replies['user-applebinding'] = { code: 0 }
     expect(await toggleAppleBinding(target, services)).toBe(true)
     expect(platform.records.authCalls).toEqual(['apple.login'])
-    expect(posted[0]?.form.appleid).toBe('ap-1')
+    expect(posted[0]?.form).toMatchObject({ appleid: 'ap-1', authcode: 'code-a' })
     expect(stored()?.userappleid).toBe('ap-1')
     expect(alerts()).toEqual(['提示|绑定 Apple 成功！'])
   })

@@ -67,11 +67,19 @@ export function loginFailedText(err: unknown): string {
 
 const alert = (message: string, title = '提示'): Promise<void> => getPlatform().dialogs.alert(message, title)
 
+/** An outside account's id with the service's code that vouches for it to the server. */
+export interface OutsideGrant {
+  id: string
+  authcode: string
+}
+
+const codeText = (v: unknown): string => (typeof v === 'string' ? v : '')
+
 /**
- * WeChat login and then the user's info: the union id, or null after telling the user
- * why (the login's error, or "获取微信授权失败!" when the info cannot be had).
+ * WeChat login and then the user's info: the union id with its code, or null after telling
+ * the user why (the login's error, or "获取微信授权失败!" when the info cannot be had).
  */
-export async function weixinUnionId(service: AuthService, onLoginReturned?: () => void): Promise<string | null> {
+export async function weixinUnionId(service: AuthService, onLoginReturned?: () => void): Promise<OutsideGrant | null> {
   try {
     await service.login()
   } catch (err) {
@@ -81,8 +89,9 @@ export async function weixinUnionId(service: AuthService, onLoginReturned?: () =
   }
   onLoginReturned?.()
   let unionid: unknown
+  let authcode: unknown
   try {
-    unionid = (await service.getUserInfo()).unionid
+    ;({ unionid, authcode } = await service.getUserInfo())
   } catch {
     unionid = null
   }
@@ -90,15 +99,16 @@ export async function weixinUnionId(service: AuthService, onLoginReturned?: () =
     void alert('获取微信授权失败!')
     return null
   }
-  return unionid
+  return { id: unionid, authcode: codeText(authcode) }
 }
 
 /**
  * Apple login: the Apple user id, or null. The sign-in page logs out first and tells a
  * failure with "获取 Apple 授权失败!"; the binding logs in directly and shows the login's error.
  */
-export async function appleUserId(service: AuthService, mode: 'signin' | 'bind'): Promise<string | null> {
+export async function appleUserId(service: AuthService, mode: 'signin' | 'bind'): Promise<OutsideGrant | null> {
   let id: unknown
+  let authcode: unknown
   let failure: unknown = null
   try {
     if (mode === 'signin') {
@@ -108,11 +118,11 @@ export async function appleUserId(service: AuthService, mode: 'signin' | 'bind')
         // not logged in: nothing to log out of
       }
     }
-    id = (await service.login()).appleUserId
+    ;({ appleUserId: id, authcode } = await service.login())
   } catch (err) {
     failure = err
   }
-  if (failure === null && typeof id === 'string' && id !== '') return id
+  if (failure === null && typeof id === 'string' && id !== '') return { id, authcode: codeText(authcode) }
   if (mode === 'signin') void alert('获取 Apple 授权失败!')
   else void alert(failure === null ? '获取 Apple 授权失败!' : loginFailedText(failure))
   return null
@@ -145,12 +155,16 @@ export async function bindWeixing(target: BindingTarget, services: KeptServices)
   }
   const dialogs = getPlatform().dialogs
   const waiting = dialogs.showWaiting()
-  const unionid = await weixinUnionId(service, () => waiting.close())
-  if (!unionid) return false
-  const outcome = await postRoute('user-wxbinding', { user: target.userData, unionid })
+  const grant = await weixinUnionId(service, () => waiting.close())
+  if (!grant) return false
+  const outcome = await postRoute('user-wxbinding', {
+    user: target.userData,
+    unionid: grant.id,
+    authcode: grant.authcode,
+  })
   if (!outcome.ok) return false
   if (isZero(codeOf(outcome.reply))) {
-    target.userData.userunionid = unionid
+    target.userData.userunionid = grant.id
     setStorage(KEYS.user, target.userData)
     void alert('绑定微信登录成功！')
     return true
@@ -166,12 +180,16 @@ export async function bindApple(target: BindingTarget, services: KeptServices): 
     void alert('无效的登录认证通道！', '登录')
     return false
   }
-  const appleid = await appleUserId(service, 'bind')
-  if (!appleid) return false
-  const outcome = await postRoute('user-applebinding', { user: target.userData, appleid })
+  const grant = await appleUserId(service, 'bind')
+  if (!grant) return false
+  const outcome = await postRoute('user-applebinding', {
+    user: target.userData,
+    appleid: grant.id,
+    authcode: grant.authcode,
+  })
   if (!outcome.ok) return false
   if (isZero(codeOf(outcome.reply))) {
-    target.userData.userappleid = appleid
+    target.userData.userappleid = grant.id
     setStorage(KEYS.user, target.userData)
     void alert('绑定 Apple 成功！')
     return true

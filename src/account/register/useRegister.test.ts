@@ -102,7 +102,7 @@ describe('posting a registration', () => {
   it('signs the new user in after the success alert, with the held union id the server joined', async () => {
     const h = page({
       user: { login: 0, userschoolid: 0, userunionid: 'wx-old' },
-      auth: { weixin: { unionid: 'wx-new' } },
+      auth: { weixin: { unionid: 'wx-new', authcode: 'code-n' } },
     })
     const signin = createSignin(h.session)
     await h.session.getOauthServices()
@@ -116,6 +116,7 @@ describe('posting a registration', () => {
     fill(h, {})
     await h.reg.submitRegister_1()
     expect(h.posted('user-smsregister')[0]?.get('unionid')).toBe('wx-new')
+    expect(h.posted('user-smsregister')[0]?.get('authcode')).toBe('code-n')
     expect(alerts(h)).toEqual(['提示|注册成功，默认密码为手机后 6 位，可登录后修改。'])
     expect(h.stored()).toMatchObject({ userid: 20001, username: 'newkid', login: 1, userunionid: 'wx-new' })
     await h.flush(1000)

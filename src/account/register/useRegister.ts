@@ -104,6 +104,7 @@ export function useRegister(session: Session) {
         code: form.code,
         userschoolid: session.state.userData.userschoolid ?? 0,
         unionid: session.state.unionid ?? '',
+        ...(session.state.unionAuthcode ? { authcode: session.state.unionAuthcode } : {}),
       })
       if (!outcome.ok) return
       const reply = outcome.reply as StatusReply | null

@@ -28,7 +28,8 @@ describe('courseware record', () => {
 
   it.each([
     ['live page: exactly the picture types', 'live', ['a/1.jpg', 'a/2.gif']],
-    ['older editions: any extension in the list, the empty one included', 'first', ['a/1.jpg', 'a/noext', 'a/2.gif']],
+    ['first edition: exactly the picture types too', 'first', ['a/1.jpg', 'a/2.gif']],
+    ['second edition: any extension in the list, the empty one included', 'second', ['a/1.jpg', 'a/noext', 'a/2.gif']],
   ] as const)('slides of the %s', (_n, edition, paths) => {
     const cw = slideCourseware(EDITIONS[edition], record)
     expect(cw.slides.map((s) => s.path)).toEqual(paths)

@@ -82,7 +82,7 @@ export const EDITIONS: Record<EditionId, EditionPolicy> = {
     token: 'evaluating',
     words: 'marked',
     pageindexes: false,
-    pictureTest: 'contained',
+    pictureTest: 'exact',
     choose: 'sentence',
     readFailureToast: false,
     textGate: 'has-texts',

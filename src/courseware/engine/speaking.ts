@@ -7,6 +7,7 @@
  */
 import { computed, reactive } from 'vue'
 import { rasrEngine } from '@/core/config'
+import { htmlText } from '@/core/helpers'
 import { postRoute } from '@/core/request'
 import { delStorage, getStorage, getUser, KEYS, setStorage } from '@/core/storage'
 import { getPlatform } from '@/platform'
@@ -237,7 +238,7 @@ export function createSpeaking(options: SpeakingOptions) {
     const saved = parseDraft(getStorage(DRAFT_KEY))
     if (!saved) return load(state.refid)
     state.cover = saved.cover
-    const answer = await platform.dialogs.confirm(TEXTS.resume(saved.title), '提示', ['取消', '确定'])
+    const answer = await platform.dialogs.confirm(TEXTS.resume(htmlText(saved.title)), '提示', ['取消', '确定'])
     if (answer === 0) {
       await emptyRecordings()
       delStorage(DRAFT_KEY)

@@ -9,11 +9,11 @@
 import { getPlatform } from '../index'
 import type { FileSystem, Runtime } from '../types'
 import {
-  isNewerVersion,
   PACKAGE_ERRORS,
   PackageError,
   parseWebPayload,
   pinnedPackageKeys,
+  refuseRollback,
   verifyPackageBytes,
 } from '../shared/updatePackage'
 import { installWebPackage, runningPackageVersion } from './webPackage'
@@ -52,16 +52,18 @@ export class BrowserRuntime implements Runtime {
   }
 
   version(): string {
-    return runningPackageVersion() ?? (import.meta.env.VITE_APP_VERSION as string | undefined) ?? '1.0.0'
+    return runningPackageVersion() ?? (import.meta.env.VITE_APP_VERSION as string | undefined) ?? '1.0'
   }
 
   /**
    * Installs the package file at path: its signature is checked against the keys pinned in
    * this build, its files are stored as the active build, and the next restart runs them.
-   * Without force, a package that is not newer than the running version is refused.
+   * A package whose own version is not newer than the running one is refused, forced or not:
+   * a signed older build is a rollback (force only answers for the offer, which may name a
+   * version the package itself does not carry).
    * Rejects with a PackageError whose `code` tells why.
    */
-  async installPackage(path: string, options: { force: boolean }): Promise<void> {
+  async installPackage(path: string, _options: { force: boolean }): Promise<void> {
     let bytes: Uint8Array
     try {
       const blob = await (this.files ?? getPlatform().files).readBlob(path)
@@ -71,9 +73,7 @@ export class BrowserRuntime implements Runtime {
       throw new PackageError(PACKAGE_ERRORS.unreadable, `the package file ${path} cannot be read`)
     }
     const pkg = parseWebPayload(await verifyPackageBytes(bytes, pinnedPackageKeys()))
-    if (!options.force && !isNewerVersion(this.version(), pkg.version)) {
-      throw new PackageError(PACKAGE_ERRORS.notNewer, `version ${pkg.version} is not newer than ${this.version()}`)
-    }
+    refuseRollback(this.version(), pkg)
     const sw = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined
     if (!sw || typeof caches === 'undefined') {
       throw new PackageError(PACKAGE_ERRORS.unsupported, 'this browser cannot keep an installed build')

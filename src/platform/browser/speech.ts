@@ -17,29 +17,12 @@ import type {
   SpeechRecognizer,
 } from '../types'
 import { floatToInt16, halveRate, RECOGNIZER_UNAVAILABLE, RecorderCode } from '../shared/speech'
+// never inlined as a data address: the app's content policy runs scripts of its own origin only
+import workletUrl from './capture-worklet.js?url&no-inline'
 
 const CAPTURE_RATE = 16000
-/** samples per message from the worklet: 20 ms */
-const CHUNK = 320
-
-const WORKLET = `
-class QmCapture extends AudioWorkletProcessor {
-  constructor() { super(); this.buf = new Float32Array(${CHUNK}); this.n = 0 }
-  process(inputs) {
-    const ch = inputs[0] && inputs[0][0]
-    if (ch) for (let i = 0; i < ch.length; i++) {
-      this.buf[this.n++] = ch[i]
-      if (this.n === this.buf.length) {
-        // the frame just after the chunk's last sample, so that listeners can cut at a moment
-        this.port.postMessage({ samples: this.buf, end: currentFrame + i + 1 })
-        this.buf = new Float32Array(${CHUNK}); this.n = 0
-      }
-    }
-    return true
-  }
-}
-registerProcessor('qm-capture', QmCapture)
-`
+/** The capture worklet, which sends 20 ms chunks (320 samples); a file of the build. */
+const WORKLET_URL = workletUrl
 
 /** samples at 16 kHz and the audio clock's time (s) just after the last of them */
 type Listener = (samples: Float32Array, end: number) => void
@@ -108,12 +91,7 @@ class MicCapture {
       } catch {
         ctx = new AudioContext()
       }
-      const url = URL.createObjectURL(new Blob([WORKLET], { type: 'text/javascript' }))
-      try {
-        await ctx.audioWorklet.addModule(url)
-      } finally {
-        URL.revokeObjectURL(url)
-      }
+      await ctx.audioWorklet.addModule(WORKLET_URL)
       const source = ctx.createMediaStreamSource(stream)
       const node = new AudioWorkletNode(ctx, 'qm-capture', { numberOfInputs: 1, numberOfOutputs: 0 })
       source.connect(node)

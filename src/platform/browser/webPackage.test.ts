@@ -1,6 +1,6 @@
 import crypto from 'node:crypto'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { publicKeyText, signPackage, webPayload } from '../../../server/routes/updater-package'
+import { publicKeyText, signPackage, webPayload } from '../../../server/package-signing'
 import { MemoryFiles } from '../memory/files'
 import { PACKAGE_ERRORS } from '../shared/updatePackage'
 import { BrowserRuntime } from './runtime'
@@ -93,7 +93,7 @@ describe('the running version', () => {
 describe("the runtime's own checks", () => {
   afterEach(() => vi.unstubAllEnvs())
 
-  it('verifies again before installing, and without force refuses a version that is not newer', async () => {
+  it('verifies again before installing, and refuses a signed package that is not newer, forced or not', async () => {
     const key = crypto.generateKeyPairSync('ed25519').privateKey
     vi.stubEnv('VITE_PACKAGE_PUBLIC_KEY', publicKeyText(key))
     vi.stubEnv('VITE_APP_VERSION', '1.3')
@@ -110,6 +110,9 @@ describe("the runtime's own checks", () => {
     tampered[tampered.length - 1] = tampered[tampered.length - 1]! ^ 1
     const files = new MemoryFiles({
       '_doc/update/old.qmpkg': pkg('1.2'),
+      // decimal: 1.262 is older than the running 1.3, 1.3 is the same build
+      '_doc/update/older.qmpkg': pkg('1.262'),
+      '_doc/update/same.qmpkg': pkg('1.3'),
       '_doc/update/bad.qmpkg': new Blob([tampered]),
     })
     const runtime = new BrowserRuntime([], '', files)
@@ -119,7 +122,10 @@ describe("the runtime's own checks", () => {
         (e) => e.code,
       )
     expect(await codeOf('_doc/update/bad.qmpkg', true)).toBe(PACKAGE_ERRORS.signature)
-    expect(await codeOf('_doc/update/old.qmpkg', false)).toBe(PACKAGE_ERRORS.notNewer)
+    for (const path of ['_doc/update/old.qmpkg', '_doc/update/older.qmpkg', '_doc/update/same.qmpkg']) {
+      for (const force of [false, true])
+        expect(await codeOf(path, force), `${path} ${force}`).toBe(PACKAGE_ERRORS.notNewer)
+    }
     expect(await codeOf('_doc/update/none.qmpkg', true)).toBe(PACKAGE_ERRORS.unreadable)
   })
 })

@@ -100,11 +100,21 @@ describe('memory platform', () => {
     const wx = await p.auth.getService('weixin')
     await expect(wx.getUserInfo()).rejects.toMatchObject({ code: -1 })
     await wx.login()
-    expect((await wx.getUserInfo()).unionid).toBe('u1')
+    const plain = await wx.getUserInfo()
+    expect(plain.unionid).toBe('u1')
+    expect(plain).not.toHaveProperty('authcode')
+    p.auth.setAccount('weixin', { unionid: 'u1', authcode: 'scripted-code' })
+    expect((await wx.getUserInfo()).authcode).toBe('scripted-code')
     await expect(p.auth.getService('apple')).rejects.toEqual({ code: -100, message: '当前环境不支持Apple登录' })
     p.auth.setAccount('apple', { code: -2, message: 'cancelled' })
     await expect((await p.auth.getService('apple')).login()).rejects.toEqual({ code: -2, message: 'cancelled' })
-    expect(p.records.authCalls).toEqual(['weixin.getUserInfo', 'weixin.login', 'weixin.getUserInfo', 'apple.login'])
+    expect(p.records.authCalls).toEqual([
+      'weixin.getUserInfo',
+      'weixin.login',
+      'weixin.getUserInfo',
+      'weixin.getUserInfo',
+      'apple.login',
+    ])
   })
 
   it('downloads only on HTTP 200 and records uploads', async () => {

@@ -23,8 +23,8 @@ export function registerAllPages(): void {
   registerPage('viewer', () => import('@/account/viewer/Viewer.vue'))
   registerPage('zzz-template', () => import('@/account/zzz-template/ZzzTemplate.vue'))
   registerPage('my-report-embed', () => import('@/account/my-report-embed/MyReportEmbed.vue'))
-  registerPage('updater', () => import('@/account/updater/UpdaterPage.vue'))
-  registerPage('tools-snapshot', () => import('@/account/tools-snapshot/SnapshotPage.vue'))
+  registerPage('updater', () => import('@/account/updater/Updater.vue'))
+  registerPage('tools-snapshot', () => import('@/account/tools-snapshot/ToolsSnapshot.vue'))
   registerPage('books-detail', () => import('@/books/books-detail/BooksDetail.vue'))
   registerPage('books-reader', () => import('@/books/books-reader/BooksReader.vue'))
   registerPage('exams-entrance', () => import('@/books/exams-entrance/ExamsEntrance.vue'))
@@ -45,8 +45,12 @@ export function registerAllPages(): void {
   registerPage('mooc-mine', () => import('@/courseware/mooc-mine/MoocMine.vue'))
   registerPage('mooc-index-bak', () => import('@/courseware/mooc-index-bak/MoocIndexBak.vue'))
   registerPage('mooc-detail', () => import('@/courseware/mooc-detail/MoocDetail.vue'))
+  registerPage('words-book', () => import('@/words/words-book/WordsBook.vue'))
   registerPage('courseware-ppt-preview', () => import('@/courseware/courseware-ppt-preview/CoursewarePptPreview.vue'))
   registerPage('speech-rank-list', () => import('@/courseware/speech-rank-list/SpeechRankList.vue'))
   registerPage('courseware-ppt-review', () => import('@/courseware/courseware-ppt-review/CoursewarePptReview.vue'))
   registerPage('mooc-course-player', () => import('@/courseware/mooc-course-player/MoocCoursePlayer.vue'))
+  // one slide speaking page; its window id picks the edition it runs
+  for (const id of ['courseware-ppt', 'courseware-ppt-1', 'courseware-ppt-2'])
+    registerPage(id, () => import('@/courseware/courseware-ppt/CoursewarePpt.vue'))
 }

@@ -1,0 +1,133 @@
+import { spawnSync } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import type { APIRequestContext, Locator, Page } from '@playwright/test'
+import config from '../playwright.config'
+import { signedInRecord } from './account-mine-helpers'
+import { baseUrl, expect, type AppDriver } from './fixtures'
+
+export { fakeVoice } from './fake-voice'
+
+/** Chromium with a fake microphone reading `file` (once) and sound allowed without a gesture. */
+export function microphoneLaunch(file: string) {
+  const base = config.use!.launchOptions!
+  return {
+    launchOptions: {
+      ...base,
+      args: [
+        ...(base.args ?? []),
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
+        `--use-file-for-fake-audio-capture=${file}%noloop`,
+        '--autoplay-policy=no-user-gesture-required',
+      ],
+    },
+  }
+}
+
+/** The app signed in as pupil1 with the given settings and stored records. */
+export async function startSpeaking(
+  app: AppDriver,
+  page: Page,
+  request: APIRequestContext,
+  config: Record<string, unknown> = {},
+  records: Record<string, unknown> = {},
+) {
+  const pupil = await signedInRecord(request, 'pupil1')
+  await app.open()
+  await app.seedStore({
+    user_data: pupil,
+    app_config: { theme: 'light', ...config },
+    tips: { speech: true },
+    ...records,
+  })
+  await page.waitForFunction(() => !!(window as any).__qm?.platform?.recorder)
+  return pupil
+}
+
+/**
+ * Opens an opener window (the example page, noting the events that reach it) and, from it,
+ * a slide speaking page; with `contest`, an example page as the contest detail whose
+ * `getReadList` calls are noted too. Sounds started are noted in `window.__sounds`.
+ */
+export async function openFromOpener(
+  page: Page,
+  id: string,
+  extras: Record<string, unknown>,
+  contest = false,
+): Promise<Locator> {
+  await page.evaluate(
+    ([id, extras, contest]) => {
+      const { wm, platform } = (window as any).__qm
+      const w = window as any
+      w.__notes = []
+      w.__sounds = []
+      const create = platform.audio.create.bind(platform.audio)
+      platform.audio.create = (url: string) => {
+        w.__sounds.push(url)
+        return create(url)
+      }
+      const opener = wm.open({ url: 'shell-example', id: 'homework-list', show: { aniShow: 'none' } })
+      opener.addEventListener('updateResponse', (e: CustomEvent) =>
+        w.__notes.push(`updateResponse ${JSON.stringify(e.detail)}`),
+      )
+      if (contest) {
+        const detail = wm.open({ url: 'shell-example', id: 'school-events-detail', show: { aniShow: 'none' } })
+        detail.expose('getReadList', (fresh: unknown) => w.__notes.push(`getReadList ${fresh}`))
+      }
+      wm.open({ url: id, id, extras, show: { aniShow: 'fade-in', duration: 200 }, opener })
+    },
+    [id, extras, contest] as const,
+  )
+  return page.locator(`.qm-window[data-window-id="${id}"]`)
+}
+
+export const notes = (page: Page): Promise<string[]> => page.evaluate(() => (window as any).__notes)
+export const sounds = (page: Page): Promise<string[]> => page.evaluate(() => (window as any).__sounds)
+export const stored = (page: Page, key: string): Promise<any> =>
+  page.evaluate((k) => JSON.parse((window as any).__qm.platform.store.get(k) ?? 'null'), key)
+
+/** Drags the carousel one slide on (`-1`: back), as a finger would. */
+export async function swipe(win: Locator, direction: 1 | -1 = 1): Promise<void> {
+  const track = win.locator('.van-swipe__track')
+  await track.evaluate(async (el, dir) => {
+    const box = el.getBoundingClientRect()
+    const y = box.top + box.height / 2
+    const from = box.left + box.width / 2
+    const at = (x: number) => [new Touch({ identifier: 1, target: el, clientX: x, clientY: y })]
+    const fire = (type: string, x: number) =>
+      el.dispatchEvent(
+        new TouchEvent(type, {
+          touches: type === 'touchend' ? [] : at(x),
+          changedTouches: at(x),
+          bubbles: true,
+          cancelable: true,
+        }),
+      )
+    fire('touchstart', from)
+    for (let k = 1; k <= 6; k++) {
+      fire('touchmove', from - dir * k * 30)
+      await new Promise((r) => setTimeout(r, 16))
+    }
+    fire('touchend', from - dir * 180)
+  }, direction)
+}
+
+/** Records the shown slide for `ms`. */
+export async function recordSlide(win: Locator, ms = 1200): Promise<void> {
+  await win.getByTestId('record').click()
+  await expect(win.getByTestId('meter')).toBeVisible()
+  await win.page().waitForTimeout(ms)
+  await win.getByTestId('record').click()
+  await expect(win.getByTestId('meter')).toHaveCount(0)
+}
+
+const installed = (tool: string): boolean => spawnSync('sh', ['-c', `command -v ${tool}`]).status === 0
+
+/** The stand-in's recognisers run here: the reading, ffmpeg and pocketsphinx are there and it answers. */
+export async function recognisersRun(request: APIRequestContext, reading: string): Promise<boolean> {
+  if (!existsSync(reading) || !installed('ffmpeg') || !installed('pocketsphinx_continuous')) return false
+  const res = await request.post(`${baseUrl()}/ext/asr/`, { data: {} })
+  if (!res.ok()) return false
+  const reply = (await res.json().catch(() => null)) as { err_no?: number; err_msg?: string } | null
+  return typeof reply?.err_no === 'number' && !/unavailable|not available/i.test(reply.err_msg ?? '')
+}

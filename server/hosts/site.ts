@@ -1,0 +1,49 @@
+// Object storage (/oss/) and the site's files (/site/): each first from the data folder
+// (uploads), then from the committed assets. `/site/index.php?wap-...` stands for the site's
+// pages: the manual (`wap-app-docs-<role>`) is a page of its own; every other page address
+// (share links) lands on the site's front page. Neither host falls back to the app.
+import fs from 'node:fs'
+import path from 'node:path'
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance } from 'fastify'
+import { ASSETS_DIR } from '../config'
+
+export const MANUAL_FILE = path.join(ASSETS_DIR, 'site', 'docs', 'manual.html')
+
+const FRONT_PAGE = `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>QUILLMERE</title></head>
+<body style="font-family:sans-serif;text-align:center;padding:48px 16px">
+<h1>QUILLMERE</h1><p>英语分级阅读</p><p><a href="/">打开 QUILLMERE</a></p></body></html>`
+
+const existing = (dirs: string[]): string[] => dirs.filter((d) => fs.existsSync(d))
+
+/** The page of the site a `index.php` address names (its first query key). */
+export function sitePageOf(url: string): 'manual' | 'front' {
+  const query = url.split('?')[1] ?? ''
+  const page = decodeURIComponent(query.split('&')[0]?.split('=')[0] ?? '')
+  return /^wap-app-docs(?:-|$)/.test(page) ? 'manual' : 'front'
+}
+
+export async function registerSiteHosts(app: FastifyInstance): Promise<void> {
+  const { dataDir } = app.config
+  for (const sub of ['oss', 'site']) fs.mkdirSync(path.join(dataDir, sub), { recursive: true })
+
+  await app.register(fastifyStatic, {
+    root: existing([path.join(dataDir, 'oss'), path.join(ASSETS_DIR, 'oss')]),
+    prefix: '/oss/',
+    decorateReply: false,
+    index: false,
+  })
+
+  app.get('/site/index.php', async (request, reply) => {
+    reply.type('text/html; charset=utf-8')
+    return sitePageOf(request.url) === 'manual' ? reply.send(fs.readFileSync(MANUAL_FILE)) : reply.send(FRONT_PAGE)
+  })
+  await app.register(fastifyStatic, {
+    root: existing([path.join(dataDir, 'site'), path.join(ASSETS_DIR, 'site')]),
+    prefix: '/site/',
+    decorateReply: false,
+    index: false,
+  })
+}
