@@ -39,5 +39,6 @@ export function registerAllPages(): void {
   registerPage('courseware-ppt-preview', () => import('@/courseware/courseware-ppt-preview/CoursewarePptPreview.vue'))
   registerPage('speech-rank-list', () => import('@/courseware/speech-rank-list/SpeechRankList.vue'))
   registerPage('courseware-ppt-review', () => import('@/courseware/courseware-ppt-review/CoursewarePptReview.vue'))
+  registerPage('courseware-audio', () => import('@/courseware/courseware-audio/CoursewareAudio.vue'))
   registerPage('mooc-course-player', () => import('@/courseware/mooc-course-player/MoocCoursePlayer.vue'))
 }
