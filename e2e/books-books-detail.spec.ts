@@ -1,9 +1,9 @@
-import type { APIRequestContext, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { bookExtras, sharedCatalogue, type BookRecord } from '../server/demo/catalogue'
-import { DEMO_USERS } from '../server/demo/seed'
 import { takeAlert } from './account-helpers'
-import { expect, test, type AppDriver } from './fixtures'
-import { signedInRecord, stored, waitForStart } from './launch-helpers'
+import { expect, test } from './fixtures'
+import { openAs } from './books-helpers'
+import { stored, waitForStart } from './launch-helpers'
 
 // The book detail hub in the browser: a book shown the way the lists show it, its
 // resources opened from its buttons, the gates in front of them, and what it keeps.
@@ -37,25 +37,6 @@ async function showBook(page: Page, book: Record<string, unknown>, verbose = fal
 }
 
 const detailWindow = (page: Page) => page.locator('.qm-window[data-window-id="books-detail"]')
-
-/** Opens the app as a demo user (signed in unless `login` is 0), or as a guest. */
-async function openAs(app: AppDriver, request: APIRequestContext, who: string | null, login = 1): Promise<void> {
-  await app.open()
-  // the record as a sign-in stores it: the server's fields of that demo user
-  const demo = DEMO_USERS.find((u) => u.username === who)
-  const user = demo
-    ? { ...(await signedInRecord(request, demo.username)), ...demo, login }
-    : { login: 0, userlevel: 0, token: '' }
-  await app.seedStore({ user_data: user })
-  await waitForStart(app.page)
-  await app.startedUp()
-  // a guest or a signed-out user gets the sign-in page at start: step past it
-  if (!login || !who) {
-    await expect(app.window('aboard')).toBeVisible()
-    await app.page.evaluate(() => (window as any).__qm.wm.getById('aboard').close())
-  }
-  await expect(app.page.locator('#qm-splash')).toHaveCount(0)
-}
 
 const withRow = (b: BookRecord) => ({ ...b, photo: coverOf(b.itemid) })
 
@@ -241,8 +222,10 @@ test.describe('resources from the hub', () => {
     await expect(w.getByTestId('cmd-gdf')).toHaveText('读书')
     await w.getByTestId('cmd-gdf').click()
     const reader = app.window('books-reader')
-    await expect(reader.getByTestId('not-built-page')).toHaveText('books-reader')
-    await expect(reader.getByTestId('not-built-extras')).toContainText(`"refid": "${pages.itemid}"`)
+    await expect(reader.getByTestId('reader-counter')).toHaveText(/^1 \/ \d+$/)
+    expect(await page.evaluate(() => (window as any).__qm.wm.getById('books-reader').extras)).toEqual({
+      refid: pages.itemid,
+    })
     const jobs = await stored(page, 'user_jobs')
     expect([jobs.audio, jobs.vedio]).toEqual([audio.itemid, video.itemid])
   })
@@ -252,7 +235,9 @@ test.describe('resources from the hub', () => {
     const book = find((b) => b.author.includes(','), 'an author')
     await showBook(page, withRow(book))
     await detailWindow(page).getByTestId('detail-author').click()
-    await expect(app.window('books-search').getByTestId('not-built-page')).toHaveText(
+    const search = app.window('books-search')
+    await expect(search.getByTestId('search-input')).toHaveValue(book.author)
+    expect(await page.evaluate(() => (window as any).__qm.wm.getById('books-search').url)).toBe(
       `books-search?s=author&q=${encodeURIComponent(book.author)}`,
     )
   })
@@ -290,7 +275,7 @@ test.describe('the gates', () => {
     expect(await app.windowIds()).not.toContain('exams-entrance')
     await w.getByTestId('cmd-exam').click()
     await page.locator('.van-dialog:visible').last().getByRole('button', { name: '是' }).click()
-    await expect(app.window('exams-entrance').getByTestId('not-built-page')).toHaveText('exams-entrance')
+    await expect(app.window('exams-entrance').getByTestId('entrance-intro')).toBeVisible()
   })
 
   test('a book outside the pupil’s band is grey and cannot be tested', async ({ app, page, request }) => {
@@ -315,6 +300,6 @@ test.describe('the gates', () => {
     expect(await takeAlert(page)).toBe('您今天已经多次未达标，请明天再来吧 :(')
     refuse = false
     await button.click()
-    await expect(app.window('exams-exam').getByTestId('not-built-extras')).toContainText(quizBook.itemid)
+    await expect(app.window('exams-exam').getByTestId('exam-title')).toHaveText(decoded(quizBook.caption))
   })
 })

@@ -249,7 +249,7 @@ test.describe('home tab of a user without a school', () => {
     await home.getByTestId('home-search').click()
     const search = await opened(page, 'books-search')
     expect(search.url).toBe('html/books-search?m=pdfs')
-    await expect(app.window('books-search').getByTestId('not-built')).toBeVisible()
+    await expect(app.window('books-search').getByTestId('books-search')).toBeVisible()
     await page.evaluate(() => (window as any).__qm.wm.getById('books-search').close())
     await home.getByTestId('home-marquee').click()
     await opened(page, 'books-search')

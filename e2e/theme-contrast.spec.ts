@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { sharedCatalogue } from '../server/demo/catalogue'
+import { STORIES } from '../server/demo/library/stories'
 import { MINE, openMine, signedInRecord } from './account-mine-helpers'
 import { contrastFailures, type ContrastOptions } from './contrast'
 import { openPage, rankedWorks } from './courseware-works-helpers'
@@ -43,6 +44,11 @@ async function openFromMine(page: Page, url: string, title?: string): Promise<st
     },
     [url, title] as const,
   )
+}
+
+/** Opens a page by the window manager, as the book detail page opens its readers and tests. */
+async function openReader(page: Page, url: string, extras: Record<string, unknown> = {}): Promise<void> {
+  await page.evaluate(([u, e]) => (window as any).__qm.wm.open({ url: u, id: u, extras: e }), [url, extras] as const)
 }
 
 /** Waits until a window has finished sliding in (a click during the slide scrolls its page sideways). */
@@ -135,6 +141,67 @@ const PAGES: { name: string; open: (ctx: Ctx) => Promise<string> }[] = [
         setTimeout(() => detail.show('none'), 80)
       }, sharedCatalogue()[0]!)
       return 'books-detail'
+    },
+  },
+  {
+    name: 'page-image reader, bars shown',
+    open: async (ctx) => {
+      await mine(ctx, 'pupil1')
+      await openReader(ctx.page, 'books-reader', { refid: '1787' })
+      const w = ctx.app.window('books-reader')
+      await expect(w.getByTestId('reader-counter')).toHaveText('1 / 12')
+      await w.getByTestId('books-reader').click({ position: { x: 150, y: 300 } })
+      await expect(w.getByTestId('reader-top-bar')).toBeVisible()
+      return 'books-reader'
+    },
+  },
+  ...(['intro', 'grade', 'paper'] as const).map((step) => ({
+    name: `placement test, ${step}`,
+    open: async (ctx: Ctx) => {
+      await mine(ctx, 'newbie')
+      await openReader(ctx.page, 'exams-entrance')
+      const w = ctx.app.window('exams-entrance')
+      if (step !== 'intro') await w.getByTestId('entrance-begin').click()
+      if (step === 'paper') {
+        await w.getByTestId('grade-2').click()
+        await w.getByTestId('entrance-next').click()
+        await w.getByTestId('question-1').getByTestId('choice-B').click()
+      }
+      return 'exams-entrance'
+    },
+  })),
+  {
+    name: 'book quiz',
+    open: async (ctx) => {
+      await mine(ctx, 'pupil1')
+      const book = sharedCatalogue().find((b) => b.itemid === '15999')!
+      await openReader(ctx.page, 'exams-exam', { bookInfo: book })
+      const w = ctx.app.window('exams-exam')
+      await w.getByTestId('question-1').getByTestId('choice-A').click()
+      await expect(w.getByTestId('question-2')).toBeInViewport()
+      return 'exams-exam'
+    },
+  },
+  {
+    name: 'book quiz, full marks',
+    open: async (ctx) => {
+      await mine(ctx, 'pupil3')
+      const book = sharedCatalogue().find((b) => b.itemid === '24088')!
+      await openReader(ctx.page, 'exams-exam', { bookInfo: book })
+      const w = ctx.app.window('exams-exam')
+      const key = STORIES.find((s) => s.itemid === 24088)!.quiz.map((q) => q.answer)
+      for (const [i, letter] of key.entries()) {
+        await w.getByTestId('exam-list').click()
+        await w.getByTestId(`list-${i + 1}`).click()
+        await w.getByTestId('list-backdrop').click({ position: { x: 10, y: 10 } })
+        await w
+          .getByTestId(`question-${i + 1}`)
+          .getByTestId(`choice-${letter}`)
+          .click()
+      }
+      await w.getByTestId('exam-submit').click()
+      await expect(w.getByTestId('score-remark')).not.toHaveText('正在获取积分...')
+      return 'exams-exam'
     },
   },
   { name: 'course catalogue', open: (ctx) => mine(ctx, 'pupil1').then(() => openFromMine(ctx.page, 'mooc-index')) },
@@ -254,11 +321,34 @@ const PAGES: { name: string; open: (ctx: Ctx) => Promise<string> }[] = [
     },
   },
   {
-    name: 'reading tab (not built yet)',
+    name: 'reading tab',
     open: async (ctx) => {
       await mine(ctx, 'pupil1')
       await ctx.page.evaluate(() => (window as any).__qm.wm.getById('html/books-index').show('none'))
       return 'html/books-index'
+    },
+  },
+  {
+    name: 'book search, history panel',
+    open: (ctx) => mine(ctx, 'pupil1').then(() => openFromMine(ctx.page, 'books-search')),
+  },
+  {
+    name: 'book search, results',
+    open: async (ctx) => {
+      await mine(ctx, 'pupil1')
+      const id = await openFromMine(ctx.page, 'books-search?m=examid&r=all&i=1')
+      await ctx.app.window(id).getByTestId('tips-ok').click()
+      await expect(ctx.app.window(id).getByTestId('book-row').first()).toBeVisible()
+      return id
+    },
+  },
+  {
+    name: 'hot list',
+    open: async (ctx) => {
+      await mine(ctx, 'pupil1')
+      const id = await openFromMine(ctx.page, 'books-rank?rankid=hotaudios')
+      await expect(ctx.app.window(id).getByTestId('book-row').first()).toBeVisible()
+      return id
     },
   },
   {

@@ -2,9 +2,14 @@
 // `npm run bench`: in headless Chromium with a 4x CPU slowdown, measures
 //  - navigation to the first window painted, beside a blank page from the same server;
 //  - opening a window, beside adding a blank frame to the blank page;
+//  - opening the page-image reader on page 150 of a 300-page book, beside page 1 of a 12-page one;
 //  - the gzipped JavaScript loaded before the first window is interactive;
+//  - with a 20,000-book catalogue: the reading tab's first paint after it is chosen (beside
+//    opening an empty window), a shelf pick ("换一批") and a hot-list filter (beside one frame,
+//    16 ms), the catalogue parses while picking, and a search round trip for a common title
+//    word on the stand-in (beside fetching a blank page);
 //  - opening a 300-page EPUB book in the reader to its first painted page, and one page turn,
-//    beside opening an empty window in the same run.
+//    beside opening an empty window in the same run;
 //  - speech recognition of a 10 s reading, beside ffmpeg's decode (scripts/bench-speech.ts).
 //  - the speaking engine's word diff and recording join (scripts/bench-speaking.ts).
 //  - a 600 s AMR work starting to play in the work viewer, beside the same recording as WAV
@@ -118,6 +123,193 @@ const median = (xs) => {
   return s[Math.floor(s.length / 2)]
 }
 
+const BIG_CATALOGUE = 20000
+const FRAME_MS = 16
+
+/** Grows the stand-in's books table to the big catalogue (copies under new ids). */
+function growServerCatalogue(db) {
+  const n = db.prepare('SELECT COUNT(*) AS n FROM books').get().n
+  const cols = db
+    .prepare('PRAGMA table_info(books)')
+    .all()
+    .map((c) => c.name)
+    .filter((c) => c !== 'itemid')
+  const copy = db.prepare(
+    `INSERT INTO books (itemid, ${cols.join(', ')}) SELECT @id, ${cols.join(', ')} FROM books WHERE itemid = @from`,
+  )
+  const ids = db
+    .prepare('SELECT itemid FROM books ORDER BY itemid')
+    .all()
+    .map((r) => r.itemid)
+  db.transaction(() => {
+    for (let i = 0; n + i < BIG_CATALOGUE; i++) copy.run({ id: 2000000 + i, from: ids[i % ids.length] })
+  })()
+}
+
+/** The reading tab, a shelf pick, a hot list and a search, against the big catalogue. */
+async function benchBooks(browser, server, results) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+  const page = await context.newPage()
+  if (process.env.QM_BENCH_DEBUG) page.on('console', (m) => console.log('[page]', m.text()))
+  const settled = async () => {
+    await page.waitForFunction(
+      () => !!window.__qm?.wm.getById('books-detail') && !!window.__qm.platform.store.get('app_config'),
+      null,
+      { timeout: 60000 },
+    )
+    await page.waitForTimeout(1000)
+  }
+  await page.goto(`${server.url}/?qmtest=1`)
+  await settled()
+  // the stored catalogue grown to 20,000 books, then a fresh start that reads it
+  await page.evaluate(async (size) => {
+    const store = window.__qm.platform.store
+    const books = JSON.parse(store.get('bookcache'))
+    const big = []
+    for (let i = 0; big.length < size; i++) big.push({ ...books[i % books.length], itemid: String(2000000 + i) })
+    store.set('bookcache', JSON.stringify(big))
+    await store.flush()
+  }, BIG_CATALOGUE)
+  const cdp = await context.newCDPSession(page)
+  await page.goto(`${server.url}/?qmtest=1`)
+  await settled()
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await page.evaluate(() => window.__qm.wm.getById('aboard')?.close('none'))
+  await page.waitForTimeout(500)
+
+  // opening an empty window, then choosing the reading tab
+  results.emptyOpen.push(
+    await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const t0 = performance.now()
+          const win = window.__qm.wm.open({ url: 'shell-example', id: 'bench-empty', show: { aniShow: 'none' } })
+          win.onLoaded(() =>
+            requestAnimationFrame(() => {
+              const t = performance.now() - t0
+              win.close('none')
+              resolve(t)
+            }),
+          )
+        }),
+    ),
+  )
+  await page.waitForTimeout(300)
+  results.tabPaint.push(
+    await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const bar = document.querySelector('[data-overlay="tabBar"]')
+          const box = bar.getBoundingClientRect()
+          const t0 = performance.now()
+          bar.dispatchEvent(
+            new MouseEvent('click', {
+              bubbles: true,
+              clientX: box.left + (box.width / 5) * 1.5,
+              clientY: box.top + 20,
+            }),
+          )
+          const wait = () => {
+            const tab = window.__qm.wm.getById('html/books-index')
+            const cells = document.querySelectorAll('[data-window-id="html/books-index"] [data-testid="shelf-book"]')
+            if (tab?.isVisible() && cells.length) requestAnimationFrame(() => resolve(performance.now() - t0))
+            else requestAnimationFrame(wait)
+          }
+          wait()
+        }),
+    ),
+  )
+
+  // shelf picks: each from the tap to the next frame; no catalogue parse meanwhile
+  const picks = await page.evaluate(async () => {
+    const parse = JSON.parse
+    let parses = 0
+    JSON.parse = (text, ...rest) => {
+      if (typeof text === 'string' && text.length > 1e6) parses++
+      return parse(text, ...rest)
+    }
+    const button = document.querySelector('[data-window-id="html/books-index"] [data-testid="refresh-hotebooks"]')
+    /** from a tap to the view updated (the microtask the click queued) and laid out */
+    const tap = () =>
+      new Promise((resolve) => {
+        const t0 = performance.now()
+        button.click()
+        void Promise.resolve()
+          .then(() => Promise.resolve())
+          .then(() => {
+            void document.body.offsetHeight
+            resolve(performance.now() - t0)
+          })
+      })
+    const times = []
+    const idle = []
+    for (let i = 0; i < 5; i++) {
+      await new Promise((r) => setTimeout(r, 1100))
+      times.push(await tap())
+      // the same tap while the button rests draws nothing: the baseline
+      await new Promise((r) => setTimeout(r, 100))
+      idle.push(await tap())
+    }
+    const rank = [...document.querySelectorAll('[data-window-id="html/books-index"] button')].find(
+      (b) => b.textContent.trim() === '热点电子书',
+    )
+    rank.click()
+    const status = await new Promise((resolve) => {
+      const wait = () => {
+        const el = document.querySelector('[data-window-id="books-rank"] [data-testid="rank-status"]')
+        const m = el?.textContent.match(/找到(\d+)条记录\(([\d.]+)s\)/)
+        if (m) resolve({ total: Number(m[1]), seconds: Number(m[2]) })
+        else setTimeout(wait, 20)
+      }
+      wait()
+    })
+    JSON.parse = parse
+    return { times, idle, parses, status }
+  })
+  results.picks.push(...picks.times)
+  results.idleTaps.push(...picks.idle)
+  results.parses += picks.parses
+  results.rankFilter.push(picks.status.seconds * 1000)
+  results.rankTotal = picks.status.total
+
+  // a search round trip for the commonest title word, beside fetching a blank page
+  const trip = await page.evaluate(async () => {
+    const books = JSON.parse(window.__qm.platform.store.get('bookcache'))
+    const counts = new Map()
+    for (const b of books.slice(0, 6400))
+      for (const w of new Set(
+        String(b.caption)
+          .toLowerCase()
+          .match(/[a-z]{4,}/g) ?? [],
+      ))
+        counts.set(w, (counts.get(w) ?? 0) + 1)
+    const word = [...counts].sort((a, b) => b[1] - a[1])[0][0]
+    const time = async (f) => {
+      const t0 = performance.now()
+      await f()
+      return performance.now() - t0
+    }
+    const body = new URLSearchParams({ q: word, s: 'caption', m: '', i: '1', n: '1000' }).toString()
+    const search = () =>
+      fetch('/kxapp/books-search', {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body,
+      }).then((r) => r.json())
+    const first = await search()
+    return {
+      word,
+      found: first.total,
+      search: await time(search),
+      blank: await time(() => fetch('/bench-blank.html?' + Math.random()).then((r) => r.text())),
+    }
+  })
+  results.search.push(trip.search)
+  results.searchBlank.push(trip.blank)
+  results.searchWord = `${trip.word} (${trip.found} books)`
+  await context.close()
+}
+
 async function main() {
   const { startServer } = await import(join(root, 'server/app.ts'))
   const dataDir = mkdtempSync(join(tmpdir(), 'qm-bench-'))
@@ -133,8 +325,29 @@ async function main() {
       '--disable-sync',
     ],
   })
-  const results = { appFirst: [], blankFirst: [], open: [], blankOpen: [], js: 0, bookOpen: [], bookTurn: [] }
   let works = ''
+  const results = {
+    appFirst: [],
+    blankFirst: [],
+    open: [],
+    blankOpen: [],
+    js: 0,
+    emptyOpen: [],
+    tabPaint: [],
+    picks: [],
+    idleTaps: [],
+    parses: 0,
+    rankFilter: [],
+    rankTotal: 0,
+    search: [],
+    searchBlank: [],
+    searchWord: '',
+    bookOpen: [],
+    bookTurn: [],
+    bigBook: [],
+    smallBook: [],
+  }
+  growServerCatalogue(server.app.db)
   const bookDir = join(dataDir, 'bench-300')
   writeLongBook(bookDir)
   try {
@@ -202,6 +415,33 @@ async function main() {
               }),
           )
           results.open.push(t)
+          // the page-image reader until its current page is drawn: a long book resumed deep
+          // inside, beside a short one from its start
+          for (const [key, itemid, index] of [
+            ['smallBook', '1787', 0],
+            ['bigBook', '1130', 149],
+          ]) {
+            const ms = await page.evaluate(
+              ([id, at]) =>
+                new Promise((resolve) => {
+                  const qm = window.__qm
+                  qm.platform.store.set('book_history', JSON.stringify([{ itemid: id, activeIndex: at }]))
+                  const t0 = performance.now()
+                  qm.wm.open({ url: 'books-reader', id: 'books-reader', extras: { refid: id } })
+                  const poll = () => {
+                    const img = document.querySelector(`[data-window-id="books-reader"] [data-testid="page-${at}"]`)
+                    if (img && img.complete && img.naturalWidth > 0) {
+                      resolve(performance.now() - t0)
+                      qm.wm.getById('books-reader').close()
+                    } else requestAnimationFrame(poll)
+                  }
+                  poll()
+                }),
+              [itemid, index],
+            )
+            results[key].push(ms)
+            await page.waitForTimeout(300)
+          }
           // the long book, served from the temporary folder under the file host's address
           await page.route(`${server.url}/oss/media/epub/bench-300/**`, (route) => {
             const file = join(
@@ -218,6 +458,7 @@ async function main() {
         await context.close()
       }
     }
+    for (let i = 0; i < Math.max(1, Math.ceil(RUNS / 2)); i++) await benchBooks(browser, server, results)
     const players = await chromium.launch({
       executablePath: findChromium(),
       args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
@@ -241,7 +482,31 @@ async function main() {
   console.log(`runs: ${RUNS}, CPU slowdown 4x, medians`)
   console.log(`first window painted: app ${f(af)} ms, blank page ${f(bf)} ms, ratio ${(af / bf).toFixed(2)}`)
   console.log(`open a window:        app ${f(ao)} ms, blank frame ${f(bo)} ms, ratio ${(ao / bo).toFixed(2)}`)
+  const rb = median(results.bigBook),
+    rs = median(results.smallBook)
+  console.log(
+    `page-image reader:    300 pages at 150 ${f(rb)} ms, 12 pages at 1 ${f(rs)} ms, ratio ${(rb / rs).toFixed(2)}`,
+  )
   console.log(`gzipped JS before the first window is interactive: ${(results.js / 1024).toFixed(1)} KiB`)
+  const frame = (ms) => `${f(ms)} ms, ${(ms / FRAME_MS).toFixed(2)} of a frame (${ms <= FRAME_MS ? 'within' : 'OVER'})`
+  const tp = median(results.tabPaint),
+    empty = median(results.emptyOpen)
+  console.log(`catalogue of ${BIG_CATALOGUE} books:`)
+  console.log(
+    `  reading tab painted after choosing it: ${f(tp)} ms, empty window ${f(empty)} ms, ratio ${(tp / empty).toFixed(2)}`,
+  )
+  const pk = median(results.picks),
+    idle = median(results.idleTaps)
+  console.log(
+    `  shelf pick ("换一批") to its laid-out view: ${frame(pk)}; a tap that draws nothing ${f(idle)} ms, ratio ${(pk / idle).toFixed(2)}`,
+  )
+  console.log(`  hot list filter (${results.rankTotal} books): ${frame(median(results.rankFilter))}`)
+  console.log(`  catalogue parses during the picks and the hot list: ${results.parses}`)
+  const st = median(results.search),
+    sb = median(results.searchBlank)
+  console.log(
+    `  search round trip for "${results.searchWord}": ${f(st)} ms, blank page ${f(sb)} ms, ratio ${(st / sb).toFixed(2)}`,
+  )
   const eo = median(results.bookOpen),
     et = median(results.bookTurn)
   console.log(`300-page EPUB to its first page: ${f(eo)} ms, ratio to an empty window ${(eo / ao).toFixed(2)}`)

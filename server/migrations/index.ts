@@ -7,10 +7,12 @@ import m005 from './005-school-content'
 import m006 from './006-sms-codes'
 import m130 from './130-quiz-attempts'
 import m135 from './135-library-content'
+import m160 from './160-exam-results'
+import m140 from './140-book-search'
 import m190 from './190-courseware'
 import m191 from './191-assignments-contests'
 import m210 from './210-work-reviews'
 import m220 from './220-courseware-completions'
 import m240 from './240-mooc-lessons'
 
-export const MIGRATIONS: readonly Migration[] = [m001, m002, m005, m006, m130, m135, m190, m191, m210, m220, m240]
+export const MIGRATIONS: readonly Migration[] = [m001, m002, m005, m006, m130, m135, m140, m160, m190, m191, m210, m220, m240]

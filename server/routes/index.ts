@@ -4,8 +4,10 @@ import accountAuthRoutes from './account-auth'
 import articleRoutes from './articles'
 import booksRoutes from './books'
 import booksDetailRoutes from './books-detail'
+import booksSearchRoutes from './books-search'
 import booksFilesRoutes from './books-files'
 import coursewareRoutes from './courseware'
+import examsRoutes from './exams'
 import homeworkSubmitRoutes from './homework-submit'
 import profileRoutes from './profile'
 import moocRoutes from './mooc'
@@ -33,5 +35,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   homeworkSubmitRoutes,
   moocRoutes,
   worksRoutes,
+  examsRoutes,
+  booksSearchRoutes,
   articleRoutes,
 ]

@@ -21,6 +21,8 @@ export const KEYS = {
   playlist: 'user_playlist',
   pushId: 'push_id',
   appActive: 'isAppActive',
+  searchHistory: 'search_history',
+  tips: 'tips',
   speech: 'myspeech',
 } as const
 

@@ -1,9 +1,12 @@
 /**
  * The back key of the browser build: the browser's back button, the Escape key and a
- * swipe from the left edge all run the top window's back handler.
+ * swipe from the left edge all run the top window's back handler (the swipe only where the
+ * window manager allows it).
  */
 export interface BackSource {
   back(): void
+  /** whether the swipe from the left edge counts as back now (the back key always does) */
+  swipeBackAllowed?(): boolean
 }
 
 export function installBackKey(target: BackSource, frame: HTMLElement): () => void {
@@ -36,7 +39,7 @@ export function installBackKey(target: BackSource, frame: HTMLElement): () => vo
     const dy = Math.abs(e.clientY - start.y)
     const fast = Date.now() - start.t < 800
     start = null
-    if (dx > 70 && dy < 60 && fast) target.back()
+    if (dx > 70 && dy < 60 && fast && (target.swipeBackAllowed?.() ?? true)) target.back()
   }
   frame.addEventListener('pointerdown', onDown)
   frame.addEventListener('pointerup', onUp)

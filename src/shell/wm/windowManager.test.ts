@@ -125,6 +125,19 @@ describe('window manager', () => {
     expect(tab.isClosed()).toBe(false)
   })
 
+  it('the edge swipe goes back except on a window that turned its back gesture off', () => {
+    const launch = wm.open({ url: 'index' })
+    const tab = wm.create({ url: 'html/books-index', parent: launch, styles: { popGesture: 'none' } })
+    tab.show('none')
+    expect(wm.swipeBackAllowed()).toBe(true)
+    const search = wm.open({ url: 'books-search' })
+    expect(wm.swipeBackAllowed()).toBe(true)
+    search.setStyle({ popGesture: 'none' })
+    expect(wm.swipeBackAllowed()).toBe(false)
+    search.close('none')
+    expect(wm.swipeBackAllowed()).toBe(true)
+  })
+
   it('stacks by level first, then by the order windows were shown', () => {
     const launch = wm.open({ url: 'index' })
     const tab = wm.create({ url: 'html/books-index', parent: launch })

@@ -343,6 +343,15 @@ export class ShellWindowManager implements WindowManager {
     this.top()?.back()
   }
 
+  /**
+   * The edge swipe goes back unless the top window turned its back gesture off
+   * (`popGesture` 'none'); a tab window hands the gesture to the launch window as before.
+   */
+  swipeBackAllowed(): boolean {
+    const top = this.top()
+    return !top || !!top.parent || top.styles.popGesture !== 'none'
+  }
+
   onChange(cb: () => void): () => void {
     this.listeners.add(cb)
     return () => this.listeners.delete(cb)
