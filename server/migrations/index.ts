@@ -15,4 +15,18 @@ import m210 from './210-work-reviews'
 import m220 from './220-courseware-completions'
 import m240 from './240-mooc-lessons'
 
-export const MIGRATIONS: readonly Migration[] = [m001, m002, m005, m006, m130, m135, m140, m160, m190, m191, m210, m220, m240]
+export const MIGRATIONS: readonly Migration[] = [
+  m001,
+  m002,
+  m005,
+  m006,
+  m130,
+  m135,
+  m140,
+  m160,
+  m190,
+  m191,
+  m210,
+  m220,
+  m240,
+]
