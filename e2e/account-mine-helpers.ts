@@ -92,3 +92,13 @@ export async function openMine(app: AppDriver, page: Page, records: Record<strin
 /** The stored record under a key. */
 export const stored = (page: Page, key: string): Promise<any> =>
   page.evaluate((k) => JSON.parse((window as any).__qm.platform.store.get(k) ?? 'null'), key)
+
+/**
+ * Starts the app with the given store records (a signed-in user, so that start-up opens no
+ * sign-in page) and opens the page at url over it, as a page of the app would.
+ */
+export async function openOver(app: AppDriver, page: Page, url: string, records: Record<string, unknown>) {
+  await openMine(app, page, records)
+  await page.evaluate((address) => (window as any).__qm.wm.open({ url: address, show: { aniShow: 'none' } }), url)
+  return app.window(url)
+}

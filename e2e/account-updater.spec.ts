@@ -54,7 +54,7 @@ test.describe('resource-package updater', () => {
     const notes = '<p id="rn">V1.3 更新内容</p><img id="rn-img" src="x" onerror="window.__xss = 1">'
     const updater = await openUpdater(app, page, request, { ver: '1.3', package: 'good', msg: notes })
 
-    await expect(updater.getByTestId('updater-version')).toHaveText('1.0.0')
+    await expect(updater.getByTestId('updater-version')).toHaveText('1.0')
     const dialog = confirmDialog(page)
     await expect(dialog).toContainText('发现新版本 V1.3 是否立即升级？')
     await expect(updater.getByTestId('updater-tip')).toHaveText('发现新版本 V1.3')
@@ -65,7 +65,7 @@ test.describe('resource-package updater', () => {
 
     await answer(page, '立即更新')
     await expect(updater.getByTestId('updater-tip')).toHaveText('升级包安装成功！', { timeout: 20_000 })
-    expect(await installed(page)).toMatchObject({ version: '1.0.0', packages: 1, workers: 1 })
+    expect(await installed(page)).toMatchObject({ version: '1.0', packages: 1, workers: 1 })
 
     const reloaded = page.waitForEvent('load')
     expect(await takeAlert(page)).toBe('更新完成! 即将重启应用...')
@@ -90,7 +90,7 @@ test.describe('resource-package updater', () => {
     await answer(page, '立即更新')
     expect(await takeAlert(page)).toBe('升级包安装失败[1102]')
     await expect(updater.getByTestId('updater-tip')).toHaveText('升级包安装失败 : (')
-    expect(await installed(page)).toEqual({ version: '1.0.0', packages: 0, workers: 0 })
+    expect(await installed(page)).toEqual({ version: '1.0', packages: 0, workers: 0 })
     // the refused file is not kept
     expect(
       await page.evaluate(() =>
@@ -110,6 +110,12 @@ test.describe('resource-package updater', () => {
     await updater.getByTestId('updater-check').click()
     await expect(confirmDialog(page)).toContainText('发现新版本 V1.3')
     await answer(page, '放弃更新')
-    expect(await installed(page)).toEqual({ version: '1.0.0', packages: 0, workers: 0 })
+    expect(await installed(page)).toEqual({ version: '1.0', packages: 0, workers: 0 })
+
+    // the footer names the site as the help pages do
+    const siteLine = (await updater.getByTestId('updater-footer').textContent())?.trim() ?? ''
+    expect(siteLine).toMatch(/^— \S.* —$/)
+    await page.evaluate(() => (window as any).__qm.wm.open({ url: 'my-docs?page=help', show: { aniShow: 'none' } }))
+    await expect(app.window('my-docs?page=help').getByTestId('docs-foot')).toContainText(siteLine)
   })
 })

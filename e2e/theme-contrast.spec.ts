@@ -258,6 +258,27 @@ const PAGES: { name: string; open: (ctx: Ctx) => Promise<string> }[] = [
     },
   },
   {
+    name: 'word book, a row opened',
+    open: async (ctx) => {
+      await mine(ctx, 'pupil1')
+      await ctx.page.evaluate(() => {
+        const qm = (window as any).__qm
+        const wordbook = { id: 'pep', title: '小学英语新课标词表', cover: 'pep.png', words: 705, info: '' }
+        qm.wm.open({
+          url: 'words-book',
+          id: 'words-book',
+          extras: { wordbook },
+          opener: qm.wm.getById('html/my-index'),
+        })
+      })
+      const win = ctx.app.window('words-book')
+      await slidIn(ctx, 'words-book')
+      await win.locator('[data-testid="book-row"][data-word="able"]').click()
+      await expect(win.getByTestId('mark-0')).toBeVisible()
+      return 'words-book'
+    },
+  },
+  {
     name: 'listening tab',
     open: async (ctx) => {
       await mine(ctx, 'pupil1')

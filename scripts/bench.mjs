@@ -118,6 +118,29 @@ async function timeBook(page, server) {
   )
 }
 
+/** The longest word book: ms to its rows shown, then from a filter tap to the filtered rows painted. */
+async function timeWordBook(page) {
+  return page.evaluate(async () => {
+    const until = (test) =>
+      new Promise((resolve) => {
+        const poll = () => (test() ? requestAnimationFrame(() => resolve(performance.now())) : setTimeout(poll, 2))
+        poll()
+      })
+    const t0 = performance.now()
+    const wordbook = { id: 'cet4', title: 'CET4', cover: 'cet4.png', words: 2895, info: '' }
+    window.__qm.wm.open({ url: 'words-book', id: 'bench-words', extras: { wordbook }, show: { aniShow: 'none' } })
+    const win = () => document.querySelector('.qm-window[data-window-id="bench-words"]')
+    const shown = await until(
+      () => win()?.querySelector('[data-testid="book-row"]') && !win().querySelector('[data-testid="book-loading"]'),
+    )
+    const t1 = performance.now()
+    win().querySelector('[data-testid="figure-3"]').click()
+    const filtered = await until(() => win().querySelector('[data-testid="figure-3"].on'))
+    window.__qm.wm.getById('bench-words').close('none')
+    return { open: shown - t0, filter: filtered - t1 }
+  })
+}
+
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b)
   return s[Math.floor(s.length / 2)]
@@ -346,6 +369,8 @@ async function main() {
     bookTurn: [],
     bigBook: [],
     smallBook: [],
+    wordsOpen: [],
+    wordsFilter: [],
   }
   growServerCatalogue(server.app.db)
   const bookDir = join(dataDir, 'bench-300')
@@ -454,6 +479,9 @@ async function main() {
           const book = await timeBook(page, server)
           results.bookOpen.push(book.open)
           results.bookTurn.push(book.turn)
+          const words = await timeWordBook(page)
+          results.wordsOpen.push(words.open)
+          results.wordsFilter.push(words.filter)
         }
         await context.close()
       }
@@ -511,6 +539,10 @@ async function main() {
     et = median(results.bookTurn)
   console.log(`300-page EPUB to its first page: ${f(eo)} ms, ratio to an empty window ${(eo / ao).toFixed(2)}`)
   console.log(`EPUB page turn:                  ${f(et)} ms, ratio to an empty window ${(et / ao).toFixed(2)}`)
+  const wo = median(results.wordsOpen),
+    wf = median(results.wordsFilter)
+  console.log(`2,895-word book to rows shown:   ${f(wo)} ms, ratio to an empty window ${(wo / ao).toFixed(2)}`)
+  console.log(`word book filter tap:            ${f(wf)} ms, ratio to an empty window ${(wf / ao).toFixed(2)}`)
   console.log(works)
   const { benchSpeech } = await import(join(root, 'scripts/bench-speech.ts'))
   for (const line of await benchSpeech()) console.log(line)

@@ -12,11 +12,13 @@ import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
+import { commonWords, wordBooks, writeWordBooks } from './gen-word-books'
 import { textOf, wordsOf } from './gen-word-list-words'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const BOOKS = path.join(root, 'server/assets/media/epub')
 const OUT = path.join(root, 'server/assets/ext/wordlist.json')
+const DATA = path.join(root, 'public/data')
 const WORDNET = process.env.QM_WORDNET_DIR ?? '/usr/share/wordnet'
 
 type Part = { part: string; means: string[] }
@@ -483,6 +485,17 @@ function entryFor(word: string): Omit<Entry, 'ph_en' | 'ph_am'> {
   return { word, parts: [], exchange: {} }
 }
 
+/** the one-letter part of speech of a wrong option */
+const POS_LETTER: Record<string, string> = {
+  'n.': 'n',
+  'adj.': 'a',
+  'v.': 'v',
+  'adv.': 'a',
+  'prep.': 'p',
+  'conj.': 'c',
+  'int.': 'i',
+}
+
 async function main(): Promise<void> {
   loadWordNet()
   indexIrregular()
@@ -506,6 +519,15 @@ async function main(): Promise<void> {
   }
   // the small words are in every book sooner or later
   for (const w of Object.keys(SMALL)) words.add(w)
+  // the word books' words, and the quiz's wrong options: everyday words with a meaning
+  const known = commonWords().filter((w) => (senses.has(w) || SMALL[w]) && entryFor(w).parts.length)
+  const books = wordBooks(known)
+  for (const list of Object.values(books)) for (const w of list) if (w) words.add(w)
+  const triples = known.slice(0, 9000).map((w) => {
+    const part = entryFor(w).parts[0]!
+    return [POS_LETTER[part.part] ?? 'O', w, part.means[0]!]
+  })
+  writeWordBooks(DATA, books, triples)
   const sorted = [...words].sort()
   const en = ipa(sorted, 'en-gb')
   const us = ipa(sorted, 'en-us')

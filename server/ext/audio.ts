@@ -1,13 +1,15 @@
 // Word-audio and dictionary-voice stand-ins: each word's own pronunciation, spoken by espeak-ng
 // (UK or US voice) and encoded to mp3 by ffmpeg on the first request, then kept in the data
-// folder (`<data>/ext-audio/`). Without espeak-ng or ffmpeg on the machine every word gets one
-// fixed short sound.
+// folder (`<data>/ext-audio/`). Only the words of the word list are spoken (others get 404), at
+// most two at a time. Without espeak-ng or ffmpeg on the machine every word gets one fixed short
+// sound.
 import { execFile } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
 import { promisify } from 'node:util'
 import type { FastifyReply } from 'fastify'
 import { ASSETS_DIR } from '../config'
+import { lookUp } from './glossary'
 import type { StandIn } from './types'
 
 const run = promisify(execFile)
@@ -26,11 +28,33 @@ export function soundFileName(word: string): string {
   return `${word.toLowerCase().replace(/[^a-z]+/g, '-')}.mp3`
 }
 
+/** how many words are being spoken now, and the ones waiting their turn */
+const SPEAKING_AT_ONCE = 2
+let speaking = 0
+const waiting: (() => void)[] = []
+
+async function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  // a finished word hands its turn straight to the next one waiting
+  if (speaking >= SPEAKING_AT_ONCE) await new Promise<void>((go) => waiting.push(go))
+  else speaking++
+  try {
+    return await work()
+  } finally {
+    const next = waiting.shift()
+    if (next) next()
+    else speaking--
+  }
+}
+
 async function speak(dataDir: string, voice: Voice, word: string): Promise<Buffer> {
   const dir = path.join(dataDir, 'ext-audio', voice)
   const file = path.join(dir, soundFileName(word))
   if (fs.existsSync(file)) return fs.readFileSync(file)
   fs.mkdirSync(dir, { recursive: true })
+  return inTurn(() => make(file, voice, word))
+}
+
+async function make(file: string, voice: Voice, word: string): Promise<Buffer> {
   const wav = `${file}.${process.pid}.wav`
   const part = `${file}.${process.pid}.part.mp3`
   try {
@@ -78,7 +102,7 @@ export const wordAudioStandIn: StandIn = {
     } catch {
       // a malformed escape is no word
     }
-    if (!m || !WORD.test(word)) return reply.code(404).send({ error: 'no such sound' })
+    if (!m || !WORD.test(word) || !lookUp(word)) return reply.code(404).send({ error: 'no such sound' })
     return sendSound(reply, m[1] === 'uk' ? 'en-gb' : 'en-us', word)
   },
 }
@@ -90,7 +114,8 @@ export const dictVoiceStandIn: StandIn = {
   fallback: ({ fields }, reply) => {
     const word = String(fields.audio ?? '')
     const type = String(fields.type ?? '2')
-    if (!WORD.test(word) || !['1', '2'].includes(type)) return reply.code(404).send({ error: 'no such sound' })
+    if (!WORD.test(word) || !lookUp(word) || !['1', '2'].includes(type))
+      return reply.code(404).send({ error: 'no such sound' })
     return sendSound(reply, type === '1' ? 'en-gb' : 'en-us', word)
   },
 }

@@ -63,12 +63,14 @@ describe('pronunciation stand-ins', () => {
     expect(uk.length).toBeGreaterThan(500)
   })
 
-  it.each(['-v', '../etc', 'a;b', ''])('refuses %j as a word', async (w) => {
+  it.each(['-v', '../etc', 'a;b', '', 'zzxqj'])('refuses %j as a word', async (w) => {
     const app = await testServer()
     const res = await app.inject({
       method: 'GET',
       url: `/ext/dictvoice/dictvoice?audio=${encodeURIComponent(w)}&type=2`,
     })
     expect(res.statusCode).toBe(404)
+    const audio = await app.inject({ method: 'GET', url: `/ext/wordaudio/audio/us/${encodeURIComponent(w)}.mp3` })
+    expect(audio.statusCode).toBe(404)
   })
 })

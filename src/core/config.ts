@@ -57,3 +57,30 @@ export const asrCuid = (env.VITE_ASR_CUID ?? '').trim() || 'quillmere-app'
 export const rasrEngine = (env.VITE_RASR_ENGINE ?? '').trim() || 'baidu'
 /** Web-socket address of the real-time recogniser (a path is taken on the app's own host). */
 export const rasrurl = setting(env.VITE_RASR_URL, '/ext/rasr/')
+
+/** The site's name and the maker's contact address shown in page footers (VITE_SITE_NAME, VITE_CONTACT_ADDRESS). */
+export const SITE_NAME = (env.VITE_SITE_NAME ?? '').trim() || 'www.quillmere.example'
+export const CONTACT_ADDRESS = (env.VITE_CONTACT_ADDRESS ?? '').trim() || 'service@quillmere.example'
+/**
+ * The translation look-up used as the vocabulary pages' dictionary (`openapi.do`), and its
+ * accounts (build setting VITE_TRANSLATE_ACCOUNTS: `keyfrom:key` pairs, comma-separated, a pair
+ * may add `&name=value` parameters). One account is drawn for each request, spreading the
+ * service's hourly limit per account; the local stand-in accepts these seven.
+ */
+export const translateurl = setting(env.VITE_TRANSLATE_URL, '/ext/translate/')
+export interface TranslateAccount {
+  keyfrom: string
+  key: string
+  params?: Record<string, string>
+}
+export function parseTranslateAccounts(value: string | undefined): TranslateAccount[] {
+  return keyList(value).flatMap((pair) => {
+    const [account = '', ...extra] = pair.split('&')
+    const [keyfrom = '', key = 'null'] = account.split(':').map((s) => s.trim())
+    if (!keyfrom) return []
+    const params = Object.fromEntries(extra.map((p) => p.split('=').map((s) => s.trim()) as [string, string]))
+    return [{ keyfrom, key: key || 'null', ...(extra.length ? { params } : {}) }]
+  })
+}
+const STAND_IN_ACCOUNTS = Array.from({ length: 7 }, (_, i) => `quillmere0${i + 1}:null`).join(',')
+export const TRANSLATE_ACCOUNTS = parseTranslateAccounts(env.VITE_TRANSLATE_ACCOUNTS || STAND_IN_ACCOUNTS)

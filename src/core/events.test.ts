@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { effectScope } from 'vue'
 import { setPlatform } from '@/platform'
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
 import type { AppWindow } from '@/platform/windows'
@@ -57,5 +58,17 @@ describe('GlobalEvents', () => {
     await settle()
     expect(events.events).toEqual(['userdata', 'login'])
     expect(got).toEqual(['x', 'y'])
+  })
+
+  it('drops a listener added inside a scope when the scope ends', async () => {
+    const a = platform.windows.open({ url: 'a' })
+    const events = createGlobalEvents(a)
+    const scope = effectScope()
+    scope.run(() => events.addListener('userdata', () => got.push('in scope')))
+    events.addListener('userdata', () => got.push('page-long'))
+    scope.stop()
+    events.fireEvent('userdata', {}, 'a')
+    await settle()
+    expect(got).toEqual(['page-long'])
   })
 })

@@ -1,11 +1,15 @@
 /** Named events between windows: listening in this page, sending to one window or to all. */
+import { getCurrentScope, onScopeDispose } from 'vue'
 import { getPlatform } from '@/platform'
 import type { AppWindow, WindowEventHandler } from '@/platform/windows'
 
 export interface GlobalEvents {
   /** names this page listens for */
   readonly events: readonly string[]
-  /** Runs handler with every event of that name reaching this page; its `detail` is the payload. */
+  /**
+   * Runs handler with every event of that name reaching this page; its `detail` is the payload.
+   * Added inside a page's setup (an effect scope), it is removed when the scope ends.
+   */
   addListener(name: string, handler: WindowEventHandler): void
   /**
    * Delivers the event (a JSON copy of payload) to the open window of that id; without an id,
@@ -25,6 +29,7 @@ export function createGlobalEvents(win: AppWindow): GlobalEvents {
     addListener(name, handler) {
       win.addEventListener(name, handler)
       if (!names.includes(name)) names.push(name)
+      if (getCurrentScope()) onScopeDispose(() => win.removeEventListener(name, handler))
     },
     fireEvent(name, payload, windowId) {
       const wm = getPlatform().windows

@@ -23,6 +23,8 @@ export async function getJSON<T = unknown>(
     void platform.dialogs.alert(`Resolve file URL failed: ${message(err)}`)
     return false
   }
+  // Files saved by some editors start with a byte-order mark, which JSON.parse rejects.
+  if (text.charCodeAt(0) === 0xfeff) text = text.slice(1)
   let value: unknown = text
   if (parse) {
     try {

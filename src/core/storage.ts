@@ -24,6 +24,7 @@ export const KEYS = {
   searchHistory: 'search_history',
   tips: 'tips',
   speech: 'myspeech',
+  wordHistory: 'word_history',
 } as const
 
 export const CATALOGUE_FILE = '_www/data/appcache'

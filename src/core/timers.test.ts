@@ -15,6 +15,16 @@ describe('timer set', () => {
     vi.advanceTimersByTime(1000)
     expect(ran).toEqual(['a'])
   })
+
+  it('made inside a scope, clears itself when the scope ends', () => {
+    vi.useFakeTimers()
+    const scope = effectScope()
+    const ran: string[] = []
+    scope.run(() => createTimers().later(() => ran.push('late'), 100))
+    scope.stop()
+    vi.advanceTimersByTime(1000)
+    expect(ran).toEqual([])
+  })
 })
 
 describe('scoped timer set', () => {

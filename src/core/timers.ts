@@ -7,9 +7,13 @@ export interface TimerSet {
   clear(): void
 }
 
+/**
+ * A set of timers. Made inside a page's setup (or any effect scope), it clears itself when the
+ * scope ends, so closing the page stops every timer it still has pending.
+ */
 export function createTimers(): TimerSet {
   const pending = new Set<ReturnType<typeof setTimeout>>()
-  return {
+  const timers: TimerSet = {
     later(fn, ms) {
       const t = setTimeout(() => {
         pending.delete(t)
@@ -22,14 +26,15 @@ export function createTimers(): TimerSet {
       pending.clear()
     },
   }
+  if (getCurrentScope()) onScopeDispose(timers.clear)
+  return timers
 }
 
 /**
  * A timer set that is cleared when the current effect scope (a page's setup, a composable's
- * scope) is disposed. Outside a scope it is a plain timer set.
+ * scope) is disposed. Outside a scope it is a plain timer set. (The same as createTimers(),
+ * by the name composables use.)
  */
 export function useTimers(): TimerSet {
-  const timers = createTimers()
-  if (getCurrentScope()) onScopeDispose(() => timers.clear())
-  return timers
+  return createTimers()
 }

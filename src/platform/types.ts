@@ -221,8 +221,30 @@ export interface Images {
   compress(path: string): Promise<string>
   /** JPEG file (quality 90) from base64 image data. */
   base64ToJpeg(data: string, path: string): Promise<string>
-  /** Square crop of size px as JPEG. */
-  cropSquare(path: string, size: number): Promise<string>
+  /**
+   * Square crop of size px as JPEG: the square `area` of the picture (in its own pixels), or
+   * without one the largest square in its middle.
+   */
+  cropSquare(path: string, size: number, area?: SquareArea): Promise<string>
+  /**
+   * The picture encoded as JPEG at quality (0 to 1), scaled down first to fit within
+   * maxWidth x maxHeight when it is larger (keeping its proportions): base64 text without a
+   * data-address prefix.
+   */
+  jpegBase64(path: string, options: JpegOptions): Promise<string>
+}
+
+/** A square of a picture: its top-left corner and side, in the picture's own pixels. */
+export interface SquareArea {
+  x: number
+  y: number
+  side: number
+}
+
+export interface JpegOptions {
+  maxWidth: number
+  maxHeight: number
+  quality: number
 }
 
 // ---------------------------------------------------------------- audio

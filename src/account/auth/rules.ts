@@ -1,4 +1,5 @@
 /** Input rules of the account pages. */
+import { DEFAULT_AVATAR } from '@/core/avatar'
 import type { UserRecord } from '@/core/types'
 
 /** A mobile number: 11 digits, 13x to 19x. */
@@ -38,7 +39,7 @@ export function trimInput(value: unknown): string {
 // ---------------------------------------------------------------- replies and the signed-in record
 
 /** The packaged avatar of a record the server gives no picture for. */
-export const DEFAULT_AVATAR = '../images/nav_my_on.png'
+export { DEFAULT_AVATAR }
 
 /** The error style of a form box. */
 export const INPUT_ERROR = 'input-error'

@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest'
-import { avatarAddress, mergeSaved, oldPhotoPath, passwordProblem, regionText, validator } from './rules'
+import {
+  cropArea,
+  initialView,
+  mergeSaved,
+  oldPhotoPath,
+  panView,
+  passwordProblem,
+  regionText,
+  validator,
+  zoomView,
+  type CropGeometry,
+} from './rules'
 
 describe('e-mail and phone rules of the save', () => {
   it.each([
@@ -46,13 +57,6 @@ describe('old avatar address', () => {
   ])('root %s, photo %s -> %s', (root, photo, expected) => {
     expect(oldPhotoPath(photo, root, origin)).toBe(expected)
   })
-
-  it('shows site paths under the site root and other addresses as they are', () => {
-    expect(avatarAddress('files/avatar/1.jpg', '/site/')).toBe('/site/files/avatar/1.jpg')
-    expect(avatarAddress('../images/nav_my_on.png', '/site/')).toBe('../images/nav_my_on.png')
-    expect(avatarAddress('blob:x', '/site/')).toBe('blob:x')
-    expect(avatarAddress('', '/site/')).toBe('../images/nav_my_on.png')
-  })
 })
 
 describe('region text and password change rules', () => {
@@ -78,5 +82,58 @@ describe('merging a save', () => {
     const profile = mergeSaved(working, { usersex: 1, extra: 'ignored' })
     expect(working).toEqual({ userid: 7, usersex: 1, usertruename: '甲', photo: 'files/avatar/7-a.jpg', token: 't' })
     expect(profile).toEqual({ usersex: 1, extra: 'ignored', photo: 'files/avatar/7-a.jpg' })
+  })
+})
+
+describe('the avatar cropper', () => {
+  // a 375 px wide area with the 250 px window in its middle
+  const wide: CropGeometry = { box: 375, window: 250, width: 400, height: 200 }
+  const large: CropGeometry = { box: 375, window: 250, width: 1200, height: 900 }
+
+  it.each([
+    [
+      'a wide picture at first: its middle square',
+      wide,
+      (v: ReturnType<typeof initialView>) => v,
+      { x: 100, y: 0, side: 200 },
+    ],
+    [
+      'moved far right: its left edge, never beyond',
+      wide,
+      (v: ReturnType<typeof initialView>) => panView(wide, v, 1000, 40),
+      { x: 0, y: 0, side: 200 },
+    ],
+    [
+      'moved far left: its right edge',
+      wide,
+      (v: ReturnType<typeof initialView>) => panView(wide, v, -1000, 0),
+      { x: 200, y: 0, side: 200 },
+    ],
+    [
+      'zoomed in twice about the middle: half the side, same middle',
+      wide,
+      (v: ReturnType<typeof initialView>) => zoomView(wide, v, v.scale * 2),
+      { x: 150, y: 50, side: 100 },
+    ],
+    [
+      'zoomed out below filling the window: as at first',
+      wide,
+      (v: ReturnType<typeof initialView>) => zoomView(wide, v, 0.01),
+      { x: 100, y: 0, side: 200 },
+    ],
+    [
+      'zoomed in without end: four times at most',
+      wide,
+      (v: ReturnType<typeof initialView>) => zoomView(wide, v, 100),
+      { x: 175, y: 75, side: 50 },
+    ],
+    [
+      'a large picture shown whole: the window over its middle',
+      large,
+      (v: ReturnType<typeof initialView>) => v,
+      { x: 200, y: 50, side: 800 },
+    ],
+  ])('%s', (_what, g, move, area) => {
+    expect(cropArea(g, move(initialView(g)))).toEqual(area)
   })
 })

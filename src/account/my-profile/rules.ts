@@ -1,9 +1,7 @@
 /** Input rules and record changes of the profile page (pure). */
+import type { SquareArea } from '@/platform/types'
 import type { UserRecord } from '@/core/types'
 import { isMobileNumber } from '@/account/auth/rules'
-
-/** The packaged default avatar. */
-export const DEFAULT_AVATAR = '../images/nav_my_on.png'
 
 /**
  * An e-mail address: runs of letters, digits or underscores, led by "-", "+" or "." after
@@ -104,14 +102,6 @@ export function oldPhotoPath(photo: unknown, ecsurl: string, origin?: string): s
   return rel.includes('files') ? rel : null
 }
 
-/** The address at which an avatar can be shown: site paths under the site root, packaged and full addresses as they are. */
-export function avatarAddress(photo: unknown, ecsurl: string): string {
-  const address = text(photo)
-  if (!address) return DEFAULT_AVATAR
-  if (/^([a-z][a-z0-9+.-]*:|\/|\.)/i.test(address)) return address
-  return ecsurl + address
-}
-
 /**
  * The working copy after a save that returned fields: each saved field that data holds is
  * copied in. Returns the event's profile record, which carries the working copy's photo
@@ -124,4 +114,87 @@ export function mergeSaved(working: UserRecord, data: Record<string, unknown>): 
   const profile = { ...data }
   if (!('photo' in profile) || profile.photo === undefined) profile.photo = working.photo
   return profile
+}
+
+// ---------------------------------------------------------------- the avatar cropper
+
+/**
+ * The cropper: a square area `box` px wide with a square window `window` px wide in its
+ * middle, over a picture of `width` x `height` pixels. The view is the picture's scale and
+ * the place of its top-left corner in the area.
+ */
+export interface CropGeometry {
+  box: number
+  window: number
+  width: number
+  height: number
+}
+
+export interface CropView {
+  scale: number
+  x: number
+  y: number
+}
+
+/** How far the picture may be zoomed in beyond the smallest scale that fills the window. */
+export const MAX_ZOOM = 4
+
+const windowStart = (g: CropGeometry): number => (g.box - g.window) / 2
+
+/** The smallest scale at which the picture still covers the whole window. */
+export const minScale = (g: CropGeometry): number => g.window / Math.min(g.width, g.height)
+export const maxScale = (g: CropGeometry): number => minScale(g) * MAX_ZOOM
+
+/** The view keeps the window covered: scale within its range, no gap at any edge of the window. */
+export function clampView(g: CropGeometry, v: CropView): CropView {
+  const scale = Math.min(maxScale(g), Math.max(minScale(g), v.scale))
+  const start = windowStart(g)
+  const end = start + g.window
+  const clamp = (pos: number, length: number) => Math.min(start, Math.max(end - length * scale, pos))
+  return { scale, x: clamp(v.x, g.width), y: clamp(v.y, g.height) }
+}
+
+/** The picture shown whole in the area where it can be, never smaller than the window, in the middle. */
+export function initialView(g: CropGeometry): CropView {
+  const scale = Math.max(minScale(g), Math.min(g.box / g.width, g.box / g.height))
+  return clampView(g, { scale, x: (g.box - g.width * scale) / 2, y: (g.box - g.height * scale) / 2 })
+}
+
+/** The picture moved by dx, dy px. */
+export const panView = (g: CropGeometry, v: CropView, dx: number, dy: number): CropView =>
+  clampView(g, { scale: v.scale, x: v.x + dx, y: v.y + dy })
+
+/** The picture zoomed to scale, the point of the area at (cx, cy) (default: its middle) staying put. */
+export function zoomView(g: CropGeometry, v: CropView, scale: number, cx = g.box / 2, cy = g.box / 2): CropView {
+  const next = Math.min(maxScale(g), Math.max(minScale(g), scale))
+  const k = next / v.scale
+  return clampView(g, { scale: next, x: cx - (cx - v.x) * k, y: cy - (cy - v.y) * k })
+}
+
+/** The square of the picture (its own pixels) that the window shows. */
+export function cropArea(g: CropGeometry, v: CropView): SquareArea {
+  const start = windowStart(g)
+  const side = Math.min(g.window / v.scale, g.width, g.height)
+  const x = Math.min(Math.max(0, (start - v.x) / v.scale), g.width - side)
+  const y = Math.min(Math.max(0, (start - v.y) / v.scale), g.height - side)
+  return { x: round2(x), y: round2(y), side: round2(side) }
+}
+
+const round2 = (n: number): number => Math.round(n * 100) / 100
+
+// ---------------------------------------------------------------- lengths
+
+/** The longest texts the server keeps; a longer one is refused with the reason, never cut. */
+export const TEXT_LIMITS = {
+  usertruename: { max: 50, problem: '姓名不能超过 50 个字' },
+  useremail: { max: 100, problem: '邮箱地址不能超过 100 个字符' },
+  address2: { max: 100, problem: '街道门牌信息不能超过 100 个字' },
+} as const
+
+export type LimitedText = keyof typeof TEXT_LIMITS
+
+/** Why a text is too long for its box, or null; counted in characters as typed. */
+export function lengthProblem(box: LimitedText, text: string): string | null {
+  const limit = TEXT_LIMITS[box]
+  return [...text].length > limit.max ? limit.problem : null
 }

@@ -3,8 +3,9 @@
  * (with the camera hint for capture) and are saved into the documents folder; saving to
  * the gallery downloads the file; recompressing and cropping draw on a canvas.
  */
-import type { FileSystem, Images } from '../types'
+import type { FileSystem, Images, JpegOptions, SquareArea } from '../types'
 import { base64ToBytes } from '../shared/encoding'
+import { fitWithin } from '../shared/imageSize'
 import { ImageCancelled } from '../shared/errors'
 import { baseName, derivedPath, parsePath } from '../shared/paths'
 
@@ -142,14 +143,24 @@ export class BrowserImages implements Images {
     return target
   }
 
-  async cropSquare(path: string, size: number): Promise<string> {
+  async cropSquare(path: string, size: number, area?: SquareArea): Promise<string> {
     const img = await this.image(path)
     const side = Math.min(img.naturalWidth, img.naturalHeight)
-    const sx = (img.naturalWidth - side) / 2
-    const sy = (img.naturalHeight - side) / 2
-    const blob = await canvasJpeg(draw(img, size, size, [sx, sy, side, side]), 0.9)
+    const square: [number, number, number, number] = area
+      ? [area.x, area.y, area.side, area.side]
+      : [(img.naturalWidth - side) / 2, (img.naturalHeight - side) / 2, side, side]
+    const blob = await canvasJpeg(draw(img, size, size, square), 0.9)
     const out = derivedPath(path, `_${size}`)
     await this.files.write(out, blob)
     return out
+  }
+
+  async jpegBase64(path: string, options: JpegOptions): Promise<string> {
+    const img = await this.image(path)
+    const { width, height } = fitWithin(img.naturalWidth, img.naturalHeight, options.maxWidth, options.maxHeight)
+    const url = draw(img, width, height).toDataURL('image/jpeg', options.quality)
+    const comma = url.indexOf(',')
+    if (!url.startsWith('data:image/jpeg') || comma < 0) throw new Error('the image cannot be encoded as JPEG')
+    return url.slice(comma + 1)
   }
 }

@@ -52,7 +52,7 @@ export class BrowserRuntime implements Runtime {
   }
 
   version(): string {
-    return runningPackageVersion() ?? (import.meta.env.VITE_APP_VERSION as string | undefined) ?? '1.0.0'
+    return runningPackageVersion() ?? (import.meta.env.VITE_APP_VERSION as string | undefined) ?? '1.0'
   }
 
   /**

@@ -3,8 +3,8 @@
  * already in the file system, or null for "cancelled"); the processing operations copy
  * the data to the derived path and record what was asked.
  */
-import type { FileSystem, Images } from '../types'
-import { base64ToBytes } from '../shared/encoding'
+import type { FileSystem, Images, JpegOptions, SquareArea } from '../types'
+import { base64ToBytes, bytesToBase64 } from '../shared/encoding'
 import { ImageCancelled } from '../shared/errors'
 import { derivedPath, parsePath } from '../shared/paths'
 import { AnswerQueue } from './answers'
@@ -53,10 +53,16 @@ export class MemoryImages implements Images {
     this.records.imageOps.push({ op: 'base64ToJpeg', from: '', to })
     return to
   }
-  async cropSquare(path: string, size: number): Promise<string> {
+  async cropSquare(path: string, size: number, area?: SquareArea): Promise<string> {
     const to = derivedPath(path, `_${size}`)
     await this.files.write(to, await this.files.readBlob(path))
-    this.records.imageOps.push({ op: 'cropSquare', from: path, to })
+    this.records.imageOps.push({ op: 'cropSquare', from: path, to, ...(area ? { area } : {}) })
     return to
+  }
+  /** The file's bytes as they are, in base64. */
+  async jpegBase64(path: string, options: JpegOptions): Promise<string> {
+    const bytes = new Uint8Array(await (await this.files.readBlob(path)).arrayBuffer())
+    this.records.imageOps.push({ op: 'jpegBase64', from: path, to: '', options: { ...options } })
+    return bytesToBase64(bytes)
   }
 }

@@ -1,5 +1,13 @@
 /** What the in-memory platform was asked to do, for tests to check. */
-import type { ActionSheetOptions, DatePickOptions, HttpRequest, Orientation, ShareMessage } from '../types'
+import type {
+  ActionSheetOptions,
+  DatePickOptions,
+  HttpRequest,
+  JpegOptions,
+  Orientation,
+  ShareMessage,
+  SquareArea,
+} from '../types'
 import type { MemoryAudioHandle } from './audio'
 
 export interface MemoryRecords {
@@ -32,7 +40,13 @@ export interface MemoryRecords {
   /** `weixin.login`, `apple.logout`, ... */
   authCalls: string[]
   gallery: string[]
-  imageOps: { op: 'compress' | 'cropSquare' | 'base64ToJpeg'; from: string; to: string }[]
+  imageOps: {
+    op: 'compress' | 'cropSquare' | 'base64ToJpeg' | 'jpegBase64'
+    from: string
+    to: string
+    area?: SquareArea
+    options?: JpegOptions
+  }[]
   audio: MemoryAudioHandle[]
 }
 

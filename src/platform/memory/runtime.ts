@@ -39,7 +39,7 @@ export class MemoryRuntime implements Runtime {
   }
 
   version(): string {
-    return this.options.version ?? '1.0.0'
+    return this.options.version ?? '1.0'
   }
   async installPackage(path: string, options: { force: boolean }): Promise<void> {
     this.records.installs.push({ path, force: options.force })

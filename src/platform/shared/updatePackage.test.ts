@@ -101,27 +101,31 @@ describe('package verification', () => {
 
 describe('version order', () => {
   it.each([
-    ['1.9', '1.10', true],
-    ['1.10', '1.9', false],
-    ['1.262', '1.3', false],
-    ['1.3', '1.262', true],
-    ['1.2', '1.2.0', false],
-    ['1.2', '1.2.1', true],
-    ['1.0.0', '1.3', true],
+    ['1.262', '1.3', true],
+    ['1.3', '1.262', false],
+    ['1.9', '1.10', false],
+    ['1.10', '1.9', true],
     ['1.3', '1.3', false],
+    ['1.30', '1.3', false],
     ['2', '10', true],
+    [1.262, 1.3, true],
+    [' 1.0 ', '1.3', true],
+    ['1.0', '1.2.1', false],
+    ['1.2.3', '9', false],
     ['1.0', 'abc', false],
     ['1.0', '', false],
-    ['1.0', '1.x', false],
-    ['abc', '9.9', false],
+    ['1.0', '0x10', false],
+    ['1.0', '1e3', false],
+    ['1.0', '-2', false],
     [null, '1.3', false],
+    ['1.0', undefined, false],
   ])('installed %s, offered %s: newer = %s', (installed, offered, newer) => {
     expect(isNewerVersion(installed, offered)).toBe(newer)
   })
 
-  it('reads numbers and padded texts as versions', () => {
-    expect(compareVersions(1.3, ' 1.3 ')).toBe(0)
-    expect(compareVersions('1.2.3', '1.2')).toBe(1)
-    expect(compareVersions('1.-2', '1')).toBeNull()
+  it('orders as decimal numbers and has no order for what is not one', () => {
+    expect(compareVersions('1.3', '1.262')).toBe(1)
+    expect(compareVersions(1.3, ' 1.30 ')).toBe(0)
+    expect(compareVersions('1.2.3', '1.2')).toBeNull()
   })
 })

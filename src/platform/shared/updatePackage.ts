@@ -131,26 +131,27 @@ export async function verifyPackageBytes(
 
 // ---------------------------------------------------------------- versions
 
-/** The parts of a version text (`1.262` -> [1, 262]); null when it is not whole numbers joined by dots. */
-export function versionParts(v: unknown): number[] | null {
-  const text = typeof v === 'number' && Number.isFinite(v) ? String(v) : v
-  if (typeof text !== 'string' || !/^\s*\d+(\.\d+)*\s*$/.test(text)) return null
-  return text.trim().split('.').map(Number)
+/**
+ * A version text read as a decimal number (`1.262` -> 1.262, `1.3` -> 1.3); null when it is
+ * not one (empty, `1.2.3`, `1.x`, a hexadecimal or exponent form).
+ */
+export function versionNumber(v: unknown): number | null {
+  const text = typeof v === 'number' ? String(v) : v
+  if (typeof text !== 'string' || !/^\s*\d+(\.\d+)?\s*$/.test(text)) return null
+  const n = Number(text)
+  return Number.isFinite(n) ? n : null
 }
 
 /**
- * Orders two versions part by part as whole numbers (1.10 after 1.9, 1.2 equal to 1.2.0):
- * negative when a is older, 0 when equal, positive when newer; null when either is not a version.
+ * Orders two versions as decimal numbers, the way releases are numbered (1.3 after 1.262,
+ * 1.10 before 1.9): negative when a is older, 0 when equal, positive when newer; null when
+ * either is not a version.
  */
 export function compareVersions(a: unknown, b: unknown): number | null {
-  const x = versionParts(a)
-  const y = versionParts(b)
-  if (!x || !y) return null
-  for (let i = 0; i < Math.max(x.length, y.length); i++) {
-    const d = (x[i] ?? 0) - (y[i] ?? 0)
-    if (d !== 0) return d < 0 ? -1 : 1
-  }
-  return 0
+  const x = versionNumber(a)
+  const y = versionNumber(b)
+  if (x === null || y === null) return null
+  return Math.sign(x - y)
 }
 
 /** True only when offered is a version newer than installed (anything not a version is never newer). */
