@@ -307,6 +307,15 @@ const PAGES: { name: string; open: (ctx: Ctx) => Promise<string> }[] = [
     },
   },
   {
+    name: 'listening courseware, homework',
+    open: async (ctx) => {
+      await mine(ctx, 'pupil1')
+      await openPage(ctx.page, 'courseware-audio', 'courseware-audio', { refid: 910, assignid: 40 })
+      await expect(ctx.app.window('courseware-audio').getByTestId('cw-audio-row').first()).toBeVisible()
+      return 'courseware-audio'
+    },
+  },
+  {
     name: 'book video player',
     open: async (ctx) => {
       await mine(ctx, 'pupil1')

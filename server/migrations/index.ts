@@ -13,6 +13,7 @@ import m140 from './140-book-search'
 import m190 from './190-courseware'
 import m191 from './191-assignments-contests'
 import m210 from './210-work-reviews'
+import m220 from './220-courseware-completions'
 import m240 from './240-mooc-lessons'
 
 export const MIGRATIONS: readonly Migration[] = [
@@ -28,5 +29,6 @@ export const MIGRATIONS: readonly Migration[] = [
   m190,
   m191,
   m210,
+  m220,
   m240,
 ]

@@ -6,6 +6,7 @@ import { walkAmrFrames } from '../../src/platform/shared/amr'
 import { issueToken } from '../auth'
 import { FULL_COURSEWARE_ID, LONG_COURSEWARE_ID } from '../demo/courseware'
 import { DEMO_ASSIGNMENT_ID, DEMO_CONTEST_ID } from '../demo/speaking'
+import { LISTENING_ASSIGNMENT_ID, LISTENING_COURSEWARE_ID } from '../demo/listening'
 import { reading } from '../speech/test-support'
 import { testServer } from '../test-utils'
 
@@ -174,5 +175,55 @@ describe('homework-submit', () => {
     app.db.prepare('UPDATE assignments SET assigntimemax = ? WHERE assignid = ?').run(1_700_000_000, DEMO_ASSIGNMENT_ID)
     const res = await submit(app, submission(PUPIL1, issueToken(app.db, PUPIL1)))
     expect(res.statusCode).toBe(400)
+  })
+})
+
+describe('homework-submit, listening completions', () => {
+  const completion = (userid: number, token: string, data: Record<string, unknown> = {}, over = {}) => ({
+    assignid: LISTENING_ASSIGNMENT_ID,
+    user: { userid, token },
+    ...over,
+    us_data: JSON.stringify({
+      type: 4,
+      title: 'Listen',
+      refid: LISTENING_COURSEWARE_ID,
+      duration: 76,
+      assignid: LISTENING_ASSIGNMENT_ID,
+      ...data,
+    }),
+  })
+
+  it('stores each completion outside the works and sets the one response done', async () => {
+    const app = await testServer()
+    const token = issueToken(app.db, PUPIL1)
+    const works = () => app.db.prepare('SELECT COUNT(*) AS n FROM works').get()
+    const before = works()
+    for (const _ of [1, 2]) {
+      const res = await submit(app, completion(PUPIL1, token))
+      expect(res.statusCode).toBe(200)
+      expect(res.json<{ us_id: number }>().us_id).toBeGreaterThan(0)
+    }
+    expect(works()).toEqual(before)
+    expect(
+      app.db.prepare('SELECT cc_duration, cc_assignid FROM courseware_completions WHERE cc_userid = ?').all(PUPIL1),
+    ).toEqual([
+      { cc_duration: 76, cc_assignid: LISTENING_ASSIGNMENT_ID },
+      { cc_duration: 76, cc_assignid: LISTENING_ASSIGNMENT_ID },
+    ])
+    expect(
+      app.db.prepare('SELECT ehstatus FROM homework_responses WHERE ehassignid = ?').all(LISTENING_ASSIGNMENT_ID),
+    ).toEqual([{ ehstatus: 3 }])
+  })
+
+  it.each([
+    ['practice needs no assignment', PUPIL1, { assignid: 0 }, { assignid: 0 }, 200],
+    ['another pupil’s assignment', PUPIL2, {}, {}, 403],
+    ['an assignment of another type', PUPIL1, { assignid: DEMO_ASSIGNMENT_ID }, { assignid: DEMO_ASSIGNMENT_ID }, 403],
+    ['a slide courseware', PUPIL1, { refid: FULL_COURSEWARE_ID, assignid: 0 }, { assignid: 0 }, 400],
+    ['assignid differing from the record', PUPIL1, { assignid: 0 }, {}, 400],
+  ])('%s', async (_name, userid, data, over, status) => {
+    const app = await testServer()
+    const res = await submit(app, completion(userid, issueToken(app.db, userid), data, over))
+    expect(res.statusCode).toBe(status)
   })
 })

@@ -10,7 +10,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { walkAmrFrames } from '../../src/platform/shared/amr'
 import type { Db } from '../db'
-import { badRequest } from '../http'
+import { badRequest, forbidden } from '../http'
 import type { RouteModule } from '../registry'
 import type { UserRow } from '../users'
 import { Input, isBase64, isRecord } from '../validate'
@@ -167,6 +167,59 @@ function checkWork(db: Db, user: UserRow, input: Input, now: number): CheckedWor
 
 const reply = (us_id: number): { msg: string; us_id: number } => ({ msg: '提交成功！', us_id })
 
+const COMPLETION_KINDS: Record<number, string> = { 4: 'audio', 5: 'video' }
+
+/**
+ * A listening track or a video played to its end (types 4 and 5). With an assignment it must
+ * be this pupil's assignment of that type and courseware; its response is set done, and a
+ * repeat updates that same response.
+ */
+function storeCompletion(
+  db: Db,
+  user: UserRow,
+  input: Input,
+  type: number,
+  now: number,
+): { msg: string; us_id: number } {
+  const data = workData(input)
+  const refid = data.id('refid')
+  const row = db.prepare('SELECT cw_title, cw_type FROM courseware WHERE cw_id = ?').get(refid) as
+    { cw_title: string; cw_type: string } | undefined
+  if (!row || row.cw_type !== COMPLETION_KINDS[type])
+    throw badRequest(`us_data[refid]: no such ${COMPLETION_KINDS[type]} courseware`)
+  const assignid = input.optInt('assignid', data.optInt('assignid', 0, { min: 0 }), { min: 0 })
+  if (data.optInt('assignid', assignid, { min: 0 }) !== assignid)
+    throw badRequest('us_data[assignid]: differs from assignid')
+  const duration = data.optInt('duration', 0, { min: 0, max: 24 * 3600 })
+  if (assignid > 0) {
+    const own = db
+      .prepare(
+        `SELECT 1 FROM assignments a JOIN homework_responses r ON r.ehassignid = a.assignid
+         WHERE a.assignid = ? AND r.ehuserid = ? AND a.assigntype = ? AND a.assignrefid = ?`,
+      )
+      .get(assignid, user.userid, type, refid)
+    if (!own) throw forbidden('assignid: not an assignment of this pupil for this courseware')
+  }
+  const title = data.optString('title', row.cw_title, { allowEmpty: true, max: 500 })
+  const store = db.transaction((): number => {
+    const id = Number(
+      db
+        .prepare(
+          `INSERT INTO courseware_completions (cc_userid, cc_refid, cc_type, cc_title, cc_duration, cc_assignid,
+             cc_createtime) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(user.userid, refid, type, title, duration, assignid, now).lastInsertRowid,
+    )
+    if (assignid > 0) {
+      db.prepare(
+        `UPDATE homework_responses SET ehstatus = 3, ehtimesubmit = ? WHERE ehassignid = ? AND ehuserid = ?`,
+      ).run(now, assignid, user.userid)
+    }
+    return id
+  })
+  return reply(store())
+}
+
 const homeworkSubmitRoutes: RouteModule = (r) => {
   r.route(
     'homework-submit',
@@ -182,6 +235,8 @@ const homeworkSubmitRoutes: RouteModule = (r) => {
       if (before) return reply(before.us_id)
 
       const now = Math.floor(Date.now() / 1000)
+      const type = workData(input).optInt('type', 2)
+      if (type in COMPLETION_KINDS) return storeCompletion(db, user, input, type, now)
       const work = checkWork(db, user, input, now)
       const data = workData(input).data
       const folder = `files/works/${user.userid}`
