@@ -38,14 +38,23 @@ test('"听原唱" plays the song with its sound; full screen turns to landscape 
   await expect(app.window('courseware-mv').getByTestId('cw-mv-record')).toBeVisible()
 })
 
-test('a song without a video shows its header, title and words only', async ({ app, page, request }) => {
+test('a song without a video shows its header, title and words only, sanitised', async ({ app, page, request }) => {
   await app.open()
   await app.seedStore({ user_data: await userRecord(request, 'pupil1'), app_config: { theme: 'light' } })
   await app.startedUp()
-  const courseware = { cw_id: 924, cw_title: 'Rain (no video)', cw_text: 'a<br>b', cw_thumb: '', cw_files: [] }
+  const courseware = {
+    cw_id: 924,
+    cw_title: 'Rain (no video)<img src="x" onerror="window.__ran = 1">',
+    cw_text: 'a<br><span onclick="window.__ran = 1">b</span><script>window.__ran = 1</script>',
+    cw_thumb: '',
+    cw_files: [],
+  }
   await openPage(page, 'courseware-mv-player', 'courseware-mv-player', { courseware })
   const player = app.window('courseware-mv-player')
   await expect(player.getByTestId('cw-mv-player-title')).toHaveText('Rain (no video)')
   await expect(player.getByTestId('cw-mv-player-lyrics')).toHaveText('ab')
   await expect(player.locator('video')).toHaveCount(0)
+  // titles and words are shown through the sanitiser
+  await expect(player.locator('[onclick], [onerror], script')).toHaveCount(0)
+  expect(await page.evaluate(() => (window as any).__ran)).toBeUndefined()
 })
