@@ -4,6 +4,7 @@ import { STORIES } from '../server/demo/library/stories'
 import { MINE, openMine, signedInRecord } from './account-mine-helpers'
 import { contrastFailures, type ContrastOptions } from './contrast'
 import { openPage, rankedWorks } from './courseware-works-helpers'
+import { songResponse, songWorkOf } from './courseware-song-helpers'
 import { expect, test, type AppDriver } from './fixtures'
 
 // Every built page, in every theme, draws its text readably: at least 4.5:1 against the
@@ -313,6 +314,36 @@ const PAGES: { name: string; open: (ctx: Ctx) => Promise<string> }[] = [
       await openPage(ctx.page, 'courseware-audio', 'courseware-audio', { refid: 910, assignid: 40 })
       await expect(ctx.app.window('courseware-audio').getByTestId('cw-audio-row').first()).toBeVisible()
       return 'courseware-audio'
+    },
+  },
+  {
+    name: 'song courseware, homework',
+    open: async (ctx) => {
+      await mine(ctx, 'pupil1')
+      await openPage(ctx.page, 'courseware-mv', 'courseware-mv', { refid: 921, assignid: 30 })
+      await expect(ctx.app.window('courseware-mv').getByTestId('cw-mv-record')).toBeEnabled()
+      return 'courseware-mv'
+    },
+  },
+  {
+    name: 'song review with a marked score',
+    open: async (ctx) => {
+      const work = await songWorkOf(ctx.request, 'pupil2')
+      await mine(ctx, 'pupil2')
+      const response = { ...songResponse(work), ehscore: 80, ehcomment: '唱得很好！', ehstatus: 3 }
+      await openPage(ctx.page, 'courseware-mv-review', 'courseware-mv-review', { response })
+      await expect(ctx.app.window('courseware-mv-review').getByTestId('cw-mv-review-score')).toBeVisible()
+      return 'courseware-mv-review'
+    },
+  },
+  {
+    name: 'music-video player',
+    open: async (ctx) => {
+      await mine(ctx, 'pupil1')
+      await openPage(ctx.page, 'courseware-mv', 'courseware-mv', { refid: 921 })
+      await ctx.app.window('courseware-mv').getByTestId('cw-mv-original').click()
+      await expect(ctx.app.window('courseware-mv-player').locator('video')).toBeVisible()
+      return 'courseware-mv-player'
     },
   },
   {

@@ -50,6 +50,9 @@ export function registerAllPages(): void {
   registerPage('speech-rank-list', () => import('@/courseware/speech-rank-list/SpeechRankList.vue'))
   registerPage('courseware-ppt-review', () => import('@/courseware/courseware-ppt-review/CoursewarePptReview.vue'))
   registerPage('courseware-audio', () => import('@/courseware/courseware-audio/CoursewareAudio.vue'))
+  registerPage('courseware-mv', () => import('@/courseware/courseware-mv/CoursewareMv.vue'))
+  registerPage('courseware-mv-review', () => import('@/courseware/courseware-mv-review/CoursewareMvReview.vue'))
+  registerPage('courseware-mv-player', () => import('@/courseware/courseware-mv-player/CoursewareMvPlayer.vue'))
   registerPage('mooc-course-player', () => import('@/courseware/mooc-course-player/MoocCoursePlayer.vue'))
   // one slide speaking page; its window id picks the edition it runs
   for (const id of ['courseware-ppt', 'courseware-ppt-1', 'courseware-ppt-2'])
