@@ -77,12 +77,7 @@ export function getQuizList(
 }
 
 /** Three glosses unlike the right one and unlike each other: the page's own words first. */
-function pickWrong(
-  right: string,
-  word: string,
-  own: readonly QuizOption[],
-  spare: readonly QuizOption[],
-): string[] {
+function pickWrong(right: string, word: string, own: readonly QuizOption[], spare: readonly QuizOption[]): string[] {
   const seen = new Set([right])
   const wrong: string[] = []
   for (const option of [...own, ...spare]) {
