@@ -11,7 +11,7 @@ import { getJSON } from '@/core/files'
 import { getDate, htmlText } from '@/core/helpers'
 import { postRoute } from '@/core/request'
 import { getUser } from '@/core/storage'
-import { openWindowFrom } from '@/core/theme'
+import { openWindowFrom, stylesFor } from '@/core/theme'
 import { createTimers } from '@/core/timers'
 import { createHistoryCopy, type HistoryCopy } from '../history/copy'
 import { STATUS_SOUNDS, type WordStatus } from '../history/rules'
@@ -234,7 +234,8 @@ export function useBooksDetailTerms({ win, random = Math.random }: BookTermsOpti
     win.close()
   }
 
-  win.setStyle({ popGesture: 'none' })
+  // the page draws its own header (back, the book's title, the count): no title bar over it
+  win.setStyle({ ...stylesFor(win, false), titleNView: false, popGesture: 'none' })
   win.setBackHandler(leave)
   void getJSON<unknown>(DISTRACTORS, true, (list) => (distractors = list))
   void load()
