@@ -449,6 +449,70 @@ const PAGES: { name: string; open: (ctx: Ctx) => Promise<string> }[] = [
     open: (ctx) => mine(ctx, 'pupil1').then(() => openFromMine(ctx.page, 'nowhere-yet', '还没有')),
   },
   { name: 'page not built yet', open: (ctx) => mine(ctx, 'pupil1').then(() => openFromMine(ctx.page, 'nowhere-yet')) },
+  {
+    name: 'dictionary, an entry with its links',
+    open: async (ctx) => {
+      await mine(ctx, 'pupil1')
+      await ctx.page.evaluate(() => {
+        const qm = (window as any).__qm
+        const { util } = qm.core.coreFor(qm.wm.getById('html/my-index'))
+        util.openWindow({ url: 'dictionary', id: 'dictionary', extras: { keywords: 'light' } })
+      })
+      await expect(ctx.app.window('dictionary').getByTestId('dict-suggestions')).toBeVisible()
+      await ctx.app.window('dictionary').getByTestId('dict-suggestion').first().click()
+      await expect(ctx.app.window('dictionary').getByTestId('dict-entry')).toBeVisible()
+      return 'dictionary'
+    },
+  },
+  {
+    name: 'dictionary, the switch box and the side panel',
+    open: async (ctx) => {
+      await mine(ctx, 'pupil1')
+      await ctx.page.evaluate(() => {
+        const qm = (window as any).__qm
+        const { util } = qm.core.coreFor(qm.wm.getById('html/my-index'))
+        util.openWindow({ url: 'dictionary', id: 'dictionary' })
+      })
+      await expect(ctx.app.window('dictionary').getByTestId('dict-switch')).toBeVisible()
+      await ctx.app.window('dictionary').getByTestId('dict-menu').click()
+      await expect(ctx.app.window('dictionary').getByTestId('dict-panel')).toBeVisible()
+      return 'dictionary'
+    },
+  },
+  {
+    name: 'older look-up page with an entry',
+    open: async (ctx) => {
+      await mine(ctx, 'pupil1')
+      const id = await openFromMine(ctx.page, 'my-wordsnote')
+      await ctx.app.window(id).getByTestId('wordsnote-search').press('Enter')
+      await expect(ctx.app.window(id).getByTestId('wordsnote-entries')).toBeVisible()
+      return id
+    },
+  },
+  ...(['list', 'card', 'quiz'] as const).map((tab, i) => ({
+    name: `a book's terms, ${tab}`,
+    open: async (ctx: Ctx) => {
+      await mine(ctx, 'pupil1')
+      const book = sharedCatalogue().find((b) => Number(b.itemid) === STORIES[0]!.itemid)
+      await ctx.page.evaluate((bookInfo) => {
+        const qm = (window as any).__qm
+        const { util } = qm.core.coreFor(qm.wm.getById('html/my-index'))
+        util.openWindow({ url: 'books-detail-terms', id: 'books-detail-terms', extras: { bookInfo } })
+      }, book)
+      const win = ctx.app.window('books-detail-terms')
+      await expect(win.getByTestId('terms-row').first()).toBeVisible()
+      await win
+        .getByTestId('terms-row')
+        .first()
+        .click({ position: { x: 300, y: 12 } })
+      await win.getByTestId(`terms-tab-${i}`).click()
+      if (tab === 'quiz') {
+        await win.getByTestId('quiz-start').click()
+        await expect(win.getByTestId('quiz-board')).toBeVisible()
+      }
+      return 'books-detail-terms'
+    },
+  })),
 ]
 
 for (const entry of PAGES) {

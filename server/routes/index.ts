@@ -18,6 +18,8 @@ import smsRoutes from './sms'
 import updaterRoutes from './updater'
 import userRoutes from './user'
 import worksRoutes from './works'
+import dictionaryRoutes from './dictionary'
+import booksTermsRoutes from './books-terms'
 
 export const ROUTE_MODULES: readonly RouteModule[] = [
   userRoutes,
@@ -38,4 +40,6 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   examsRoutes,
   booksSearchRoutes,
   articleRoutes,
+  dictionaryRoutes,
+  booksTermsRoutes,
 ]

@@ -151,6 +151,18 @@ export interface Device {
   os(): 'ios' | 'android' | 'web'
   /** Width and height of the app's screen in px. */
   screenSize(): { width: number; height: number }
+  /**
+   * The part of the page's viewport the soft keyboard leaves visible (the visual viewport):
+   * its top and bottom edge in px from the top of the layout viewport.
+   */
+  visibleArea(): VisibleArea
+  /** Called whenever the visible area changes (the keyboard opens or closes). */
+  onVisibleAreaChange(cb: (area: VisibleArea) => void): () => void
+}
+
+export interface VisibleArea {
+  top: number
+  bottom: number
 }
 
 // ---------------------------------------------------------------- app runtime

@@ -1,5 +1,5 @@
 /** In-memory screen and device state, set by tests. */
-import type { ConnectionType, Device, Orientation } from '../types'
+import type { ConnectionType, Device, Orientation, VisibleArea } from '../types'
 import type { MemoryRecords } from './records'
 
 export type MicState = 'granted' | 'denied' | 'prompt' | 'unavailable'
@@ -20,6 +20,8 @@ export class MemoryDevice implements Device {
   private screen: { width: number; height: number }
   private readonly connectionCbs = new Set<(t: ConnectionType) => void>()
   private readonly darkCbs = new Set<(d: boolean) => void>()
+  private area: VisibleArea | null = null
+  private readonly areaCbs = new Set<(a: VisibleArea) => void>()
 
   constructor(
     private readonly records: MemoryRecords,
@@ -105,5 +107,19 @@ export class MemoryDevice implements Device {
   }
   screenSize(): { width: number; height: number } {
     return { ...this.screen }
+  }
+  /** the whole screen unless a test opened the keyboard with setVisibleArea */
+  visibleArea(): VisibleArea {
+    return this.area ? { ...this.area } : { top: 0, bottom: this.screen.height }
+  }
+  onVisibleAreaChange(cb: (area: VisibleArea) => void): () => void {
+    this.areaCbs.add(cb)
+    return () => this.areaCbs.delete(cb)
+  }
+  /** The soft keyboard opens (an area) or closes (null); listeners hear of it. */
+  setVisibleArea(area: VisibleArea | null): void {
+    this.area = area ? { ...area } : null
+    const now = this.visibleArea()
+    this.areaCbs.forEach((cb) => cb(now))
   }
 }
