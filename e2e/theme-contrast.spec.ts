@@ -316,6 +316,15 @@ const PAGES: { name: string; open: (ctx: Ctx) => Promise<string> }[] = [
     },
   },
   {
+    name: 'video courseware, homework',
+    open: async (ctx) => {
+      await mine(ctx, 'pupil1')
+      await openPage(ctx.page, 'courseware-video', 'courseware-video', { refid: 950, assignid: 50 })
+      await expect(ctx.app.window('courseware-video').getByTestId('cw-video-text')).toContainText('apples')
+      return 'courseware-video'
+    },
+  },
+  {
     name: 'book video player',
     open: async (ctx) => {
       await mine(ctx, 'pupil1')
