@@ -325,6 +325,15 @@ const PAGES: { name: string; open: (ctx: Ctx) => Promise<string> }[] = [
     },
   },
   {
+    name: 'recogniser test page',
+    open: async (ctx) => {
+      await mine(ctx, 'pupil1')
+      await ctx.page.evaluate(() => (window as any).__qm.wm.open({ url: 'speech', id: 'speech' }))
+      await expect(ctx.app.window('speech').getByTestId('speech-zh')).toBeVisible()
+      return 'speech'
+    },
+  },
+  {
     name: 'book video player',
     open: async (ctx) => {
       await mine(ctx, 'pupil1')

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, type EffectScope } from 'vue'
 import { setPlatform } from '@/platform'
 import { createMemoryPlatform, httpError, jsonReply, routeOf, type MemoryPlatform } from '@/platform/memory'
-import type { HttpRequest, HttpResult } from '@/platform/types'
+import type { ConnectionType, HttpRequest, HttpResult } from '@/platform/types'
 import { FIRST_MESSAGE } from './rules'
 import { useCoursewareVideo } from './useCoursewareVideo'
 
@@ -61,7 +61,7 @@ const openerEvents: unknown[] = []
 
 async function start(
   extras: Record<string, unknown>,
-  { group = 4, connection = 'wifi' as const, blocked = false } = {},
+  { group = 4, connection = 'wifi' as ConnectionType, blocked = false } = {},
 ) {
   submits = []
   openerEvents.length = 0

@@ -100,6 +100,8 @@ export class MemoryRecognizer implements SpeechRecognizer {
     }
     this.handlers = handlers
     // the time-out ends the recognition as a stop would
+    if (this.limit) clearTimeout(this.limit)
+    this.limit = null
     if (options.timeout && options.timeout > 0) this.limit = setTimeout(() => this.stop(), options.timeout)
   }
 

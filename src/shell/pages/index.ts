@@ -51,6 +51,7 @@ export function registerAllPages(): void {
   registerPage('courseware-ppt-review', () => import('@/courseware/courseware-ppt-review/CoursewarePptReview.vue'))
   registerPage('courseware-audio', () => import('@/courseware/courseware-audio/CoursewareAudio.vue'))
   registerPage('courseware-video', () => import('@/courseware/courseware-video/CoursewareVideo.vue'))
+  registerPage('speech', () => import('@/courseware/speech/Speech.vue'))
   registerPage('mooc-course-player', () => import('@/courseware/mooc-course-player/MoocCoursePlayer.vue'))
   // one slide speaking page; its window id picks the edition it runs
   for (const id of ['courseware-ppt', 'courseware-ppt-1', 'courseware-ppt-2'])
