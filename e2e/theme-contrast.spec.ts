@@ -347,6 +347,24 @@ const PAGES: { name: string; open: (ctx: Ctx) => Promise<string> }[] = [
     },
   },
   {
+    name: 'video courseware, homework',
+    open: async (ctx) => {
+      await mine(ctx, 'pupil1')
+      await openPage(ctx.page, 'courseware-video', 'courseware-video', { refid: 950, assignid: 50 })
+      await expect(ctx.app.window('courseware-video').getByTestId('cw-video-text')).toContainText('apples')
+      return 'courseware-video'
+    },
+  },
+  {
+    name: 'recogniser test page',
+    open: async (ctx) => {
+      await mine(ctx, 'pupil1')
+      await ctx.page.evaluate(() => (window as any).__qm.wm.open({ url: 'speech', id: 'speech' }))
+      await expect(ctx.app.window('speech').getByTestId('speech-zh')).toBeVisible()
+      return 'speech'
+    },
+  },
+  {
     name: 'book video player',
     open: async (ctx) => {
       await mine(ctx, 'pupil1')

@@ -8,6 +8,7 @@ import { FULL_COURSEWARE_ID, LONG_COURSEWARE_ID } from '../demo/courseware'
 import { DEMO_ASSIGNMENT_ID, DEMO_CONTEST_ID } from '../demo/speaking'
 import { LISTENING_ASSIGNMENT_ID, LISTENING_COURSEWARE_ID } from '../demo/listening'
 import { HELLO_SUN_ID, SONG_ASSIGNMENT_ID, SONG_PUPIL1_EHID } from '../demo/songs'
+import { VIDEO_ASSIGNMENT_ID, VIDEO_COURSEWARE_ID } from '../demo/video'
 import { reading } from '../speech/test-support'
 import { testServer } from '../test-utils'
 
@@ -356,5 +357,46 @@ describe('homework-submit, songs', () => {
     })
     expect(res.statusCode).toBe(400)
     expect(res.json().error).toMatch(/multipart/)
+  })
+})
+
+describe('homework-submit, video completions', () => {
+  // the video page sends its record as a nested form record, not as JSON text
+  const viewing = (userid: number, token: string, data: Record<string, unknown> = {}) => ({
+    user: { userid, token },
+    us_data: {
+      type: 5,
+      title: 'Colours',
+      refid: VIDEO_COURSEWARE_ID,
+      duration: 20,
+      assignid: VIDEO_ASSIGNMENT_ID,
+      ...data,
+    },
+  })
+
+  it('each viewing to the end is stored and the one response is done', async () => {
+    const app = await testServer()
+    const token = issueToken(app.db, PUPIL1)
+    for (const _ of [1, 2]) expect((await submit(app, viewing(PUPIL1, token))).statusCode).toBe(200)
+    expect(
+      app.db.prepare('SELECT cc_type, cc_duration FROM courseware_completions WHERE cc_userid = ?').all(PUPIL1),
+    ).toEqual([
+      { cc_type: 5, cc_duration: 20 },
+      { cc_type: 5, cc_duration: 20 },
+    ])
+    expect(
+      app.db.prepare('SELECT ehstatus FROM homework_responses WHERE ehassignid = ?').all(VIDEO_ASSIGNMENT_ID),
+    ).toEqual([{ ehstatus: 3 }])
+  })
+
+  it.each([
+    ['practice', PUPIL1, { assignid: 0 }, 200],
+    ['another pupil’s assignment', PUPIL2, {}, 403],
+    ['the listening assignment', PUPIL1, { assignid: LISTENING_ASSIGNMENT_ID }, 403],
+    ['the listening courseware', PUPIL1, { refid: LISTENING_COURSEWARE_ID, assignid: 0 }, 400],
+  ])('%s', async (_name, userid, data, status) => {
+    const app = await testServer()
+    const res = await submit(app, viewing(userid, issueToken(app.db, userid), data))
+    expect(res.statusCode).toBe(status)
   })
 })

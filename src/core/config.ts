@@ -67,6 +67,8 @@ export const asrCuid = (env.VITE_ASR_CUID ?? '').trim() || 'quillmere-app'
 export const rasrEngine = (env.VITE_RASR_ENGINE ?? '').trim() || 'baidu'
 /** Web-socket address of the real-time recogniser (a path is taken on the app's own host). */
 export const rasrurl = setting(env.VITE_RASR_URL, '/ext/rasr/')
+/** Engine id of the recogniser test page, another engine than the slide pages'. */
+export const speechTestEngine = (env.VITE_SPEECH_TEST_ENGINE ?? '').trim() || 'iFly'
 
 /** The site's name and the maker's contact address shown in page footers (VITE_SITE_NAME, VITE_CONTACT_ADDRESS). */
 export const SITE_NAME = (env.VITE_SITE_NAME ?? '').trim() || 'www.quillmere.example'

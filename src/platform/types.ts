@@ -326,6 +326,8 @@ export interface RecognizerOptions {
   text?: string
   /** identity at the speech service (default: the signed-in user) */
   user?: { userid?: unknown; token?: unknown }
+  /** milliseconds after which the recognition ends by itself (none: the service's own limit) */
+  timeout?: number
 }
 export interface RecognizerFailure {
   /** 3001: real-time recognition is not available */
@@ -347,6 +349,18 @@ export interface SpeechRecognizer {
   start(options: RecognizerOptions, handlers?: RecognizerHandlers): Promise<void>
   /** Stops listening; the end arrives through `end`. */
   stop(): void
+}
+
+// ---------------------------------------------------------------- speech synthesis
+export interface SpeakOptions {
+  /** language of the text, e.g. zh-CN; the system's default voice otherwise */
+  lang?: string
+}
+export interface SpeechSynthesizer {
+  /** Speaks the text, replacing anything being spoken; resolves when it has been spoken or stopped. */
+  speak(text: string, options?: SpeakOptions): Promise<void>
+  /** Stops speaking. */
+  cancel(): void
 }
 
 // ---------------------------------------------------------------- EPUB books
@@ -541,4 +555,6 @@ export interface Platform {
   recorder?: Recorder
   /** the real-time speech recogniser; absent where there is none */
   recognizer?: SpeechRecognizer
+  /** the system's speech synthesiser; absent where there is none */
+  synthesizer?: SpeechSynthesizer
 }

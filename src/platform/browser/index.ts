@@ -19,6 +19,7 @@ import { BrowserPush } from './push'
 import { BrowserRuntime } from './runtime'
 import { BrowserShare } from './share'
 import { BrowserRecognizer, BrowserRecorder, canCapture } from './speech'
+import { browserSynthesizer } from './synthesis'
 import { createBrowserStore, type BrowserStore, type KvAdapter } from './store'
 import { BrowserTransfers } from './transfers'
 
@@ -83,5 +84,6 @@ export async function createBrowserPlatform(
     mediaSession: browserMediaSession(),
     recorder: capture ? new BrowserRecorder(files) : undefined,
     recognizer: capture ? new BrowserRecognizer({ url: options.recognizerUrl ?? '/ext/rasr/', identity }) : undefined,
+    synthesizer: browserSynthesizer(),
   }
 }

@@ -18,7 +18,7 @@ import { MemoryPush } from './push'
 import { createRecords, type MemoryRecords } from './records'
 import { MemoryRuntime, type MemoryRuntimeOptions } from './runtime'
 import { MemoryShare } from './share'
-import { MemoryRecognizer, MemoryRecorder } from './speech'
+import { MemoryRecognizer, MemoryRecorder, MemorySynthesizer } from './speech'
 import { MemoryStore, type FailWrites } from './store'
 import { MemoryTransfers, type DownloadHandler, type UploadHandler } from './transfers'
 
@@ -26,7 +26,7 @@ export { AnswerQueue } from './answers'
 export { httpError, jsonReply, noNetwork, routeHandler, routeOf, type HttpHandler } from './http'
 export type { MemoryRecords } from './records'
 export { pageCfi, type MemoryBookSpec } from './epub'
-export { MemoryRecognizer, MemoryRecorder, type RecorderTake } from './speech'
+export { MemoryRecognizer, MemoryRecorder, MemorySynthesizer, type RecorderTake } from './speech'
 
 export interface MemoryPlatformOptions {
   /** initial store records */
@@ -53,6 +53,8 @@ export interface MemoryPlatformOptions {
   recorder?: boolean
   /** gives the platform a scripted speech recogniser */
   recognizer?: boolean
+  /** gives the platform a speech synthesiser that notes what it says */
+  synthesizer?: boolean
 }
 
 export interface MemoryPlatform extends Platform {
@@ -73,6 +75,7 @@ export interface MemoryPlatform extends Platform {
   pageFlip: MemoryPageFlipEffect
   recorder?: MemoryRecorder
   recognizer?: MemoryRecognizer
+  synthesizer?: MemorySynthesizer
 }
 
 export function createMemoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatform {
@@ -100,5 +103,6 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     windows: options.windows ?? new ShellWindowManager(null),
     recorder: options.recorder ? new MemoryRecorder(files) : undefined,
     recognizer: options.recognizer ? new MemoryRecognizer() : undefined,
+    synthesizer: options.synthesizer ? new MemorySynthesizer() : undefined,
   }
 }

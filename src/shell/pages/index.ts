@@ -56,6 +56,8 @@ export function registerAllPages(): void {
   registerPage('courseware-mv', () => import('@/courseware/courseware-mv/CoursewareMv.vue'))
   registerPage('courseware-mv-review', () => import('@/courseware/courseware-mv-review/CoursewareMvReview.vue'))
   registerPage('courseware-mv-player', () => import('@/courseware/courseware-mv-player/CoursewareMvPlayer.vue'))
+  registerPage('courseware-video', () => import('@/courseware/courseware-video/CoursewareVideo.vue'))
+  registerPage('speech', () => import('@/courseware/speech/Speech.vue'))
   registerPage('mooc-course-player', () => import('@/courseware/mooc-course-player/MoocCoursePlayer.vue'))
   // one slide speaking page; its window id picks the edition it runs
   for (const id of ['courseware-ppt', 'courseware-ppt-1', 'courseware-ppt-2'])
