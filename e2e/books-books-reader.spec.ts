@@ -38,7 +38,7 @@ test('a 300-page book opens at page 150, loads only the pages around it and resu
 
   const w = reader(page)
   await expect(w.getByTestId('reader-counter')).toHaveText('150 / 300')
-  const current = w.getByTestId('page-149')
+  const current = w.getByTestId('slide-149').locator('img')
   await expect.poll(() => current.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
   await expect(current).toBeInViewport()
   // the current page and two on each side, nothing else

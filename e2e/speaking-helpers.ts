@@ -86,30 +86,21 @@ export const sounds = (page: Page): Promise<string[]> => page.evaluate(() => (wi
 export const stored = (page: Page, key: string): Promise<any> =>
   page.evaluate((k) => JSON.parse((window as any).__qm.platform.store.get(k) ?? 'null'), key)
 
-/** Drags the carousel one slide on (`-1`: back), as a finger would. */
+/**
+ * Drags the carousel one slide on (`-1`: back) with the mouse. The carousel reads the
+ * pointer's page coordinates, so the drag runs along the screen's width also where the page
+ * is turned inside a portrait window.
+ */
 export async function swipe(win: Locator, direction: 1 | -1 = 1): Promise<void> {
-  const track = win.locator('.van-swipe__track')
-  await track.evaluate(async (el, dir) => {
-    const box = el.getBoundingClientRect()
-    const y = box.top + box.height / 2
-    const from = box.left + box.width / 2
-    const at = (x: number) => [new Touch({ identifier: 1, target: el, clientX: x, clientY: y })]
-    const fire = (type: string, x: number) =>
-      el.dispatchEvent(
-        new TouchEvent(type, {
-          touches: type === 'touchend' ? [] : at(x),
-          changedTouches: at(x),
-          bubbles: true,
-          cancelable: true,
-        }),
-      )
-    fire('touchstart', from)
-    for (let k = 1; k <= 6; k++) {
-      fire('touchmove', from - dir * k * 30)
-      await new Promise((r) => setTimeout(r, 16))
-    }
-    fire('touchend', from - dir * 180)
-  }, direction)
+  const page = win.page()
+  const box = (await win.getByTestId('carousel').boundingBox())!
+  const y = box.y + box.height * 0.3
+  const from = box.x + box.width * (direction === 1 ? 0.75 : 0.25)
+  const to = box.x + box.width * (direction === 1 ? 0.25 : 0.75)
+  await page.mouse.move(from, y)
+  await page.mouse.down()
+  await page.mouse.move(to, y, { steps: 8 })
+  await page.mouse.up()
 }
 
 /** Records the shown slide for `ms`. */
