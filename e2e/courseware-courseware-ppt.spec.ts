@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { sharedCatalogue } from '../server/demo/catalogue'
 import { logOf } from './account-helpers'
+import { pinch, zoomOf } from './carousel-helpers'
 import { expect, test } from './fixtures'
 import {
   fakeVoice,
@@ -139,6 +140,54 @@ test.describe('slide speaking page', () => {
     await win.getByTestId('result-exit').click()
     await expect(win).toHaveCount(0)
     await expect.poll(() => notes(page)).toEqual(['getReadList true'])
+  })
+
+  test('the carousel: a green pager on slides with text, double tap and pinch zoom to 3, no drag while recording', async ({
+    app,
+    page,
+    request,
+  }) => {
+    await startSpeaking(app, page, request, { rasr: false })
+    await scriptRecogniser(page, ['tom has a red ball'])
+    const win = await openFromOpener(page, 'courseware-ppt', { refid: COURSEWARE })
+    const pager = win.getByTestId('carousel-pager')
+    const carousel = win.getByTestId('carousel')
+    await expect(win.getByTestId('top-bar')).toBeVisible()
+    await expect(pager).toHaveText('1 / 6')
+    await expect(pager).toHaveClass(/is-green/)
+    await swipe(win)
+    await expect(pager).toHaveText('2 / 6')
+    await swipe(win)
+    await expect(pager).toHaveText('3 / 6')
+    // the third slide has nothing to read
+    await expect(pager).not.toHaveClass(/is-green/)
+
+    // a double tap zooms in and back, and does not toggle the bars
+    const slide = win.getByTestId('slide-2')
+    await slide.dblclick()
+    await expect.poll(() => zoomOf(carousel)).toBe(3)
+    await page.waitForTimeout(400)
+    await expect(win.getByTestId('top-bar')).toBeVisible()
+    await slide.dblclick()
+    await expect.poll(() => zoomOf(carousel)).toBe(1)
+    // two spreading fingers zoom, no further than 3 times
+    await pinch(slide)
+    await expect.poll(() => zoomOf(carousel)).toBe(3)
+    await slide.dblclick()
+    await expect.poll(() => zoomOf(carousel)).toBe(1)
+
+    // while a recording runs the slides stay put
+    await win.getByTestId('mic').click()
+    await expect(pager).toHaveText('1 / 6')
+    await win.getByTestId('record').click()
+    await expect(win.getByTestId('meter')).toBeVisible()
+    await swipe(win)
+    await page.waitForTimeout(400)
+    await expect(pager).toHaveText('1 / 6')
+    await win.getByTestId('record').click()
+    await expect(win.getByTestId('meter')).toHaveCount(0)
+    await swipe(win)
+    await expect(pager).toHaveText('2 / 6')
   })
 
   test('resume: another courseware asks about the saved task; "取消" empties the folder and loads the other', async ({

@@ -93,6 +93,7 @@ export const stored = (page: Page, key: string): Promise<any> =>
  */
 export async function swipe(win: Locator, direction: 1 | -1 = 1): Promise<void> {
   const page = win.page()
+  await settled(win)
   const box = (await win.getByTestId('carousel').boundingBox())!
   const y = box.y + box.height * 0.3
   const from = box.x + box.width * (direction === 1 ? 0.75 : 0.25)
@@ -101,6 +102,23 @@ export async function swipe(win: Locator, direction: 1 | -1 = 1): Promise<void> 
   await page.mouse.down()
   await page.mouse.move(to, y, { steps: 8 })
   await page.mouse.up()
+}
+
+/** Waits until the carousel's slides stand still (no slide change is running). */
+export async function settled(win: Locator): Promise<void> {
+  await win
+    .getByTestId('carousel')
+    .locator('.swiper-wrapper')
+    .evaluate(async (el) => {
+      const frame = () => new Promise((r) => requestAnimationFrame(r))
+      let last = ''
+      for (;;) {
+        await frame()
+        const now = getComputedStyle(el).transform
+        if (now === last) return
+        last = now
+      }
+    })
 }
 
 /** Records the shown slide for `ms`. */
