@@ -87,21 +87,42 @@ export const stored = (page: Page, key: string): Promise<any> =>
   page.evaluate((k) => JSON.parse((window as any).__qm.platform.store.get(k) ?? 'null'), key)
 
 /**
- * Drags the carousel one slide on (`-1`: back) with the mouse. The carousel reads the
- * pointer's page coordinates, so the drag runs along the screen's width also where the page
- * is turned inside a portrait window.
+ * Drags the carousel one slide on (`-1`: back), as a finger would: pointer events over
+ * three fifths of the carousel's own width, so the drag also turns a slide when it is slow.
+ * The carousel reads the pointer's page coordinates, so the drag runs along the screen's
+ * width, also where the page is turned inside a portrait window.
  */
 export async function swipe(win: Locator, direction: 1 | -1 = 1): Promise<void> {
-  const page = win.page()
   await settled(win)
-  const box = (await win.getByTestId('carousel').boundingBox())!
-  const y = box.y + box.height * 0.3
-  const from = box.x + box.width * (direction === 1 ? 0.75 : 0.25)
-  const to = box.x + box.width * (direction === 1 ? 0.25 : 0.75)
-  await page.mouse.move(from, y)
-  await page.mouse.down()
-  await page.mouse.move(to, y, { steps: 8 })
-  await page.mouse.up()
+  await win
+    .getByTestId('carousel')
+    .locator('.swiper')
+    .evaluate(async (el: HTMLElement, dir) => {
+      const box = el.getBoundingClientRect()
+      const y = box.top + box.height * 0.3
+      const from = box.left + box.width / 2
+      const span = el.offsetWidth * 0.6
+      const target = el.querySelector('.swiper-slide-active') ?? el
+      const fire = (on: EventTarget, type: string, x: number) =>
+        on.dispatchEvent(
+          new PointerEvent(type, {
+            pointerId: 7,
+            pointerType: 'touch',
+            isPrimary: true,
+            clientX: x,
+            clientY: y,
+            buttons: type === 'pointerup' ? 0 : 1,
+            bubbles: true,
+            cancelable: true,
+          }),
+        )
+      fire(target, 'pointerdown', from)
+      for (let k = 1; k <= 8; k++) {
+        fire(document, 'pointermove', from - (dir * span * k) / 8)
+        await new Promise((r) => setTimeout(r, 16))
+      }
+      fire(document, 'pointerup', from - dir * span)
+    }, direction)
 }
 
 /** Waits until the carousel's slides stand still (no slide change is running). */
