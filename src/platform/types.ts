@@ -134,6 +134,10 @@ export type ConnectionType = 'none' | 'wifi' | 'cell' | 'ethernet' | 'unknown'
 export type Orientation = 'portrait' | 'landscape'
 export interface Device {
   lockOrientation(o: Orientation): void
+  /** Lets the screen turn freely again. */
+  unlockOrientation(): void
+  /** How far the screen is turned from its natural position, in degrees (0, 90, 180, 270; -90 on some). */
+  orientationAngle(): number
   /** Keeps the screen awake while on. */
   setWakeLock(on: boolean): void
   setStatusBarStyle(style: 'dark' | 'light'): void

@@ -52,6 +52,20 @@ export class BrowserDevice implements Device {
     }
   }
 
+  unlockOrientation(): void {
+    delete document.documentElement.dataset.orientation
+    try {
+      screen.orientation?.unlock?.()
+    } catch {
+      // nothing was locked
+    }
+  }
+
+  orientationAngle(): number {
+    const angle = screen.orientation?.angle ?? (window as Window & { orientation?: number }).orientation
+    return typeof angle === 'number' ? angle : 0
+  }
+
   setWakeLock(on: boolean): void {
     this.wakeWanted = on
     if (on) void this.acquireWakeLock()

@@ -10,6 +10,8 @@ export interface MemoryDeviceOptions {
   microphone?: MicState
   os?: 'ios' | 'android' | 'web'
   screen?: { width: number; height: number }
+  /** the screen's turn in degrees (0 when not given) */
+  angle?: number
 }
 
 export class MemoryDevice implements Device {
@@ -18,6 +20,7 @@ export class MemoryDevice implements Device {
   private mic: MicState
   private readonly osName: 'ios' | 'android' | 'web'
   private screen: { width: number; height: number }
+  private angle: number
   private readonly connectionCbs = new Set<(t: ConnectionType) => void>()
   private readonly darkCbs = new Set<(d: boolean) => void>()
   private area: VisibleArea | null = null
@@ -32,6 +35,7 @@ export class MemoryDevice implements Device {
     this.mic = options.microphone ?? 'granted'
     this.osName = options.os ?? 'web'
     this.screen = options.screen ?? { width: 375, height: 667 }
+    this.angle = options.angle ?? 0
   }
 
   /** Changes the connection; listeners hear of a real change. */
@@ -57,6 +61,16 @@ export class MemoryDevice implements Device {
 
   lockOrientation(o: Orientation): void {
     this.records.orientations.push(o)
+  }
+  unlockOrientation(): void {
+    this.records.orientationUnlocks++
+  }
+  orientationAngle(): number {
+    return this.angle
+  }
+  /** Turns the screen (degrees). */
+  setOrientationAngle(angle: number): void {
+    this.angle = angle
   }
   /** the last orientation asked for (portrait when none) */
   orientation(): Orientation {
