@@ -46,6 +46,7 @@ export function registerAllPages(): void {
   registerPage('mooc-index-bak', () => import('@/courseware/mooc-index-bak/MoocIndexBak.vue'))
   registerPage('mooc-detail', () => import('@/courseware/mooc-detail/MoocDetail.vue'))
   registerPage('words-book', () => import('@/words/words-book/WordsBook.vue'))
+  registerPage('words-notes', () => import('@/words/words-notes/WordsNotes.vue'))
   registerPage('courseware-ppt-preview', () => import('@/courseware/courseware-ppt-preview/CoursewarePptPreview.vue'))
   registerPage('speech-rank-list', () => import('@/courseware/speech-rank-list/SpeechRankList.vue'))
   registerPage('courseware-ppt-review', () => import('@/courseware/courseware-ppt-review/CoursewarePptReview.vue'))
