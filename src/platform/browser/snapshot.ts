@@ -6,6 +6,8 @@ export class BrowserSnapshot implements Snapshot {
     const { createContext, destroyContext, domToJpeg } = await import('modern-screenshot')
     const context = await createContext(element, {
       backgroundColor: options.backgroundColor,
+      type: 'image/jpeg',
+      quality: 0.9,
       scale: Math.max(1, globalThis.devicePixelRatio || 1),
       fetch: options.crossOrigin
         ? { requestInit: { mode: 'cors', credentials: 'omit' }, bypassingCache: false }

@@ -54,7 +54,7 @@ export function columnChartOption(options: ColumnChartOptions): Record<string, u
     legend: { data: options.series.map((s) => s.name), bottom: 0, textStyle: { color: options.textColor } },
     grid: { top: options.titleTop + 36, left: 8, right: 8, bottom: 32, containLabel: true },
     xAxis: { type: 'category', data: options.categories, axisLabel: { color: options.textColor, fontSize: 10 } },
-    yAxis: { type: 'value', name: '', axisLabel: { color: options.textColor, fontSize: 10 } },
+    yAxis: { type: 'value', name: '', minInterval: 1, axisLabel: { color: options.textColor, fontSize: 10 } },
     series,
   }
 }
