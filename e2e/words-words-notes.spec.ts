@@ -240,7 +240,6 @@ test('statistics: the chart of the study dates, calendar paging, and the day pos
   await hub.getByTestId('calendar-next').click()
   await expect(hub.locator('[data-testid="calendar-day"].marked')).toHaveCount(0)
 
-  await hub.screenshot({ path: test.info().outputPath('statistics.png') })
   await hub.getByTestId('stats-poster').click()
   const poster = app.window('tools-snapshot')
   await expect(poster).toBeVisible({ timeout: 15_000 })
