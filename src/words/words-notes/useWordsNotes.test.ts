@@ -105,10 +105,13 @@ describe('the copy of the word history', () => {
     start([e('cat', 1), e('dog', 2)])
     hub.chooseTab(1)
     hub.remove('cat')
+    hub.openDictionary()
+    expect(stored()).toEqual([e('dog', 2)])
+    hub.remark('dog', 0)
     // the dictionary page stores its search at once, without the hub knowing
-    platform.store.set('word_history', JSON.stringify([e('harbour', 2, TODAY, 0), e('cat', 1), e('dog', 2)]))
+    platform.store.set('word_history', JSON.stringify([e('harbour', 2, TODAY, 0), e('dog', 2)]))
     hub.goBack()
-    expect(stored()).toEqual([e('harbour', 2, TODAY, 0), e('dog', 2)])
+    expect(stored()).toEqual([e('harbour', 2, TODAY, 0), e('dog', 0)])
   })
 
   it('writes its changes before opening a word book, so the book shows deleted words as not studied', () => {

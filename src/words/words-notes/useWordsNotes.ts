@@ -128,6 +128,8 @@ export function useWordsNotes({ win, random }: WordsNotesOptions) {
     openWindowFrom(win, { url: 'words-book', extras: { wordbook: { ...active.value } } })
   }
   function openDictionary(): void {
+    // the dictionary reads the list itself: it finds the hub's deletes and marks already stored
+    save()
     openWindowFrom(win, { url: 'dictionary', id: 'dictionary' })
   }
   function openWar(url: 'words-wars-s' | 'words-wars-m'): void {
