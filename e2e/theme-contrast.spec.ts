@@ -279,6 +279,42 @@ const PAGES: { name: string; open: (ctx: Ctx) => Promise<string> }[] = [
       return 'words-book'
     },
   },
+  ...(
+    [
+      ['vocabulary hub, study tab', 0, null],
+      ['vocabulary hub, a review row opened', 1, 'review'],
+      ['vocabulary hub, a quiz question answered', 2, 'quiz'],
+      ['vocabulary hub, statistics', 3, null],
+    ] as const
+  ).map(([name, tab, step]) => ({
+    name,
+    open: async (ctx: Ctx) => {
+      await mine(ctx, 'pupil1')
+      await ctx.page.evaluate(() => {
+        const d = new Date()
+        const date = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+        const words = ['cat', 'dog', 'tree', 'apple', 'book']
+        const list = words.map((word, i) => ({ word, status: i % 3, book: 'pep', date: i < 3 ? date : '2020-01-05' }))
+        ;(window as any).__qm.platform.store.set('word_history', JSON.stringify(list))
+      })
+      await ctx.app.window(MINE).getByTestId('my-entry-words').click()
+      const win = ctx.app.window('words-notes')
+      await slidIn(ctx, 'words-notes')
+      await win.getByTestId(`notes-tab-${tab}`).click()
+      if (step === 'review') {
+        await win.locator('[data-testid="review-row"][data-word="dog"]').click()
+        await expect(win.getByTestId('review-mark-0')).toBeVisible()
+      }
+      if (step === 'quiz') {
+        await win.locator('[data-testid="quiz-scope"][data-book="pep"]').click()
+        await win.getByTestId('quiz-start').click()
+        await win.getByTestId('quiz-option').first().click()
+        await expect(win.getByTestId('quiz-dot')).toHaveAttribute('data-status', /0|2/)
+      }
+      if (tab === 3) await expect(win.getByTestId('stats-chart').locator('canvas')).toBeAttached()
+      return 'words-notes'
+    },
+  })),
   {
     name: 'listening tab',
     open: async (ctx) => {

@@ -536,6 +536,47 @@ export interface Overlay {
   element(): HTMLElement | null
 }
 
+// ---------------------------------------------------------------- charts
+export interface ColumnSeries {
+  name: string
+  color: string
+  data: number[]
+}
+/** A column chart: one column per category, the series stacked or side by side. */
+export interface ColumnChartOptions {
+  title: string
+  /** title and legend text colour */
+  textColor: string
+  titleSize: number
+  /** distance of the title from the top, px */
+  titleTop: number
+  categories: string[]
+  series: ColumnSeries[]
+  stacked: boolean
+  /** each segment labelled with its value, and a stacked column's total shown above it */
+  labels: boolean
+}
+export interface ChartHandle {
+  update(options: ColumnChartOptions): void
+  resize(): void
+  dispose(): void
+}
+export interface Charts {
+  /** Draws a column chart into element (the library is loaded on first use). */
+  column(element: HTMLElement, options: ColumnChartOptions): Promise<ChartHandle>
+}
+
+// ---------------------------------------------------------------- snapshot renderer
+export interface SnapshotOptions {
+  backgroundColor: string
+  /** pictures of other origins are drawn as well */
+  crossOrigin?: boolean
+}
+export interface Snapshot {
+  /** Renders a part of a page to JPEG image data (a data address); the scratch copy is removed afterwards. */
+  render(element: HTMLElement, options: SnapshotOptions): Promise<string>
+}
+
 // ---------------------------------------------------------------- the whole platform
 export interface Platform {
   store: KeyValueStore
@@ -553,6 +594,8 @@ export interface Platform {
   epub: EpubLibrary
   pageFlip: PageFlipEffect
   windows: WindowManager
+  charts: Charts
+  snapshot: Snapshot
   /** the system's media controls; missing where the system has none */
   mediaSession?: MediaSession
   /** the audio recorder; absent where the device cannot record */

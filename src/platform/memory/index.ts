@@ -7,6 +7,7 @@ import type { Platform, WindowManager } from '../types'
 import { ShellWindowManager } from '@/shell/wm/windowManager'
 import { MemoryAudio } from './audio'
 import { MemoryAuth, type MemoryAuthOptions } from './auth'
+import { MemoryCharts, MemorySnapshot } from './charts'
 import { MemoryDevice, type MemoryDeviceOptions } from './device'
 import { MemoryDialogs } from './dialogs'
 import { MemoryEpub, type MemoryBookSpec } from './epub'
@@ -23,6 +24,7 @@ import { MemoryStore, type FailWrites } from './store'
 import { MemoryTransfers, type DownloadHandler, type UploadHandler } from './transfers'
 
 export { AnswerQueue } from './answers'
+export { MEMORY_SNAPSHOT, MemoryCharts, MemorySnapshot } from './charts'
 export { httpError, jsonReply, noNetwork, routeHandler, routeOf, type HttpHandler } from './http'
 export type { MemoryRecords } from './records'
 export { pageCfi, type MemoryBookSpec } from './epub'
@@ -73,6 +75,8 @@ export interface MemoryPlatform extends Platform {
   audio: MemoryAudio
   epub: MemoryEpub
   pageFlip: MemoryPageFlipEffect
+  charts: MemoryCharts
+  snapshot: MemorySnapshot
   recorder?: MemoryRecorder
   recognizer?: MemoryRecognizer
   synthesizer?: MemorySynthesizer
@@ -101,6 +105,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     epub: new MemoryEpub(options.epubBooks),
     pageFlip: new MemoryPageFlipEffect(),
     windows: options.windows ?? new ShellWindowManager(null),
+    charts: new MemoryCharts(),
+    snapshot: new MemorySnapshot(),
     recorder: options.recorder ? new MemoryRecorder(files) : undefined,
     recognizer: options.recognizer ? new MemoryRecognizer() : undefined,
     synthesizer: options.synthesizer ? new MemorySynthesizer() : undefined,

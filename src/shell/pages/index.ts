@@ -49,6 +49,7 @@ export function registerAllPages(): void {
   registerPage('dictionary', () => import('@/words/dictionary/Dictionary.vue'))
   registerPage('my-wordsnote', () => import('@/words/my-wordsnote/MyWordsnote.vue'))
   registerPage('books-detail-terms', () => import('@/words/books-detail-terms/BooksDetailTerms.vue'))
+  registerPage('words-notes', () => import('@/words/words-notes/WordsNotes.vue'))
   registerPage('courseware-ppt-preview', () => import('@/courseware/courseware-ppt-preview/CoursewarePptPreview.vue'))
   registerPage('speech-rank-list', () => import('@/courseware/speech-rank-list/SpeechRankList.vue'))
   registerPage('courseware-ppt-review', () => import('@/courseware/courseware-ppt-review/CoursewarePptReview.vue'))
