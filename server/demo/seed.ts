@@ -13,6 +13,7 @@ import { seedSpeaking } from './speaking'
 import { seedListening } from './listening'
 import { seedSongs } from './songs'
 import { seedVideo } from './video'
+import { seedWordScores } from './word-scores'
 import { readerHashes, seedWorks } from './works'
 
 export const DEFAULT_DEMO_PASSWORD = 'demo1234'
@@ -196,5 +197,6 @@ export async function seedDemoData(db: Db, password = DEFAULT_DEMO_PASSWORD): Pr
     seedWorks(db, Math.floor(Date.now() / 1000), readers)
     seedSongs(db, Math.floor(Date.now() / 1000), 10001, 10002, 10003)
     seedMooc(db, Math.floor(Date.now() / 1000))
+    seedWordScores(db, Math.floor(Date.now() / 1000))
   })()
 }

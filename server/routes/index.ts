@@ -20,6 +20,7 @@ import userRoutes from './user'
 import worksRoutes from './works'
 import dictionaryRoutes from './dictionary'
 import booksTermsRoutes from './books-terms'
+import vocabularyRoutes from './vocabulary'
 
 export const ROUTE_MODULES: readonly RouteModule[] = [
   userRoutes,
@@ -42,4 +43,5 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   articleRoutes,
   dictionaryRoutes,
   booksTermsRoutes,
+  vocabularyRoutes,
 ]
