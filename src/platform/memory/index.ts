@@ -19,6 +19,7 @@ import { MemoryPush } from './push'
 import { createRecords, type MemoryRecords } from './records'
 import { MemoryRuntime, type MemoryRuntimeOptions } from './runtime'
 import { MemoryShare } from './share'
+import { MemorySockets } from './sockets'
 import { MemoryRecognizer, MemoryRecorder, MemorySynthesizer } from './speech'
 import { MemoryStore, type FailWrites } from './store'
 import { MemoryTransfers, type DownloadHandler, type UploadHandler } from './transfers'
@@ -29,6 +30,7 @@ export { httpError, jsonReply, noNetwork, routeHandler, routeOf, type HttpHandle
 export type { MemoryRecords } from './records'
 export { pageCfi, type MemoryBookSpec } from './epub'
 export { MemoryRecognizer, MemoryRecorder, MemorySynthesizer, type RecorderTake } from './speech'
+export { MemorySocketPeer, MemorySockets } from './sockets'
 
 export interface MemoryPlatformOptions {
   /** initial store records */
@@ -77,6 +79,7 @@ export interface MemoryPlatform extends Platform {
   pageFlip: MemoryPageFlipEffect
   charts: MemoryCharts
   snapshot: MemorySnapshot
+  sockets: MemorySockets
   recorder?: MemoryRecorder
   recognizer?: MemoryRecognizer
   synthesizer?: MemorySynthesizer
@@ -107,6 +110,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     windows: options.windows ?? new ShellWindowManager(null),
     charts: new MemoryCharts(),
     snapshot: new MemorySnapshot(),
+    sockets: new MemorySockets(),
     recorder: options.recorder ? new MemoryRecorder(files) : undefined,
     recognizer: options.recognizer ? new MemoryRecognizer() : undefined,
     synthesizer: options.synthesizer ? new MemorySynthesizer() : undefined,
