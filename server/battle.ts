@@ -117,7 +117,12 @@ export class BattleServer {
   }
 
   counts(): BattleCounts {
-    return { connections: this.players.size, queue: this.queue.length, rooms: this.rooms.size, timers: this.timers.size }
+    return {
+      connections: this.players.size,
+      queue: this.queue.length,
+      rooms: this.rooms.size,
+      timers: this.timers.size,
+    }
   }
 
   /** Changes the timing of rooms opened from now on. */
@@ -454,7 +459,8 @@ function both(room: Room, message: unknown): void {
 
 /** A whole number given as a JSON number or its decimal text; null otherwise. */
 function wholeNumber(value: unknown): number | null {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\d{1,9}$/.test(value) ? Number(value) : NaN
+  const n =
+    typeof value === 'number' ? value : typeof value === 'string' && /^\d{1,9}$/.test(value) ? Number(value) : NaN
   return Number.isSafeInteger(n) ? n : null
 }
 

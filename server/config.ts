@@ -112,7 +112,8 @@ function days(value: string | undefined, fallback: number): number {
 function count(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value.trim() === '') return fallback
   const n = Number(value)
-  if (!Number.isInteger(n) || n < 1 || n > 3_600_000) throw new Error(`${name} must be a whole number above 0, got "${value}"`)
+  if (!Number.isInteger(n) || n < 1 || n > 3_600_000)
+    throw new Error(`${name} must be a whole number above 0, got "${value}"`)
   return n
 }
 

@@ -329,7 +329,8 @@ function receive(s: BattleState, frameText: string, effects: BattleEffect[]): Ba
     case '9':
       return gameOver(s, effects)
     case '10':
-      if (!isRecord(data) || data.escape_uid === undefined || data.escape_uid === null || data.escape_uid === '') return s
+      if (!isRecord(data) || data.escape_uid === undefined || data.escape_uid === null || data.escape_uid === '')
+        return s
       effects.push({ type: 'stopTick' }, { type: 'alert', text: LEFT_ALERT, then: 'restart' })
       return s
     case '13':
