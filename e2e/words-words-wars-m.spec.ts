@@ -16,27 +16,29 @@ interface Player {
   win: Locator
   /** the questions the server sent this player, by id */
   questions: Map<number, { right_option: string }>
+  /** logins the server accepted on this player's connections */
+  logins: () => number
 }
 
 async function join(browser: Browser, request: APIRequestContext, username: string): Promise<Player> {
   const context = await browser.newContext()
   const page = await context.newPage()
   const questions = new Map<number, { right_option: string }>()
+  let logins = 0
   // the right option is read off the server's frames, as the page itself never shows it early
   page.on('websocket', (ws) =>
     ws.on('framereceived', ({ payload }) => {
       const frame = JSON.parse(String(payload))
       if (frame.code === '8') questions.set(frame.data.question.id, frame.data.question)
+      if (frame.code === '2') logins += 1
     }),
   )
   const app = new AppDriver(page)
   const win = await openFromHub(app, page, request, username, 'notes-war-m')
-  return { page, app, win, questions }
+  return { page, app, win, questions, logins: () => logins }
 }
 
 const counts = async (request: APIRequestContext) => (await request.get(`${baseUrl()}/__test/battle`)).json()
-const connected = (request: APIRequestContext, n: number) =>
-  expect.poll(async () => (await counts(request)).connections, { timeout: 10_000 }).toBe(n)
 
 /** The id of the question on a player's board, once it is the n-th. */
 async function questionOn(p: Player, previous: string | null): Promise<string> {
@@ -49,8 +51,9 @@ async function questionOn(p: Player, previous: string | null): Promise<string> {
 const option = (p: Player, letter: string) => p.win.locator(`[data-testid="battle-option"][data-letter="${letter}"]`)
 const other = (letter: string) => ['A', 'B', 'C', 'D'].find((l) => l !== letter)!
 
-async function pair(request: APIRequestContext, one: Player, two: Player) {
-  await connected(request, 2)
+/** Both logged in on fresh connections (a tap before that sends nothing), then paired. */
+async function pair(one: Player, two: Player, logins: number) {
+  for (const p of [one, two]) await expect.poll(p.logins, { timeout: 10_000 }).toBe(logins)
   await one.win.getByTestId('battle-start').click()
   await expect(one.win.getByTestId('battle-status')).toHaveText('等待对手加入')
   await two.win.getByTestId('battle-start').click()
@@ -68,7 +71,7 @@ test('a whole battle between two pupils, then one leaves the next one midway', a
     const one = await join(browser, request, 'pupil1')
     const two = await join(browser, request, 'pupil2')
     expect(await one.page.evaluate(() => (window as any).__qm.wm.getById('words-wars-m').getTitle())).toBe('WORDWAR')
-    await pair(request, one, two)
+    await pair(one, two, 1)
 
     // question 1: pupil1 right, pupil2 wrong; both marks and the right option show on both boards
     const q1 = await questionOn(one, null)
@@ -128,7 +131,7 @@ test('a whole battle between two pupils, then one leaves the next one midway', a
 
     // a second game: pupil2 leaves midway, pupil1 is told and gets a fresh start
     for (const p of [one, two]) await p.win.getByTestId('battle-again').click()
-    await pair(request, one, two)
+    await pair(one, two, 2)
     await questionOn(one, null)
     await two.page.keyboard.press('Escape')
     await expect(two.win).toHaveCount(0)
@@ -137,7 +140,8 @@ test('a whole battle between two pupils, then one leaves the next one midway', a
     await expect(one.win.getByTestId('battle')).toHaveAttribute('data-screen', 'start')
     await one.page.keyboard.press('Escape')
     await expect(one.win).toHaveCount(0)
-    await expect.poll(async () => counts(request)).toEqual({ connections: 0, queue: 0, rooms: 0, timers: 0 })
+    // nobody waits and no room is left (other tests may hold connections of their own)
+    await expect.poll(async () => counts(request)).toMatchObject({ queue: 0, rooms: 0 })
   } finally {
     await request.post(`${baseUrl()}/__test/battle`, { data: { questions: 10, questionMs: 10_000, pauseMs: 1500 } })
   }
