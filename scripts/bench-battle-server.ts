@@ -11,7 +11,7 @@ const server = await startServer({
   dataDir,
   testHooks: true,
   speechRecognition: false,
-  battle: { questions: 5, questionMs: 3000, pauseMs: 300 },
+  battle: { questions: Number(process.env.QM_BENCH_QUESTIONS ?? 5), questionMs: 3000, pauseMs: 300 },
 })
 process.stdout.write(`${JSON.stringify({ url: server.url })}\n`)
 process.stdin.resume()

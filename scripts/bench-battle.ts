@@ -13,6 +13,10 @@ const root = new URL('..', import.meta.url).pathname
 const BATTLES = Number(process.env.QM_BENCH_BATTLES ?? 200)
 const LIMIT_MS = 120_000
 const TARGET_P95_MS = 50
+/** questions of each game (the server is started with it) */
+const QUESTIONS = 5
+/** results each client sees in a game: both players' answers to every question */
+const RESULTS_PER_CLIENT = QUESTIONS * 2
 
 interface Run {
   latencies: number[]
@@ -25,7 +29,7 @@ async function startServer(): Promise<{ url: string; stop: () => Promise<void> }
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'scripts/bench-battle-server.ts')], {
     cwd: root,
     stdio: ['pipe', 'pipe', 'inherit'],
-    env: { ...process.env, QM_LOG_REQUESTS: '0' },
+    env: { ...process.env, QM_LOG_REQUESTS: '0', QM_BENCH_QUESTIONS: String(QUESTIONS) },
   })
   const first = await new Promise<string>((resolve, reject) => {
     const lines = createInterface({ input: child.stdout! })
@@ -141,14 +145,15 @@ export async function benchBattle(): Promise<string[]> {
       `  answer to its result at both players, p95: ${p95(many.latencies).toFixed(1)} ms ` +
         `(target ${TARGET_P95_MS} ms), one battle alone ${p95(alone.latencies).toFixed(1)} ms, ` +
         `ratio ${(p95(many.latencies) / p95(alone.latencies)).toFixed(2)}`,
-      `  results seen: ${many.latencies.length} of ${BATTLES * 2 * 5 * 2}; problems: ${many.problems.length + alone.problems.length}` +
+      `  results seen: ${many.latencies.length} of ${BATTLES * 2 * RESULTS_PER_CLIENT}; problems: ${many.problems.length + alone.problems.length}` +
         [...alone.problems, ...many.problems]
           .slice(0, 5)
           .map((p) => `\n    ${p}`)
           .join(''),
       `  server counts after all left: ${JSON.stringify(left)}`,
     ]
-    const whole = many.latencies.length === BATTLES * 2 * 5 * 2 && alone.latencies.length === 2 * 5 * 2
+    const whole =
+      many.latencies.length === BATTLES * 2 * RESULTS_PER_CLIENT && alone.latencies.length === 2 * RESULTS_PER_CLIENT
     const clean = many.problems.length + alone.problems.length === 0 && Object.values(left).every((n) => n === 0)
     if (!whole || !clean || !(p95(many.latencies) < TARGET_P95_MS)) {
       lines.push('  word battle benchmark FAILED: see the lines above')

@@ -29,7 +29,7 @@ describe('vocabulary-wordlist', () => {
     expect(new Set(list.map((w) => w.word)).size).toBe(list.length)
     for (const w of list) {
       expect(Object.keys(w).sort()).toEqual(['definition', 'pronunciation', 'word'])
-      expect(w.definition.trim()).not.toBe('')
+      expect(w.definition!.trim()).not.toBe('')
     }
   })
 })
