@@ -87,6 +87,7 @@ test('a whole battle between two pupils, then one leaves the next one midway', a
     await expect(one.win.getByTestId('battle-side-a').getByTestId('battle-total')).not.toHaveText('0')
     await expect(one.win.getByTestId('battle-side-a')).toHaveAttribute('data-own', 'true')
     await expect(two.win.getByTestId('battle-side-b')).toHaveAttribute('data-own', 'true')
+    await one.page.screenshot({ path: test.info().outputPath('battle-question.png') })
 
     // question 2: pupil1 wrong, pupil2 right; question 3: nobody answers and the server moves on
     const q2 = await questionOn(one, q1)

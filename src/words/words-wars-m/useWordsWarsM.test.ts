@@ -152,4 +152,19 @@ describe('scores on screen', () => {
     expect(page.shown.a).toBe(280)
     expect(sounds()).toContain('setSource _www/sound/btn-success.mp3')
   })
+
+  it('"再来一局" in the bonus wait: the bonus never lands and the next game starts from 0', () => {
+    open()
+    inGame()
+    peer().receive({
+      code: '12',
+      data: { uid: 50001, answer: 'A', is_right: 1, questions_id: 1, answer_waste_time: 0 },
+    })
+    peer().receive({ code: '9', data: {} })
+    page.again()
+    vi.advanceTimersByTime(5000)
+    expect(page.shown).toEqual({ a: 0, b: 0 })
+    expect(page.state.value.sideA.total).toBe(0)
+    expect(platform.sockets.peers).toHaveLength(2)
+  })
 })
