@@ -283,7 +283,7 @@ const PAGES: { name: string; open: (ctx: Ctx) => Promise<string> }[] = [
     open: async (ctx) => {
       await mine(ctx, 'pupil1')
       await ctx.page.evaluate(() => (window as any).__qm.wm.getById('html/books-audio').show('none'))
-      await expect(ctx.app.window('html/books-audio').getByTestId('audio-pick').first()).toBeVisible()
+      await expect(ctx.app.window('html/books-audio').getByTestId('shelf-book').first()).toBeVisible()
       return 'html/books-audio'
     },
   },

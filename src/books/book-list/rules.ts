@@ -104,6 +104,24 @@ export function booklistOf(rows: readonly Pick<ListRow, 'itemid' | 'checked'>[])
 }
 
 /**
+ * The ids a received `booklist` names, joined by commas: the digits-only entries of its text
+ * (a list or a single number is taken too); empty when there are none.
+ */
+export function booklistIds(payload: unknown): string {
+  const text = (payload as { booklist?: unknown } | null)?.booklist
+  const raw = Array.isArray(text)
+    ? text.join(',')
+    : typeof text === 'string' || typeof text === 'number'
+      ? String(text)
+      : ''
+  return raw
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => /^\d+$/.test(s))
+    .join(',')
+}
+
+/**
  * Adds the list fields to a book: its cover (with "?v=1" when versioned) and whether the
  * user was tested on it (`tested`: the ids of `user_tested` as numbers).
  */
