@@ -47,6 +47,9 @@ export const SORTS: readonly SortOrder[] = [
   { entry: 6, label: '点击降序', field: 'pdfs', desc: true },
 ]
 
+/** The letter of each order's field, as the recommendations' sidebar shows it. */
+export const SORT_LETTERS: Readonly<Record<SortField, string>> = { wordcount: 'W', kxlevel: 'L', pdfs: 'H' }
+
 /**
  * The books ordered by a field compared as numbers (text "10" above "9"), descending when
  * asked; books with equal values keep their order. The list given is not changed.

@@ -35,6 +35,7 @@ export function registerAllPages(): void {
   registerPage('my-favorite', () => import('@/books/my-favorite/MyFavorite.vue'))
   registerPage('my-history', () => import('@/books/my-history/MyHistory.vue'))
   registerPage('books-album', () => import('@/books/books-album/BooksAlbum.vue'))
+  registerPage('my-recommend', () => import('@/books/my-recommend/MyRecommend.vue'))
   registerPage('books-epub-reader', () => import('@/books/books-epub-reader/BooksEpubReader.vue'))
   registerPage('books-audio', () => import('@/books/books-audio/BooksAudio.vue'))
   registerPage('books-audio-player', () => import('@/books/books-audio-player/BooksAudioPlayer.vue'))
