@@ -36,6 +36,8 @@ export function registerAllPages(): void {
   registerPage('my-history', () => import('@/books/my-history/MyHistory.vue'))
   registerPage('books-album', () => import('@/books/books-album/BooksAlbum.vue'))
   registerPage('my-recommend', () => import('@/books/my-recommend/MyRecommend.vue'))
+  registerPage('books-audio-list', () => import('@/books/books-audio-list/BooksAudioList.vue'))
+  registerPage('mooc-search', () => import('@/books/mooc-search/MoocSearch.vue'))
   registerPage('books-epub-reader', () => import('@/books/books-epub-reader/BooksEpubReader.vue'))
   registerPage('books-audio', () => import('@/books/books-audio/BooksAudio.vue'))
   registerPage('books-audio-player', () => import('@/books/books-audio-player/BooksAudioPlayer.vue'))
