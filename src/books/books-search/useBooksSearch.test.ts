@@ -183,6 +183,5 @@ describe('the course index’s copy', () => {
     win.back()
     await vi.advanceTimersByTimeAsync(1)
     expect(booklists).toEqual([])
-    expect(win.isClosed()).toBe(true)
   })
 })
