@@ -396,6 +396,35 @@ const PAGES: { name: string; open: (ctx: Ctx) => Promise<string> }[] = [
     },
   },
   {
+    name: 'recommendations',
+    open: async (ctx) => {
+      await mine(ctx, 'pupil1')
+      const id = await openFromMine(ctx.page, 'html/my-recommend')
+      await expect(ctx.app.window(id).getByTestId('shelf-book')).toHaveCount(6)
+      return id
+    },
+  },
+  {
+    name: 'older audio list',
+    open: async (ctx) => {
+      await mine(ctx, 'pupil1')
+      const id = await openFromMine(ctx.page, 'books-audio-list?m=audios&q=Moving')
+      await expect(ctx.app.window(id).getByTestId('book-row').first()).toBeVisible()
+      return id
+    },
+  },
+  {
+    name: 'course search copy',
+    open: async (ctx) => {
+      await mine(ctx, 'pupil1')
+      const id = await openFromMine(ctx.page, 'mooc-search')
+      await expect(ctx.app.window(id).getByTestId('search-history')).toBeVisible()
+      const tips = ctx.app.window(id).getByTestId('tips-ok')
+      if (await tips.isVisible()) await tips.click()
+      return id
+    },
+  },
+  {
     name: 'albums',
     open: async (ctx) => {
       await mine(ctx, 'pupil1')
