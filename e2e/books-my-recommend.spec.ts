@@ -50,7 +50,15 @@ test('recommendations: paging to the end asks again, a re-sort, an album and a s
   await expect(next).toBeEnabled({ timeout: 3000 })
   await next.click()
   await expect.poll(async () => (await logOf(request, 'books-recommend')).length).toBe(calls + 1)
-  await expect.poll(ids).toEqual(first)
+  // the first six of the new list (other tests on the shared server may have changed what
+  // pupil1 has read, and so the list, since the first one)
+  const fresh = await page.evaluate(async () => {
+    const user = JSON.parse((window as any).__qm.platform.store.get('user_data'))
+    const body = new URLSearchParams({ 'user[userid]': String(user.userid), 'user[token]': user.token })
+    const reply = await fetch('/kxapp/books-recommend', { method: 'POST', body }).then((r) => r.json())
+    return reply.books.slice(0, 6).map((b: { itemid: string }) => b.itemid)
+  })
+  await expect.poll(ids).toEqual(fresh)
 
   // the hardest six after "难度降序（L）"
   await win.getByTestId('recommend-sort').click()
