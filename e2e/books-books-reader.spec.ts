@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { sharedCatalogue } from '../server/demo/catalogue'
+import { pinch, zoomOf } from './carousel-helpers'
 import { expect, test } from './fixtures'
 import { showBook } from './books-exams-helpers'
 import { signedInRecord, stored, waitForStart } from './launch-helpers'
@@ -33,12 +34,13 @@ test('a 300-page book opens at page 150, loads only the pages around it and resu
   await waitForStart(page)
   await app.startedUp()
   const fetched = pageRequests(page)
+  await page.waitForFunction(() => !!(window as any).__qm.wm.getById('books-detail'))
   await showBook(page, almanac)
   await page.locator('.qm-window[data-window-id="books-detail"]').getByTestId('cmd-gdf').click()
 
   const w = reader(page)
   await expect(w.getByTestId('reader-counter')).toHaveText('150 / 300')
-  const current = w.getByTestId('page-149')
+  const current = w.getByTestId('slide-149').locator('img')
   await expect.poll(() => current.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
   await expect(current).toBeInViewport()
   // the current page and two on each side, nothing else
@@ -68,4 +70,33 @@ test('a 300-page book opens at page 150, loads only the pages around it and resu
   // and the next opening starts there
   await page.locator('.qm-window[data-window-id="books-detail"]').getByTestId('cmd-gdf').click()
   await expect(reader(page).getByTestId('reader-counter')).toHaveText('151 / 300')
+})
+
+test('a page zooms up to three times by pinching or a double tap, and a double tap zooms back', async ({
+  app,
+  page,
+  request,
+}) => {
+  await app.open()
+  await app.seedStore({ user_data: await signedInRecord(request, 'pupil1'), book_history: [] })
+  await waitForStart(page)
+  await app.startedUp()
+  await page.waitForFunction(() => !!(window as any).__qm.wm.getById('books-detail'))
+  await showBook(page, almanac)
+  await page.locator('.qm-window[data-window-id="books-detail"]').getByTestId('cmd-gdf').click()
+  const w = reader(page)
+  const carousel = w.getByTestId('carousel')
+  await expect(w.getByTestId('reader-counter')).toHaveText('1 / 300')
+  await expect(w.getByTestId('slide-0').locator('img')).toBeVisible()
+
+  await pinch(w.getByTestId('slide-0'))
+  await expect.poll(() => zoomOf(carousel)).toBe(3)
+  await page.waitForTimeout(400)
+  await w.getByTestId('slide-0').dblclick()
+  await expect.poll(() => zoomOf(carousel)).toBe(1)
+  await w.getByTestId('slide-0').dblclick()
+  await expect.poll(() => zoomOf(carousel)).toBe(3)
+  // the bars stay as they were: a double tap is no single tap
+  await page.waitForTimeout(400)
+  await expect(w.getByTestId('reader-top-bar')).toBeHidden()
 })

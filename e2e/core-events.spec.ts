@@ -140,7 +140,11 @@ test('start-up refresh against the server: user-info replaces the record keeping
   })
   expect(after.user).toMatchObject({ userid, username: 'pupil1', usergroupid: 4, login: 1 })
   expect(after.user.stale).toBeUndefined()
-  expect(after.tested).toHaveLength(5)
-  expect(after.tested.every((id: unknown) => typeof id === 'number')).toBe(true)
+  // other tests on the shared server may add a quiz for pupil1 meanwhile: the refreshed list holds
+  // the five demo quizzes at least, each a number the server also lists now
+  const q = new URLSearchParams({ 'user[userid]': String(userid), 'user[username]': 'pupil1', 'user[token]': token })
+  const onServer = (await (await request.get(`${process.env.QM_BASE_URL}/kxapp/books-tested?${q}`)).json()) as number[]
+  expect(after.tested.length).toBeGreaterThanOrEqual(5)
+  expect(after.tested.every((id: unknown) => typeof id === 'number' && onServer.includes(id))).toBe(true)
   expect(after.toasts).not.toContain('失败')
 })

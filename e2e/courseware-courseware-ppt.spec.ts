@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test'
 import { sharedCatalogue } from '../server/demo/catalogue'
+import { catalogueCoursewareIds } from '../server/demo/courseware'
 import { logOf } from './account-helpers'
+import { pinch, zoomOf } from './carousel-helpers'
 import { expect, test } from './fixtures'
 import {
   fakeVoice,
@@ -139,6 +141,54 @@ test.describe('slide speaking page', () => {
     await win.getByTestId('result-exit').click()
     await expect(win).toHaveCount(0)
     await expect.poll(() => notes(page)).toEqual(['getReadList true'])
+  })
+
+  test('the carousel: a green pager on slides with text, double tap and pinch zoom to 3, no drag while recording', async ({
+    app,
+    page,
+    request,
+  }) => {
+    await startSpeaking(app, page, request, { rasr: false })
+    await scriptRecogniser(page, ['tom has a red ball'])
+    const win = await openFromOpener(page, 'courseware-ppt', { refid: COURSEWARE })
+    const pager = win.getByTestId('carousel-pager')
+    const carousel = win.getByTestId('carousel')
+    await expect(win.getByTestId('top-bar')).toBeVisible()
+    await expect(pager).toHaveText('1 / 6')
+    await expect(pager).toHaveClass(/is-green/)
+    await swipe(win)
+    await expect(pager).toHaveText('2 / 6')
+    await swipe(win)
+    await expect(pager).toHaveText('3 / 6')
+    // the third slide has nothing to read
+    await expect(pager).not.toHaveClass(/is-green/)
+
+    // a double tap zooms in and back, and does not toggle the bars
+    const slide = win.getByTestId('slide-2')
+    await slide.dblclick()
+    await expect.poll(() => zoomOf(carousel)).toBe(3)
+    await page.waitForTimeout(400)
+    await expect(win.getByTestId('top-bar')).toBeVisible()
+    await slide.dblclick()
+    await expect.poll(() => zoomOf(carousel)).toBe(1)
+    // two spreading fingers zoom, no further than 3 times
+    await pinch(slide)
+    await expect.poll(() => zoomOf(carousel)).toBe(3)
+    await slide.dblclick()
+    await expect.poll(() => zoomOf(carousel)).toBe(1)
+
+    // while a recording runs the slides stay put
+    await win.getByTestId('mic').click()
+    await expect(pager).toHaveText('1 / 6')
+    await win.getByTestId('record').click()
+    await expect(win.getByTestId('meter')).toBeVisible()
+    await swipe(win)
+    await page.waitForTimeout(400)
+    await expect(pager).toHaveText('1 / 6')
+    await win.getByTestId('record').click()
+    await expect(win.getByTestId('meter')).toHaveCount(0)
+    await swipe(win)
+    await expect(pager).toHaveText('2 / 6')
   })
 
   test('resume: another courseware asks about the saved task; "取消" empties the folder and loads the other', async ({
@@ -307,10 +357,20 @@ test.describe('slide speaking page', () => {
     await expect(page.locator('.van-toast', { hasText: '实时语音暂不可用' })).toHaveCount(0)
   })
 
-  test("a demo book's read-aloud button opens the page on the book's courseware", async ({ app, page, request }) => {
+  test("practice from a demo book's read-aloud button: listen, two slides scored, submit, and 返回 leaves nothing saved", async ({
+    app,
+    page,
+    request,
+  }) => {
     await startSpeaking(app, page, request, { rasr: false })
+    await scriptRecogniser(page, ['tom has a red ball', 'he likes to play in the park'])
+    const since = Date.now()
     await page.waitForFunction(() => !!(window as any).__qm.wm.getById('books-detail'))
-    const book = sharedCatalogue().find((b) => b.gabid > 0 && !(b.gatid > 0))!
+    // a book whose courseware is a copy of the full demo courseware
+    const copies = catalogueCoursewareIds()
+    const book = sharedCatalogue().find(
+      (b) => b.gabid > 0 && !(b.gatid > 0) && copies.get(b.gabid)?.def.cw_id === COURSEWARE,
+    )!
     await page.evaluate((b) => {
       const wm = (window as any).__qm.wm
       const detail = wm.getById('books-detail')
@@ -321,8 +381,37 @@ test.describe('slide speaking page', () => {
     await detail.getByTestId('detail-buttons').getByRole('button', { name: '朗读', exact: true }).click()
     const win = page.locator('.qm-window[data-window-id="courseware-ppt"]')
     await expect(win.getByTestId('top-bar')).toBeVisible()
-    await expect(win.getByTestId('carousel-pager')).toHaveText(/^1 \/ \d+$/)
-    await win.getByTestId('back').click()
+    await expect(win.getByTestId('label')).toHaveText('测评练习')
+    await expect(win.getByTestId('carousel-pager')).toHaveText('1 / 6')
+
+    await win.getByTestId('play').click()
+    await expect(win.getByTestId('carousel-pager')).toHaveText('2 / 6', { timeout: 6000 })
+    await win.getByTestId('play').click()
+
+    await win.getByTestId('mic').click()
+    await expect(win.getByTestId('carousel-pager')).toHaveText('1 / 6')
+    await recordSlide(win)
+    await expect(win.getByTestId('burst')).toBeVisible()
+    await expect(win.getByTestId('score-0')).toHaveText('100')
+    await swipe(win)
+    await expect(win.getByTestId('carousel-pager')).toHaveText('2 / 6')
+    await recordSlide(win)
+    await expect(win.getByTestId('box-1').locator('del').first()).toBeVisible()
+
+    await win.getByTestId('check').click()
+    await win.getByTestId('result-upload').click()
+    await expect(win.getByTestId('result-exit')).toBeVisible({ timeout: 20000 })
+    const log = await logOf(request, 'homework-submit')
+    const mine = log
+      .filter((e: any) => e.time >= since)
+      .map((e: any) => (typeof e.body.us_data === 'string' ? JSON.parse(e.body.us_data) : e.body.us_data))
+      .filter((w: any) => Number(w.refid) === book.gabid)
+    expect(mine).toHaveLength(1)
+    expect(mine[0]).toMatchObject({ pageindexes: '0,1', myscore: expect.stringMatching(/^100,\d+$/) })
+    expect(mine[0].pages.split(',')).toHaveLength(2)
+    expect(mine[0].timeline).toMatch(/^[\d.]+,[\d.]+$/)
+    await win.getByTestId('result-exit').click()
     await expect(win).toHaveCount(0)
+    expect(await stored(page, 'myspeech')).toBeNull()
   })
 })

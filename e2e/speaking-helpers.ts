@@ -86,30 +86,60 @@ export const sounds = (page: Page): Promise<string[]> => page.evaluate(() => (wi
 export const stored = (page: Page, key: string): Promise<any> =>
   page.evaluate((k) => JSON.parse((window as any).__qm.platform.store.get(k) ?? 'null'), key)
 
-/** Drags the carousel one slide on (`-1`: back), as a finger would. */
+/**
+ * Drags the carousel one slide on (`-1`: back), as a finger would: pointer events over
+ * three fifths of the carousel's own width, so the drag also turns a slide when it is slow.
+ * The carousel reads the pointer's page coordinates, so the drag runs along the screen's
+ * width, also where the page is turned inside a portrait window.
+ */
 export async function swipe(win: Locator, direction: 1 | -1 = 1): Promise<void> {
-  const track = win.locator('.van-swipe__track')
-  await track.evaluate(async (el, dir) => {
-    const box = el.getBoundingClientRect()
-    const y = box.top + box.height / 2
-    const from = box.left + box.width / 2
-    const at = (x: number) => [new Touch({ identifier: 1, target: el, clientX: x, clientY: y })]
-    const fire = (type: string, x: number) =>
-      el.dispatchEvent(
-        new TouchEvent(type, {
-          touches: type === 'touchend' ? [] : at(x),
-          changedTouches: at(x),
-          bubbles: true,
-          cancelable: true,
-        }),
-      )
-    fire('touchstart', from)
-    for (let k = 1; k <= 6; k++) {
-      fire('touchmove', from - dir * k * 30)
-      await new Promise((r) => setTimeout(r, 16))
-    }
-    fire('touchend', from - dir * 180)
-  }, direction)
+  await settled(win)
+  await win
+    .getByTestId('carousel')
+    .locator('.swiper')
+    .evaluate(async (el: HTMLElement, dir) => {
+      const box = el.getBoundingClientRect()
+      const y = box.top + box.height * 0.3
+      const from = box.left + box.width / 2
+      const span = el.offsetWidth * 0.6
+      const target = el.querySelector('.swiper-slide-active') ?? el
+      const fire = (on: EventTarget, type: string, x: number) =>
+        on.dispatchEvent(
+          new PointerEvent(type, {
+            pointerId: 7,
+            pointerType: 'touch',
+            isPrimary: true,
+            clientX: x,
+            clientY: y,
+            buttons: type === 'pointerup' ? 0 : 1,
+            bubbles: true,
+            cancelable: true,
+          }),
+        )
+      fire(target, 'pointerdown', from)
+      for (let k = 1; k <= 8; k++) {
+        fire(document, 'pointermove', from - (dir * span * k) / 8)
+        await new Promise((r) => setTimeout(r, 16))
+      }
+      fire(document, 'pointerup', from - dir * span)
+    }, direction)
+}
+
+/** Waits until the carousel's slides stand still (no slide change is running). */
+export async function settled(win: Locator): Promise<void> {
+  await win
+    .getByTestId('carousel')
+    .locator('.swiper-wrapper')
+    .evaluate(async (el) => {
+      const frame = () => new Promise((r) => requestAnimationFrame(r))
+      let last = ''
+      for (;;) {
+        await frame()
+        const now = getComputedStyle(el).transform
+        if (now === last) return
+        last = now
+      }
+    })
 }
 
 /** Records the shown slide for `ms`. */

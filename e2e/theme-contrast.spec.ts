@@ -4,6 +4,7 @@ import { STORIES } from '../server/demo/library/stories'
 import { MINE, openMine, signedInRecord } from './account-mine-helpers'
 import { contrastFailures, type ContrastOptions } from './contrast'
 import { openPage, rankedWorks } from './courseware-works-helpers'
+import { songResponse, songWorkOf } from './courseware-song-helpers'
 import { expect, test, type AppDriver } from './fixtures'
 
 // Every built page, in every theme, draws its text readably: at least 4.5:1 against the
@@ -278,6 +279,42 @@ const PAGES: { name: string; open: (ctx: Ctx) => Promise<string> }[] = [
       return 'words-book'
     },
   },
+  ...(
+    [
+      ['vocabulary hub, study tab', 0, null],
+      ['vocabulary hub, a review row opened', 1, 'review'],
+      ['vocabulary hub, a quiz question answered', 2, 'quiz'],
+      ['vocabulary hub, statistics', 3, null],
+    ] as const
+  ).map(([name, tab, step]) => ({
+    name,
+    open: async (ctx: Ctx) => {
+      await mine(ctx, 'pupil1')
+      await ctx.page.evaluate(() => {
+        const d = new Date()
+        const date = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+        const words = ['cat', 'dog', 'tree', 'apple', 'book']
+        const list = words.map((word, i) => ({ word, status: i % 3, book: 'pep', date: i < 3 ? date : '2020-01-05' }))
+        ;(window as any).__qm.platform.store.set('word_history', JSON.stringify(list))
+      })
+      await ctx.app.window(MINE).getByTestId('my-entry-words').click()
+      const win = ctx.app.window('words-notes')
+      await slidIn(ctx, 'words-notes')
+      await win.getByTestId(`notes-tab-${tab}`).click()
+      if (step === 'review') {
+        await win.locator('[data-testid="review-row"][data-word="dog"]').click()
+        await expect(win.getByTestId('review-mark-0')).toBeVisible()
+      }
+      if (step === 'quiz') {
+        await win.locator('[data-testid="quiz-scope"][data-book="pep"]').click()
+        await win.getByTestId('quiz-start').click()
+        await win.getByTestId('quiz-option').first().click()
+        await expect(win.getByTestId('quiz-dot')).toHaveAttribute('data-status', /0|2/)
+      }
+      if (tab === 3) await expect(win.getByTestId('stats-chart').locator('canvas')).toBeAttached()
+      return 'words-notes'
+    },
+  })),
   {
     name: 'listening tab',
     open: async (ctx) => {
@@ -313,6 +350,54 @@ const PAGES: { name: string; open: (ctx: Ctx) => Promise<string> }[] = [
       await openPage(ctx.page, 'courseware-audio', 'courseware-audio', { refid: 910, assignid: 40 })
       await expect(ctx.app.window('courseware-audio').getByTestId('cw-audio-row').first()).toBeVisible()
       return 'courseware-audio'
+    },
+  },
+  {
+    name: 'song courseware, homework',
+    open: async (ctx) => {
+      await mine(ctx, 'pupil1')
+      await openPage(ctx.page, 'courseware-mv', 'courseware-mv', { refid: 921, assignid: 30 })
+      await expect(ctx.app.window('courseware-mv').getByTestId('cw-mv-record')).toBeEnabled()
+      return 'courseware-mv'
+    },
+  },
+  {
+    name: 'song review with a marked score',
+    open: async (ctx) => {
+      const work = await songWorkOf(ctx.request, 'pupil2')
+      await mine(ctx, 'pupil2')
+      const response = { ...songResponse(work), ehscore: 80, ehcomment: '唱得很好！', ehstatus: 3 }
+      await openPage(ctx.page, 'courseware-mv-review', 'courseware-mv-review', { response })
+      await expect(ctx.app.window('courseware-mv-review').getByTestId('cw-mv-review-score')).toBeVisible()
+      return 'courseware-mv-review'
+    },
+  },
+  {
+    name: 'music-video player',
+    open: async (ctx) => {
+      await mine(ctx, 'pupil1')
+      await openPage(ctx.page, 'courseware-mv', 'courseware-mv', { refid: 921 })
+      await ctx.app.window('courseware-mv').getByTestId('cw-mv-original').click()
+      await expect(ctx.app.window('courseware-mv-player').locator('video')).toBeVisible()
+      return 'courseware-mv-player'
+    },
+  },
+  {
+    name: 'video courseware, homework',
+    open: async (ctx) => {
+      await mine(ctx, 'pupil1')
+      await openPage(ctx.page, 'courseware-video', 'courseware-video', { refid: 950, assignid: 50 })
+      await expect(ctx.app.window('courseware-video').getByTestId('cw-video-text')).toContainText('apples')
+      return 'courseware-video'
+    },
+  },
+  {
+    name: 'recogniser test page',
+    open: async (ctx) => {
+      await mine(ctx, 'pupil1')
+      await ctx.page.evaluate(() => (window as any).__qm.wm.open({ url: 'speech', id: 'speech' }))
+      await expect(ctx.app.window('speech').getByTestId('speech-zh')).toBeVisible()
+      return 'speech'
     },
   },
   {
@@ -447,6 +532,70 @@ const PAGES: { name: string; open: (ctx: Ctx) => Promise<string> }[] = [
     open: (ctx) => mine(ctx, 'pupil1').then(() => openFromMine(ctx.page, 'nowhere-yet', '还没有')),
   },
   { name: 'page not built yet', open: (ctx) => mine(ctx, 'pupil1').then(() => openFromMine(ctx.page, 'nowhere-yet')) },
+  {
+    name: 'dictionary, an entry with its links',
+    open: async (ctx) => {
+      await mine(ctx, 'pupil1')
+      await ctx.page.evaluate(() => {
+        const qm = (window as any).__qm
+        const { util } = qm.core.coreFor(qm.wm.getById('html/my-index'))
+        util.openWindow({ url: 'dictionary', id: 'dictionary', extras: { keywords: 'light' } })
+      })
+      await expect(ctx.app.window('dictionary').getByTestId('dict-suggestions')).toBeVisible()
+      await ctx.app.window('dictionary').getByTestId('dict-suggestion').first().click()
+      await expect(ctx.app.window('dictionary').getByTestId('dict-entry')).toBeVisible()
+      return 'dictionary'
+    },
+  },
+  {
+    name: 'dictionary, the switch box and the side panel',
+    open: async (ctx) => {
+      await mine(ctx, 'pupil1')
+      await ctx.page.evaluate(() => {
+        const qm = (window as any).__qm
+        const { util } = qm.core.coreFor(qm.wm.getById('html/my-index'))
+        util.openWindow({ url: 'dictionary', id: 'dictionary' })
+      })
+      await expect(ctx.app.window('dictionary').getByTestId('dict-switch')).toBeVisible()
+      await ctx.app.window('dictionary').getByTestId('dict-menu').click()
+      await expect(ctx.app.window('dictionary').getByTestId('dict-panel')).toBeVisible()
+      return 'dictionary'
+    },
+  },
+  {
+    name: 'older look-up page with an entry',
+    open: async (ctx) => {
+      await mine(ctx, 'pupil1')
+      const id = await openFromMine(ctx.page, 'my-wordsnote')
+      await ctx.app.window(id).getByTestId('wordsnote-search').press('Enter')
+      await expect(ctx.app.window(id).getByTestId('wordsnote-entries')).toBeVisible()
+      return id
+    },
+  },
+  ...(['list', 'card', 'quiz'] as const).map((tab, i) => ({
+    name: `a book's terms, ${tab}`,
+    open: async (ctx: Ctx) => {
+      await mine(ctx, 'pupil1')
+      const book = sharedCatalogue().find((b) => Number(b.itemid) === STORIES[0]!.itemid)
+      await ctx.page.evaluate((bookInfo) => {
+        const qm = (window as any).__qm
+        const { util } = qm.core.coreFor(qm.wm.getById('html/my-index'))
+        util.openWindow({ url: 'books-detail-terms', id: 'books-detail-terms', extras: { bookInfo } })
+      }, book)
+      const win = ctx.app.window('books-detail-terms')
+      await expect(win.getByTestId('terms-row').first()).toBeVisible()
+      await win
+        .getByTestId('terms-row')
+        .first()
+        .click({ position: { x: 300, y: 12 } })
+      await win.getByTestId(`terms-tab-${i}`).click()
+      if (tab === 'quiz') {
+        await win.getByTestId('quiz-start').click()
+        await expect(win.getByTestId('quiz-board')).toBeVisible()
+      }
+      return 'books-detail-terms'
+    },
+  })),
 ]
 
 for (const entry of PAGES) {

@@ -33,6 +33,13 @@ export function bookTerms(db: Db, itemid: number): BookTerms | null {
   return { wordlist, booktext: text?.booktext ?? '', extended: text?.extended ?? '' }
 }
 
+/** The term list every id outside the catalogue gets: that of the first text's own book. */
+export function sharedTerms(db: Db): BookTerms {
+  const first = db.prepare('SELECT itemid FROM book_texts ORDER BY textid LIMIT 1').get() as
+    { itemid: number } | undefined
+  return (first && bookTerms(db, first.itemid)) || { wordlist: [], booktext: '', extended: '' }
+}
+
 /** Paths (relative to the object-storage base) of a book's page pictures, in page order. */
 export function pagePictures(db: Db, itemid: number): string[] {
   const set = db

@@ -18,8 +18,12 @@ interface ImportMetaEnv {
   readonly VITE_DICT_KEYS_EPUB?: string
   readonly VITE_DICT_KEYS_QUIZ?: string
   readonly VITE_DICT_KEYS_SLIDES?: string
+  readonly VITE_DICT_KEYS_DICTIONARY?: string
+  readonly VITE_SUGGEST_URL?: string
+  readonly VITE_SUGGEST_KEYS?: string
   readonly VITE_ASR_URL?: string
   readonly VITE_ASR_CUID?: string
   readonly VITE_RASR_ENGINE?: string
   readonly VITE_RASR_URL?: string
+  readonly VITE_SPEECH_TEST_ENGINE?: string
 }

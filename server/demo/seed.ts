@@ -11,6 +11,8 @@ import { seedMooc } from './mooc'
 import { seedSchoolContent } from './school-content'
 import { seedSpeaking } from './speaking'
 import { seedListening } from './listening'
+import { seedSongs } from './songs'
+import { seedVideo } from './video'
 import { readerHashes, seedWorks } from './works'
 
 export const DEFAULT_DEMO_PASSWORD = 'demo1234'
@@ -190,7 +192,9 @@ export async function seedDemoData(db: Db, password = DEFAULT_DEMO_PASSWORD): Pr
     seedTested(db, books)
     seedSpeaking(db, DEMO_SCHOOL_ID, 10001, 10002)
     seedListening(db, 10001, 10002)
+    seedVideo(db, 10001, 10002)
     seedWorks(db, Math.floor(Date.now() / 1000), readers)
+    seedSongs(db, Math.floor(Date.now() / 1000), 10001, 10002, 10003)
     seedMooc(db, Math.floor(Date.now() / 1000))
   })()
 }

@@ -1,6 +1,9 @@
 import { GLOSSARY } from './glossary'
 import type { StandIn } from './types'
 
+/** the service gives five suggestions at most, whatever `nums` asks */
+export const SUGGESTIONS_MOST = 5
+
 /** Word suggestions: GET interface/index.php?c=word&m=getsuggest&nums=5&word=.. */
 export const suggestStandIn: StandIn = {
   service: 'suggest',
@@ -9,7 +12,7 @@ export const suggestStandIn: StandIn = {
     const prefix = String(fields.word ?? '')
       .trim()
       .toLowerCase()
-    const nums = Math.max(1, Math.min(20, Number(fields.nums) || 5))
+    const nums = Math.max(1, Math.min(SUGGESTIONS_MOST, Number(fields.nums) || SUGGESTIONS_MOST))
     const message = prefix
       ? GLOSSARY.filter((e) => e.word.startsWith(prefix))
           .slice(0, nums)

@@ -7,6 +7,8 @@ import path from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { ASSETS_DIR } from '../config'
+import { wordSound } from '../ext/audio'
+import { lookUp } from '../ext/glossary'
 
 export const MANUAL_FILE = path.join(ASSETS_DIR, 'site', 'docs', 'manual.html')
 
@@ -15,6 +17,9 @@ const FRONT_PAGE = `<!doctype html>
 <title>QUILLMERE</title></head>
 <body style="font-family:sans-serif;text-align:center;padding:48px 16px">
 <h1>QUILLMERE</h1><p>英语分级阅读</p><p><a href="/">打开 QUILLMERE</a></p></body></html>`
+
+/** A sound file of the server dictionary: one path segment, a word of letters, ending in .mp3. */
+const DICTIONARY_SOUND = /^([A-Za-z][A-Za-z'-]{0,63})\.mp3$/
 
 const existing = (dirs: string[]): string[] => dirs.filter((d) => fs.existsSync(d))
 
@@ -39,6 +44,16 @@ export async function registerSiteHosts(app: FastifyInstance): Promise<void> {
   app.get('/site/index.php', async (request, reply) => {
     reply.type('text/html; charset=utf-8')
     return sitePageOf(request.url) === 'manual' ? reply.send(fs.readFileSync(MANUAL_FILE)) : reply.send(FRONT_PAGE)
+  })
+  // the server dictionary's sound files: each word of the word list, spoken in the UK voice
+  app.get('/site/tools/dictionary/:name', async (request, reply) => {
+    const { name } = request.params as { name: string }
+    const word = DICTIONARY_SOUND.exec(name)?.[1]
+    if (!word || !lookUp(word)) return reply.code(404).send({ error: 'no such sound' })
+    return reply
+      .type('audio/mpeg')
+      .header('cache-control', 'public, max-age=86400')
+      .send(await wordSound(dataDir, 'en-gb', word))
   })
   await app.register(fastifyStatic, {
     root: existing([path.join(dataDir, 'site'), path.join(ASSETS_DIR, 'site')]),

@@ -7,6 +7,8 @@ import { issueToken } from '../auth'
 import { FULL_COURSEWARE_ID, LONG_COURSEWARE_ID } from '../demo/courseware'
 import { DEMO_ASSIGNMENT_ID, DEMO_CONTEST_ID } from '../demo/speaking'
 import { LISTENING_ASSIGNMENT_ID, LISTENING_COURSEWARE_ID } from '../demo/listening'
+import { HELLO_SUN_ID, SONG_ASSIGNMENT_ID, SONG_PUPIL1_EHID } from '../demo/songs'
+import { VIDEO_ASSIGNMENT_ID, VIDEO_COURSEWARE_ID } from '../demo/video'
 import { reading } from '../speech/test-support'
 import { testServer } from '../test-utils'
 
@@ -224,6 +226,177 @@ describe('homework-submit, listening completions', () => {
   ])('%s', async (_name, userid, data, over, status) => {
     const app = await testServer()
     const res = await submit(app, completion(userid, issueToken(app.db, userid), data, over))
+    expect(res.statusCode).toBe(status)
+  })
+})
+
+describe('homework-submit, songs', () => {
+  const SONG = HELLO_SUN_ID
+  const boundary = 'qmsongboundary'
+  /** A multipart body: the identity and record part, then the recording (or none). */
+  const songForm = (
+    userid: number,
+    token: string,
+    recording: Buffer | null,
+    data: Record<string, unknown> = {},
+    fileType = 'audio/amr',
+  ) => {
+    const record = {
+      user: { userid, token },
+      data: { type: 3, title: 'Hello', refid: SONG, duration: 10, assignid: SONG_ASSIGNMENT_ID, ...data },
+    }
+    const parts: Buffer[] = [
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="us_data"\r\n\r\n${JSON.stringify(record)}\r\n`,
+      ),
+    ]
+    if (recording) {
+      parts.push(
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="song.amr"\r\nContent-Type: ${fileType}\r\n\r\n`,
+        ),
+        recording,
+        Buffer.from('\r\n'),
+      )
+    }
+    parts.push(Buffer.from(`--${boundary}--\r\n`))
+    return Buffer.concat(parts)
+  }
+  const upload = (app: App, body: Buffer) =>
+    app.inject({
+      method: 'POST',
+      url: '/kxapp/homework-submit',
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+      payload: body,
+    })
+  /** An AMR-NB 12.2 kbit/s file of this many seconds (50 frames a second). */
+  const amrOf = (seconds: number): Buffer => {
+    const frame = Buffer.alloc(32)
+    frame[0] = 0x3c
+    return Buffer.concat([Buffer.from('#!AMR\n'), ...Array.from({ length: seconds * 50 }, () => frame)])
+  }
+  const storedFiles = (app: App): string[] => {
+    const dir = path.join(app.config.dataDir, 'site', 'files', 'works')
+    return fs.existsSync(dir) ? fs.readdirSync(dir, { recursive: true }).map(String) : []
+  }
+
+  it('keeps the song as a work without a score and sets the response awaiting marking', async () => {
+    const app = await testServer()
+    const res = await upload(app, songForm(PUPIL1, issueToken(app.db, PUPIL1), reading('exact')))
+    expect(res.statusCode).toBe(200)
+    const { us_id, msg } = res.json<{ us_id: number; msg: string }>()
+    expect(msg).toBeTruthy()
+    const work = app.db.prepare('SELECT * FROM works WHERE us_id = ?').get(us_id) as Record<string, unknown>
+    expect(work).toMatchObject({ us_userid: PUPIL1, us_refid: SONG, us_type: 3, us_score: 0, us_assignid: 30 })
+    expect(JSON.parse(String(work.us_data))).toEqual({
+      type: 3,
+      title: 'Hello',
+      refid: SONG,
+      duration: 10,
+      assignid: SONG_ASSIGNMENT_ID,
+    })
+    expect(fs.readFileSync(path.join(app.config.dataDir, 'site', String(work.us_upfile)))).toEqual(reading('exact'))
+    expect(
+      app.db.prepare('SELECT ehanswerkey, ehstatus FROM homework_responses WHERE ehid = ?').get(SONG_PUPIL1_EHID),
+    ).toEqual({ ehanswerkey: us_id, ehstatus: 2 })
+
+    // the review page loads it as a song work
+    const review = await app.inject({
+      method: 'POST',
+      url: '/kxapp/homework-review',
+      payload: { id: us_id, user: { userid: PUPIL1, token: issueToken(app.db, PUPIL1) } },
+    })
+    expect(review.json()).toMatchObject({ cw_type: 'mv', us_upfile: work.us_upfile })
+  })
+
+  it.each<[string, number, (token: string) => Buffer, number]>([
+    ['practice of any song', PUPIL3, (t) => songForm(PUPIL3, t, reading('exact'), { assignid: 0 }), 200],
+    ['a recording of exactly 600 s', PUPIL1, (t) => songForm(PUPIL1, t, amrOf(600), { duration: 600 }), 200],
+    ['a recording of 601 s by its frames', PUPIL1, (t) => songForm(PUPIL1, t, amrOf(601), { duration: 60 }), 400],
+    ['a duration of 601 s', PUPIL1, (t) => songForm(PUPIL1, t, reading('exact'), { duration: 601 }), 400],
+    ['a file over 2 MB', PUPIL1, (t) => songForm(PUPIL1, t, Buffer.alloc(2 * 1024 * 1024 + 1, 0x3c)), 413],
+    ['a file that is not AMR', PUPIL1, (t) => songForm(PUPIL1, t, Buffer.from('RIFF....WAVEfmt ')), 400],
+    ['a picture in place of the recording', PUPIL1, (t) => songForm(PUPIL1, t, reading('exact'), {}, 'image/png'), 415],
+    ['no recording', PUPIL1, (t) => songForm(PUPIL1, t, null), 400],
+    [
+      'a slide courseware',
+      PUPIL1,
+      (t) => songForm(PUPIL1, t, reading('exact'), { refid: FULL_COURSEWARE_ID, assignid: 0 }),
+      400,
+    ],
+    ['a slide reading sent as a song upload', PUPIL1, (t) => songForm(PUPIL1, t, reading('exact'), { type: 2 }), 400],
+    ['another pupil’s assignment', PUPIL3, (t) => songForm(PUPIL3, t, reading('exact')), 403],
+    [
+      'an assignment of another type',
+      PUPIL1,
+      (t) => songForm(PUPIL1, t, reading('exact'), { assignid: LISTENING_ASSIGNMENT_ID }),
+      403,
+    ],
+    ['a wrong token', PUPIL1, () => songForm(PUPIL1, 'not-the-token', reading('exact')), 401],
+  ])('%s', async (_name, userid, body, status) => {
+    const app = await testServer()
+    const works = () => app.db.prepare('SELECT COUNT(*) AS n FROM works').get()
+    const before = works()
+    const res = await upload(app, body(issueToken(app.db, userid)))
+    expect(res.statusCode).toBe(status)
+    if (status !== 200) {
+      expect(res.json()).toHaveProperty('error')
+      expect(works()).toEqual(before)
+      expect(storedFiles(app)).toEqual([])
+      expect(app.db.prepare('SELECT ehstatus FROM homework_responses WHERE ehid = ?').get(SONG_PUPIL1_EHID)).toEqual({
+        ehstatus: 1,
+      })
+    }
+  })
+
+  it('takes songs only as uploads', async () => {
+    const app = await testServer()
+    const res = await submit(app, {
+      user: { userid: PUPIL1, token: issueToken(app.db, PUPIL1) },
+      us_data: JSON.stringify({ type: 3, title: 'Hello', refid: SONG, duration: 10, assignid: 0 }),
+    })
+    expect(res.statusCode).toBe(400)
+    expect(res.json().error).toMatch(/multipart/)
+  })
+})
+
+describe('homework-submit, video completions', () => {
+  // the video page sends its record as a nested form record, not as JSON text
+  const viewing = (userid: number, token: string, data: Record<string, unknown> = {}) => ({
+    user: { userid, token },
+    us_data: {
+      type: 5,
+      title: 'Colours',
+      refid: VIDEO_COURSEWARE_ID,
+      duration: 20,
+      assignid: VIDEO_ASSIGNMENT_ID,
+      ...data,
+    },
+  })
+
+  it('each viewing to the end is stored and the one response is done', async () => {
+    const app = await testServer()
+    const token = issueToken(app.db, PUPIL1)
+    for (const _ of [1, 2]) expect((await submit(app, viewing(PUPIL1, token))).statusCode).toBe(200)
+    expect(
+      app.db.prepare('SELECT cc_type, cc_duration FROM courseware_completions WHERE cc_userid = ?').all(PUPIL1),
+    ).toEqual([
+      { cc_type: 5, cc_duration: 20 },
+      { cc_type: 5, cc_duration: 20 },
+    ])
+    expect(
+      app.db.prepare('SELECT ehstatus FROM homework_responses WHERE ehassignid = ?').all(VIDEO_ASSIGNMENT_ID),
+    ).toEqual([{ ehstatus: 3 }])
+  })
+
+  it.each([
+    ['practice', PUPIL1, { assignid: 0 }, 200],
+    ['another pupil’s assignment', PUPIL2, {}, 403],
+    ['the listening assignment', PUPIL1, { assignid: LISTENING_ASSIGNMENT_ID }, 403],
+    ['the listening courseware', PUPIL1, { refid: LISTENING_COURSEWARE_ID, assignid: 0 }, 400],
+  ])('%s', async (_name, userid, data, status) => {
+    const app = await testServer()
+    const res = await submit(app, viewing(userid, issueToken(app.db, userid), data))
     expect(res.statusCode).toBe(status)
   })
 })

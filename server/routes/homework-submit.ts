@@ -5,17 +5,26 @@
 // the scores and their total), stored once with its recording in the site folder, and an
 // assignment's response set awaiting marking. Reply {msg, us_id}; a repeated key answers
 // with the work already held.
+//
+// A song (type 3) comes as a multipart upload instead: a text part `us_data` holding the JSON
+// of {user, data: the work's record} and the AMR recording as the file part `file`. It is
+// checked whole (identity, the song, this pupil's assignment, the recording's frames and
+// size) before anything is stored, then kept as a work without a score.
 import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { walkAmrFrames } from '../../src/platform/shared/amr'
 import type { Db } from '../db'
 import { badRequest, forbidden } from '../http'
-import type { RouteModule } from '../registry'
+import type { RouteModule, UploadedFile } from '../registry'
 import type { UserRow } from '../users'
 import { Input, isBase64, isRecord } from '../validate'
 
 export const MAX_WORK_SECONDS = 600
+/** Largest song recording accepted: ten minutes of AMR-NB 12.2 kbit/s come to about 0.9 MB. */
+export const MAX_SONG_BYTES = 2 * 1024 * 1024
+/** Content types a browser or a phone gives an AMR file; the frames decide what it is. */
+const SONG_TYPES = ['audio/amr', 'audio/AMR', 'audio/x-amr', 'application/octet-stream'] as const
 const DAY = 86400
 const KEY = /^[A-Za-z0-9_-]{1,100}$/
 
@@ -85,7 +94,9 @@ function checkTask(db: Db, user: UserRow, refid: number, assignid: number, event
 
 function checkWork(db: Db, user: UserRow, input: Input, now: number): CheckedWork {
   const data = workData(input)
-  if (data.int('type') !== 2) throw badRequest('us_data[type]: this form takes slide readings (type 2)')
+  const type = data.int('type')
+  if (type === 3) throw badRequest('us_data[type]: songs are uploaded as multipart with the recording as `file`')
+  if (type !== 2) throw badRequest('us_data[type]: this form takes slide readings (type 2)')
   const refid = data.id('refid')
   const courseware = checkCourseware(db, refid)
   const assignid = input.optInt('assignid', 0, { min: 0 })
@@ -220,10 +231,99 @@ function storeCompletion(
   return reply(store())
 }
 
+interface CheckedSong {
+  refid: number
+  title: string
+  assignid: number
+  recording: Buffer
+  data: Record<string, unknown>
+}
+
+/** A song upload checked whole; nothing is stored until it passes. */
+function checkSong(db: Db, user: UserRow, input: Input, files: readonly UploadedFile[]): CheckedSong {
+  const form = input.json('us_data')
+  const data = form.record('data')
+  if (data.int('type') !== 3) throw badRequest('us_data[data][type]: multipart uploads take songs (type 3)')
+  const refid = data.id('refid')
+  const row = db.prepare('SELECT cw_title, cw_type FROM courseware WHERE cw_id = ?').get(refid) as
+    { cw_title: string; cw_type: string } | undefined
+  if (!row || row.cw_type !== 'mv') throw badRequest('us_data[data][refid]: no such song courseware')
+  const assignid = data.optInt('assignid', 0, { min: 0 })
+  const duration = data.int('duration', { min: 0 })
+  if (duration > MAX_WORK_SECONDS) throw badRequest(`us_data[data][duration]: longer than ${MAX_WORK_SECONDS} s`)
+  const title = data.optString('title', row.cw_title, { allowEmpty: true, max: 500 })
+
+  const file = files.length === 1 && files[0]?.fieldname === 'file' ? files[0] : null
+  if (!file) throw badRequest('file: one AMR recording')
+  const walk = walkAmrFrames(file.data)
+  if (!walk || walk.frames === 0) throw badRequest('file: not an AMR-NB recording')
+  if (walk.duration > MAX_WORK_SECONDS) throw badRequest(`file: longer than ${MAX_WORK_SECONDS} s`)
+
+  if (assignid > 0) {
+    const own = db
+      .prepare(
+        `SELECT 1 FROM assignments a JOIN homework_responses r ON r.ehassignid = a.assignid
+         WHERE a.assignid = ? AND r.ehuserid = ? AND a.assigntype = 3 AND a.assignrefid = ?`,
+      )
+      .get(assignid, user.userid, refid)
+    if (!own) throw forbidden('us_data[data][assignid]: not a song assignment of this pupil for this courseware')
+  }
+  return {
+    refid,
+    title,
+    assignid,
+    recording: file.data,
+    data: { type: 3, title, refid, duration, assignid },
+  }
+}
+
+/** Keeps a checked song as a work (score 0); an assignment's response then awaits marking. */
+function storeSong(
+  db: Db,
+  user: UserRow,
+  song: CheckedSong,
+  dataDir: string,
+  now: number,
+): { msg: string; us_id: number } {
+  const folder = `files/works/${user.userid}`
+  const name = `${now}-${randomBytes(8).toString('hex')}.amr`
+  const file = path.join(dataDir, 'site', folder, name)
+  fs.mkdirSync(path.dirname(file), { recursive: true })
+  fs.writeFileSync(file, song.recording)
+  try {
+    const store = db.transaction((): number => {
+      const usId = Number(
+        db
+          .prepare(
+            `INSERT INTO works (us_userid, us_refid, us_type, us_title, us_createtime, us_upfile, us_assignid,
+               us_score, us_data) VALUES (?, ?, 3, ?, ?, ?, ?, 0, ?)`,
+          )
+          .run(user.userid, song.refid, song.title, now, `${folder}/${name}`, song.assignid, JSON.stringify(song.data))
+          .lastInsertRowid,
+      )
+      if (song.assignid > 0) {
+        db.prepare(
+          `UPDATE homework_responses SET ehanswerkey = ?, ehstatus = 2, ehtimesubmit = ?
+           WHERE ehassignid = ? AND ehuserid = ?`,
+        ).run(usId, now, song.assignid, user.userid)
+      }
+      return usId
+    })
+    return reply(store())
+  } catch (err) {
+    fs.rmSync(file, { force: true })
+    throw err
+  }
+}
+
 const homeworkSubmitRoutes: RouteModule = (r) => {
   r.route(
     'homework-submit',
-    ({ db, input, user, config }) => {
+    ({ db, input, user, config, files, request }) => {
+      if (request.isMultipart()) {
+        const now = Math.floor(Date.now() / 1000)
+        return storeSong(db, user, checkSong(db, user, input, files), config.dataDir, now)
+      }
       const key = input.optString('us_key', '', { max: 100 })
       if (key !== '' && !KEY.test(key)) throw badRequest('us_key: up to 100 letters, digits, - or _')
       const held = (): { us_id: number } | undefined =>
@@ -284,7 +384,7 @@ const homeworkSubmitRoutes: RouteModule = (r) => {
         throw err
       }
     },
-    { auth: 'user' },
+    { auth: 'user', upload: { identityPart: 'us_data', maxBytes: MAX_SONG_BYTES, types: SONG_TYPES } },
   )
 }
 

@@ -19,6 +19,8 @@ import smsRoutes from './sms'
 import updaterRoutes from './updater'
 import userRoutes from './user'
 import worksRoutes from './works'
+import dictionaryRoutes from './dictionary'
+import booksTermsRoutes from './books-terms'
 
 export const ROUTE_MODULES: readonly RouteModule[] = [
   userRoutes,
@@ -40,4 +42,6 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   booksSearchRoutes,
   articleRoutes,
   booksListsRoutes,
+  dictionaryRoutes,
+  booksTermsRoutes,
 ]

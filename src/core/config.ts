@@ -48,6 +48,16 @@ export const DICT_KEYS = {
   slides: keyList(env.VITE_DICT_KEYS_SLIDES),
 } as const
 
+/**
+ * The dictionary page's online dictionary keys (VITE_DICT_KEYS_DICTIONARY) and its word-suggestion
+ * service (VITE_SUGGEST_URL, `interface/index.php`) with the client keys it accepts
+ * (VITE_SUGGEST_KEYS); comma-separated, one drawn at random for each request. The local stand-ins
+ * need none.
+ */
+export const DICTIONARY_KEYS = keyList(env.VITE_DICT_KEYS_DICTIONARY)
+export const suggesturl = setting(env.VITE_SUGGEST_URL, '/ext/suggest/')
+export const SUGGEST_KEYS = keyList(env.VITE_SUGGEST_KEYS)
+
 // Speech services of the courseware pages (build settings like the addresses above).
 /** Endpoint of the whole-sentence recogniser. */
 export const asrurl = setting(env.VITE_ASR_URL, '/ext/asr/')
@@ -57,6 +67,8 @@ export const asrCuid = (env.VITE_ASR_CUID ?? '').trim() || 'quillmere-app'
 export const rasrEngine = (env.VITE_RASR_ENGINE ?? '').trim() || 'baidu'
 /** Web-socket address of the real-time recogniser (a path is taken on the app's own host). */
 export const rasrurl = setting(env.VITE_RASR_URL, '/ext/rasr/')
+/** Engine id of the recogniser test page, another engine than the slide pages'. */
+export const speechTestEngine = (env.VITE_SPEECH_TEST_ENGINE ?? '').trim() || 'iFly'
 
 /** The site's name and the maker's contact address shown in page footers (VITE_SITE_NAME, VITE_CONTACT_ADDRESS). */
 export const SITE_NAME = (env.VITE_SITE_NAME ?? '').trim() || 'www.quillmere.example'

@@ -25,6 +25,7 @@ export const KEYS = {
   tips: 'tips',
   speech: 'myspeech',
   wordHistory: 'word_history',
+  myWordlist: 'my_wordlist',
 } as const
 
 export const CATALOGUE_FILE = '_www/data/appcache'

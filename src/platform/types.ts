@@ -134,6 +134,10 @@ export type ConnectionType = 'none' | 'wifi' | 'cell' | 'ethernet' | 'unknown'
 export type Orientation = 'portrait' | 'landscape'
 export interface Device {
   lockOrientation(o: Orientation): void
+  /** Lets the screen turn freely again. */
+  unlockOrientation(): void
+  /** How far the screen is turned from its natural position, in degrees (0, 90, 180, 270; -90 on some). */
+  orientationAngle(): number
   /** Keeps the screen awake while on. */
   setWakeLock(on: boolean): void
   setStatusBarStyle(style: 'dark' | 'light'): void
@@ -151,6 +155,18 @@ export interface Device {
   os(): 'ios' | 'android' | 'web'
   /** Width and height of the app's screen in px. */
   screenSize(): { width: number; height: number }
+  /**
+   * The part of the page's viewport the soft keyboard leaves visible (the visual viewport):
+   * its top and bottom edge in px from the top of the layout viewport.
+   */
+  visibleArea(): VisibleArea
+  /** Called whenever the visible area changes (the keyboard opens or closes). */
+  onVisibleAreaChange(cb: (area: VisibleArea) => void): () => void
+}
+
+export interface VisibleArea {
+  top: number
+  bottom: number
 }
 
 // ---------------------------------------------------------------- app runtime
@@ -314,6 +330,8 @@ export interface RecognizerOptions {
   text?: string
   /** identity at the speech service (default: the signed-in user) */
   user?: { userid?: unknown; token?: unknown }
+  /** milliseconds after which the recognition ends by itself (none: the service's own limit) */
+  timeout?: number
 }
 export interface RecognizerFailure {
   /** 3001: real-time recognition is not available */
@@ -335,6 +353,18 @@ export interface SpeechRecognizer {
   start(options: RecognizerOptions, handlers?: RecognizerHandlers): Promise<void>
   /** Stops listening; the end arrives through `end`. */
   stop(): void
+}
+
+// ---------------------------------------------------------------- speech synthesis
+export interface SpeakOptions {
+  /** language of the text, e.g. zh-CN; the system's default voice otherwise */
+  lang?: string
+}
+export interface SpeechSynthesizer {
+  /** Speaks the text, replacing anything being spoken; resolves when it has been spoken or stopped. */
+  speak(text: string, options?: SpeakOptions): Promise<void>
+  /** Stops speaking. */
+  cancel(): void
 }
 
 // ---------------------------------------------------------------- EPUB books
@@ -506,6 +536,47 @@ export interface Overlay {
   element(): HTMLElement | null
 }
 
+// ---------------------------------------------------------------- charts
+export interface ColumnSeries {
+  name: string
+  color: string
+  data: number[]
+}
+/** A column chart: one column per category, the series stacked or side by side. */
+export interface ColumnChartOptions {
+  title: string
+  /** title and legend text colour */
+  textColor: string
+  titleSize: number
+  /** distance of the title from the top, px */
+  titleTop: number
+  categories: string[]
+  series: ColumnSeries[]
+  stacked: boolean
+  /** each segment labelled with its value, and a stacked column's total shown above it */
+  labels: boolean
+}
+export interface ChartHandle {
+  update(options: ColumnChartOptions): void
+  resize(): void
+  dispose(): void
+}
+export interface Charts {
+  /** Draws a column chart into element (the library is loaded on first use). */
+  column(element: HTMLElement, options: ColumnChartOptions): Promise<ChartHandle>
+}
+
+// ---------------------------------------------------------------- snapshot renderer
+export interface SnapshotOptions {
+  backgroundColor: string
+  /** pictures of other origins are drawn as well */
+  crossOrigin?: boolean
+}
+export interface Snapshot {
+  /** Renders a part of a page to JPEG image data (a data address); the scratch copy is removed afterwards. */
+  render(element: HTMLElement, options: SnapshotOptions): Promise<string>
+}
+
 // ---------------------------------------------------------------- the whole platform
 export interface Platform {
   store: KeyValueStore
@@ -523,10 +594,14 @@ export interface Platform {
   epub: EpubLibrary
   pageFlip: PageFlipEffect
   windows: WindowManager
+  charts: Charts
+  snapshot: Snapshot
   /** the system's media controls; missing where the system has none */
   mediaSession?: MediaSession
   /** the audio recorder; absent where the device cannot record */
   recorder?: Recorder
   /** the real-time speech recogniser; absent where there is none */
   recognizer?: SpeechRecognizer
+  /** the system's speech synthesiser; absent where there is none */
+  synthesizer?: SpeechSynthesizer
 }

@@ -2,6 +2,7 @@
  * The page-image reader's rules: the page addresses of a `books-gdfbook` reply, the page to
  * resume at, which pages are loaded, and the rotate button's turns.
  */
+import { inReach } from '@/books/carousel/rules'
 import { sameId } from '@/books/records'
 import { ossurl } from '@/core/config'
 
@@ -14,11 +15,8 @@ export const FLIP_SOUND = '_www/sound/flip.mp3'
 
 /** A single tap shows or hides the bars after this long without a second tap. */
 export const TAP_DELAY_MS = 300
-/** Page turns slide this long. */
-export const SLIDE_MS = 200
 /** Pages loaded on each side of the current one. */
 export const NEAR_PAGES = 2
-export const MAX_ZOOM = 3
 
 /** The page addresses of a reply, in page order; null when it holds no page list. */
 export function pageUrls(reply: unknown, base: string = ossurl): string[] | null {
@@ -42,7 +40,7 @@ export function resumeIndex(history: unknown, itemid: unknown, pageCount: number
 }
 
 /** Whether a page's picture is loaded: the current page and two on each side. */
-export const isNear = (index: number, current: number): boolean => Math.abs(index - current) <= NEAR_PAGES
+export const isNear = (index: number, current: number): boolean => inReach(index, current, NEAR_PAGES)
 
-/** The page counter, "n / N". */
-export const counterText = (current: number, total: number): string => `${total ? current + 1 : 0} / ${total}`
+/** The page counter, "n / N": the carousel's pager text. */
+export { fraction as counterText } from '@/books/carousel/rules'

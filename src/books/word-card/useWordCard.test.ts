@@ -97,6 +97,24 @@ describe('the three variants', () => {
 })
 
 describe('a tap on the text', () => {
+  it.each([
+    ['a one-letter word with no shortest length', undefined, 'I', true],
+    ['a one-letter word where words start at two letters', 2, 'I', false],
+    ['a two-letter word where words start at two letters', 2, 'am', true],
+  ])('%s', (_case, minLength, word, looked) => {
+    start({ variant: 'slides', minLength }, () => jsonReply(HEN))
+    const doc = document.implementation.createHTMLDocument('t')
+    doc.body.innerHTML = `<p>${word} here</p>`
+    const text = doc.querySelector('p')!.firstChild!
+    ;(doc as unknown as { caretRangeFromPoint: () => Range }).caretRangeFromPoint = () => {
+      const r = doc.createRange()
+      r.setStart(text, 0)
+      return r
+    }
+    expect(card.getClickedWord({ clientX: 1, clientY: 1 }, doc)).toBe(looked)
+    expect(asked()).toEqual(looked ? [word.toLowerCase()] : [])
+  })
+
   it('highlights the word, looks it up, and parks the box 500 ms later', async () => {
     vi.useFakeTimers()
     try {

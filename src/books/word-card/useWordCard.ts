@@ -38,6 +38,8 @@ export interface WordCardOptions {
   dictionary?: string
   sounds?: SoundServices
   random?: () => number
+  /** shorter words under the finger are not looked up (1 when not given) */
+  minLength?: number
 }
 
 export interface WordLookUp {
@@ -124,7 +126,7 @@ export function useWordCard(options: WordCardOptions): WordLookUp {
     box?: HTMLElement | null,
   ): boolean {
     const found = wordAtCaret(caretAt(doc, event.clientX, event.clientY))
-    if (!found) return false
+    if (!found || found.word.length < (options.minLength ?? 1)) return false
     doc.getSelection?.()?.removeAllRanges()
     if (box) highlight(box, found.range, doc)
     void getVocabulary(found.word)

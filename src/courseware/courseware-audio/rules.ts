@@ -10,25 +10,11 @@ export const failureText = (type: string): string => `错误原因：${type}\r\n
 /** Pupils are group 4 and above; lower groups are the teacher side. */
 export const PUPIL_GROUP = 4
 
-export interface AudioRequest {
-  refid: number | string
-  assignid: number
-}
-
-const wholeId = (value: unknown): number => {
-  const n = Number(value)
-  return Number.isInteger(n) && n > 0 ? n : 0
-}
-
 /** The courseware and assignment a window was opened with (0 = practice). */
-export function audioRequest(extras: unknown, param: (name: string) => string): AudioRequest {
-  const e = extras && typeof extras === 'object' ? (extras as Record<string, unknown>) : {}
-  const refid = e.refid ?? param('refid')
-  return {
-    refid: typeof refid === 'number' || typeof refid === 'string' ? refid : '',
-    assignid: wholeId(e.assignid ?? param('assignid')),
-  }
-}
+export {
+  coursewareRequest as audioRequest,
+  type CoursewareRequest as AudioRequest,
+} from '@/courseware/engine/courseware'
 
 export interface Tick {
   passed: number

@@ -25,3 +25,6 @@ export function reviewOpening(extras: Record<string, unknown>, queryId: string):
     cwData: response ? (isObject(response.assignsetting) ? response.assignsetting : null) : practice,
   }
 }
+
+/** Whether the screen stands sideways: turned by a quarter either way. */
+export const sideways = (angle: number): boolean => [90, -90, 270].includes(Number(angle))

@@ -14,7 +14,7 @@ import { absoluteAddress } from '@/courseware/work-viewer/rules'
 import { useWorkPlayer } from '@/courseware/work-viewer/useWorkPlayer'
 import { REVIEW_TIMINGS } from '@/courseware/work-viewer/useSlidePlayback'
 import { SPEAKING_PAGE } from '@/courseware/work-viewer/useWorkViewer'
-import { reviewOpening } from './rules'
+import { reviewOpening, sideways } from './rules'
 
 export function useCoursewarePptReview() {
   const win = useWindow()
@@ -132,6 +132,11 @@ export function useCoursewarePptReview() {
     // without the work the bars still come, so that the page can be left
     if (!loaded) later(() => (player.state.bars = true), 500)
   })
+  // a screen still upright (an earlier lock the device kept) is let go and turned again
+  if (!sideways(platform.device.orientationAngle())) {
+    platform.device.unlockOrientation()
+    platform.device.lockOrientation('landscape')
+  }
 
   return { opening, player, state, remarks, work, ownWork, getPopAction, tapStars, preview, shareLink, back }
 }

@@ -25,7 +25,7 @@ let page: CoursewarePptPage
 let audio: { currentTime: number; play: ReturnType<typeof vi.fn>; pause: ReturnType<typeof vi.fn> }
 const shownSlides: number[] = []
 
-async function setup(opts: { courseware?: unknown; store?: Record<string, string> } = {}) {
+async function setup(opts: { courseware?: unknown; store?: Record<string, string>; id?: string } = {}) {
   platform = createMemoryPlatform({
     store: {
       user_data: JSON.stringify({ userid: 5, username: 'pupil1', token: 'ut', login: 1 }),
@@ -45,7 +45,8 @@ async function setup(opts: { courseware?: unknown; store?: Record<string, string
     recorder: true,
   })
   setPlatform(platform)
-  const win = platform.windows.open({ url: 'courseware-ppt', id: 'courseware-ppt', extras: { refid: 7 } })
+  const id = opts.id ?? 'courseware-ppt'
+  const win = platform.windows.open({ url: id, id, extras: { refid: 7 } })
   scope = effectScope()
   page = scope.run(() => useCoursewarePpt(win))!
   audio = { currentTime: 0, play: vi.fn(() => Promise.resolve()), pause: vi.fn() }
@@ -147,6 +148,19 @@ describe('bars and taps', () => {
     page.onTap()
     await vi.advanceTimersByTimeAsync(400)
     expect(page.view.bars).toBe(false)
+  })
+
+  it.each([
+    ['courseware-ppt', true],
+    ['courseware-ppt-1', true],
+    ['courseware-ppt-2', false],
+  ])('a tap in a text box of %s leaves the bars shown: %s', async (id, kept) => {
+    await setup({ id })
+    page.carouselReady()
+    await vi.advanceTimersByTimeAsync(500)
+    page.lookUp({ clientX: 1, clientY: 1 })
+    await vi.advanceTimersByTimeAsync(300)
+    expect(page.view.bars).toBe(kept)
   })
 })
 

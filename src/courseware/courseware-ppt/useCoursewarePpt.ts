@@ -262,9 +262,12 @@ export function useCoursewarePpt(win: AppWindow) {
     variant: 'slides',
     isRecording: () => state.recording,
     isPlaying: () => view.audioPlaying,
+    minLength: policy.lookupMinLength,
   })
   /** A tap in a slide's text box looks the word under the finger up, while readings are evaluated. */
   function lookUp(event: { clientX: number; clientY: number }, marker?: HTMLElement | null): void {
+    // in the second edition the text box is part of the slides for the bars' toggle
+    if (policy.boxTapBars) onTap()
     if (state.asrState <= 0 || state.recording) return
     words.getClickedWord(event, document, marker)
   }

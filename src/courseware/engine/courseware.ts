@@ -30,6 +30,27 @@ export interface CoursewareRecord {
   [field: string]: unknown
 }
 
+/** What the song and audio pages read of their opening: the courseware, and the assignment (0 = practice). */
+export interface CoursewareRequest {
+  refid: number | string
+  assignid: number
+}
+
+const wholeId = (value: unknown): number => {
+  const n = Number(value)
+  return Number.isInteger(n) && n > 0 ? n : 0
+}
+
+/** The courseware and assignment a window was opened with, from its extras or else its query. */
+export function coursewareRequest(extras: unknown, param: (name: string) => string): CoursewareRequest {
+  const e = extras && typeof extras === 'object' ? (extras as Record<string, unknown>) : {}
+  const refid = e.refid ?? param('refid')
+  return {
+    refid: typeof refid === 'number' || typeof refid === 'string' ? refid : '',
+    assignid: wholeId(e.assignid ?? param('assignid')),
+  }
+}
+
 /** The courseware page of each kind; a missing kind is slides. */
 export const COURSEWARE_PAGES: Record<CoursewareType, string> = {
   ppt: 'courseware-ppt',

@@ -47,6 +47,10 @@ export interface EditionPolicy {
   textGate: 'evaluating' | 'has-texts'
   /** a recording start clears the slide's shown text: in real-time evaluation, or whenever evaluating */
   clearOnStart: 'realtime' | 'evaluating'
+  /** the shortest word a tap in a slide's text box looks up */
+  lookupMinLength: number
+  /** a tap in a slide's text box also shows or hides the bars, as a tap on the slides does */
+  boxTapBars: boolean
 }
 
 export const EDITIONS: Record<EditionId, EditionPolicy> = {
@@ -68,6 +72,8 @@ export const EDITIONS: Record<EditionId, EditionPolicy> = {
     readFailureToast: true,
     textGate: 'evaluating',
     clearOnStart: 'realtime',
+    lookupMinLength: 1,
+    boxTapBars: false,
   },
   first: {
     id: 'first',
@@ -87,6 +93,8 @@ export const EDITIONS: Record<EditionId, EditionPolicy> = {
     readFailureToast: false,
     textGate: 'has-texts',
     clearOnStart: 'evaluating',
+    lookupMinLength: 2,
+    boxTapBars: false,
   },
   second: {
     id: 'second',
@@ -106,6 +114,8 @@ export const EDITIONS: Record<EditionId, EditionPolicy> = {
     readFailureToast: false,
     textGate: 'has-texts',
     clearOnStart: 'realtime',
+    lookupMinLength: 1,
+    boxTapBars: true,
   },
 }
 

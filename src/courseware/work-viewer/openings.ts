@@ -14,6 +14,8 @@ export interface ViewerOpening {
   eventid: number
   /** the author and teachers download the work's video instead of reading it too */
   download: boolean
+  /** opened for remarks: a tap on the star line pauses the recording and hides the bars */
+  remark: boolean
 }
 
 const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
@@ -30,6 +32,7 @@ export function previewOpening(extras: Record<string, unknown>, id: string, nowS
     score: response ? scoreOf(response.ehscore) : practice ? scoreOf(practice.us_score) : null,
     eventid: runningContest(extras.event, nowSeconds),
     download: false,
+    remark: extras.remark === true,
   }
 }
 
@@ -41,5 +44,6 @@ export function rankListOpening(extras: Record<string, unknown>, id: string): Vi
     score: extras.type === 'practice' ? scoreOf(data.us_score) : null,
     eventid: event ? Number(data.eventid) || 0 : 0,
     download: true,
+    remark: false,
   }
 }

@@ -137,11 +137,15 @@ describe('reading a work', () => {
 describe('openings', () => {
   const now = 1_700_000_000
   it.each([
-    ['a works-list row', { practice: { us_score: 87 } }, { score: 87, eventid: 0 }],
-    ['a response', { response: { ehscore: 70 }, practice: { us_score: 10 } }, { score: 70, eventid: 0 }],
-    ['a running contest', { event: { eventid: 4, eventend: now + 10 } }, { score: null, eventid: 4 }],
-    ['an ended contest', { event: { eventid: 4, eventend: now } }, { score: null, eventid: 0 }],
-    ['nothing', {}, { score: null, eventid: 0 }],
+    ['a works-list row', { practice: { us_score: 87 } }, { score: 87, eventid: 0, remark: false }],
+    [
+      'a response for remarks',
+      { response: { ehscore: 70 }, practice: { us_score: 10 }, remark: true },
+      { score: 70, eventid: 0, remark: true },
+    ],
+    ['a running contest', { event: { eventid: 4, eventend: now + 10 } }, { score: null, eventid: 4, remark: false }],
+    ['an ended contest', { event: { eventid: 4, eventend: now } }, { score: null, eventid: 0, remark: false }],
+    ['a remark given as text', { remark: 'true' }, { score: null, eventid: 0, remark: false }],
   ])('the preview opened with %s', (_case, extras, expected) => {
     expect(previewOpening(extras, '5', now)).toEqual({ id: '5', download: false, ...expected })
   })
@@ -151,6 +155,11 @@ describe('openings', () => {
     ['a contest', { type: 'event', data: { eventid: 3, us_score: 64 } }, { score: null, eventid: 3 }],
     ['an ended contest', { type: 'event', data: { eventid: 0 } }, { score: null, eventid: 0 }],
   ])('the rank list opened for %s', (_case, extras, expected) => {
-    expect(rankListOpening(extras, '5')).toEqual({ id: '5', download: true, ...expected })
+    expect(rankListOpening({ ...extras, remark: true }, '5')).toEqual({
+      id: '5',
+      download: true,
+      remark: false,
+      ...expected,
+    })
   })
 })

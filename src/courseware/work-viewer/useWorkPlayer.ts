@@ -10,10 +10,9 @@ import { getPlatform } from '@/platform'
 import { shownWork, type ShownWork, type WorkRecord } from './rules'
 import { useSlidePlayback, type PlaybackTimings } from './useSlidePlayback'
 
-/** The carousel component's handle (a Vant swipe). */
-export interface SwipeHandle {
-  swipeTo(index: number, options?: { immediate?: boolean }): void
-  resize?(): void
+/** What the player needs of the app's carousel component. */
+export interface CarouselHandle {
+  go(index: number, immediate?: boolean): void
 }
 
 const EMPTY: ShownWork = {
@@ -38,11 +37,11 @@ export function useWorkPlayer(options: WorkPlayerOptions) {
   const { util } = useCore()
   const { audio } = getPlatform()
   const media = ref<HTMLAudioElement | null>(null)
-  const swipe = shallowRef<SwipeHandle | null>(null)
+  const carousel = shallowRef<CarouselHandle | null>(null)
   let active = 0
   const playback = useSlidePlayback(options.timings, {
     active: () => active,
-    go: (index) => swipe.value?.swipeTo(index),
+    go: (index) => carousel.value?.go(index),
   })
   const state = reactive({
     work: null as WorkRecord | null,
@@ -80,8 +79,7 @@ export function useWorkPlayer(options: WorkPlayerOptions) {
     await nextTick()
     if (closed || mine !== serial) return
     // the carousel of this work's slides, from the first
-    swipe.value?.resize?.()
-    swipe.value?.swipeTo(0, { immediate: true })
+    carousel.value?.go(0, true)
     playback.reset(media.value, shown.timeline)
     options.built?.()
     if (options.autoplay && state.source) play()
@@ -153,7 +151,7 @@ export function useWorkPlayer(options: WorkPlayerOptions) {
     state,
     playback,
     media,
-    swipe,
+    carousel,
     load,
     play,
     pause,

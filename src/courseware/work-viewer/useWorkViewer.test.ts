@@ -28,7 +28,7 @@ const sent = (route: string) =>
     .filter((r) => routeOf(r.url) === route)
     .map((r) => Object.fromEntries(new URLSearchParams(r.body ?? '')))
 
-function start(user: Record<string, unknown>, id = 7) {
+function start(user: Record<string, unknown>, id = 7, remark = false) {
   platform = createMemoryPlatform({
     store: { user_data: JSON.stringify({ username: 'me', token: 'k', login: 1, ...user }) },
     http: (req) => (routes[routeOf(req.url)] ?? (() => httpError(404)))(req),
@@ -38,7 +38,7 @@ function start(user: Record<string, unknown>, id = 7) {
   const app = createApp(
     defineComponent({
       setup() {
-        viewer = useWorkViewer({ id: String(id), score: null, eventid: 0, download: true })
+        viewer = useWorkViewer({ id: String(id), score: null, eventid: 0, download: true, remark })
         return () => h('div')
       },
     }),
@@ -132,5 +132,20 @@ describe('the work viewer', () => {
       expect(platform.records.gallery).toEqual(['_downloads/speech_7.mp4'])
       expect(await platform.files.exists('_downloads/speech_7.mp4')).toBe(false)
     }
+  })
+
+  it.each([
+    ['opened for remarks pauses the recording and hides the bars', true, [false, true]],
+    ['opened otherwise does nothing', false, [true, false]],
+  ])('a tap on the star line of a viewer %s', async (_case, remark, [bars, paused]) => {
+    serve()
+    start({ userid: 1, usergroupid: 4 }, 7, remark)
+    await settle()
+    const media = { paused: false, pause: vi.fn(), currentTime: 0 } as unknown as HTMLAudioElement
+    viewer.player.media.value = media
+    viewer.player.state.bars = true
+    viewer.tapStars()
+    expect(viewer.player.state.bars).toBe(bars)
+    expect((media.pause as ReturnType<typeof vi.fn>).mock.calls.length > 0).toBe(paused)
   })
 })

@@ -83,6 +83,13 @@ export function useWorkViewer(opening: ViewerOpening) {
     void getRecordingById(row.us_id)
   }
 
+  /** The star line acts only for a viewer opened for remarks: the recording pauses, the bars hide. */
+  function tapStars(): void {
+    if (!opening.remark) return
+    player.pause()
+    player.state.bars = false
+  }
+
   function lovethis(): void {
     if (state.liked || !work.value) return
     state.liked = true
@@ -182,6 +189,7 @@ export function useWorkViewer(opening: ViewerOpening) {
     rank,
     canDownload,
     preview,
+    tapStars,
     lovethis,
     getCourseware,
     shareLink,

@@ -4,7 +4,7 @@
  * The status bar is drawn by the shell: its style and colour are published as data
  * attributes on <html> and as the page's theme colour.
  */
-import type { ConnectionType, Device, Orientation } from '../types'
+import type { ConnectionType, Device, Orientation, VisibleArea } from '../types'
 
 interface NetworkInformationLike extends EventTarget {
   type?: string
@@ -50,6 +50,20 @@ export class BrowserDevice implements Device {
     } catch {
       // not allowed here
     }
+  }
+
+  unlockOrientation(): void {
+    delete document.documentElement.dataset.orientation
+    try {
+      screen.orientation?.unlock?.()
+    } catch {
+      // nothing was locked
+    }
+  }
+
+  orientationAngle(): number {
+    const angle = screen.orientation?.angle ?? (window as Window & { orientation?: number }).orientation
+    return typeof angle === 'number' ? angle : 0
   }
 
   setWakeLock(on: boolean): void {
@@ -185,5 +199,22 @@ export class BrowserDevice implements Device {
       if (r.width > 0 && r.height > 0) return { width: r.width, height: r.height }
     }
     return { width: window.innerWidth, height: window.innerHeight }
+  }
+
+  visibleArea(): VisibleArea {
+    const vv = window.visualViewport
+    if (!vv) return { top: 0, bottom: window.innerHeight }
+    return { top: vv.offsetTop, bottom: vv.offsetTop + vv.height }
+  }
+
+  onVisibleAreaChange(cb: (area: VisibleArea) => void): () => void {
+    const target: EventTarget = window.visualViewport ?? window
+    const changed = (): void => cb(this.visibleArea())
+    target.addEventListener('resize', changed)
+    target.addEventListener('scroll', changed)
+    return () => {
+      target.removeEventListener('resize', changed)
+      target.removeEventListener('scroll', changed)
+    }
   }
 }

@@ -338,6 +338,7 @@ export class BrowserRecognizer implements SpeechRecognizer {
     let pending = new Int16Array(FRAME_SAMPLES)
     let filled = 0
     let endTimer: ReturnType<typeof setTimeout> | null = null
+    let limitTimer: ReturnType<typeof setTimeout> | null = null
 
     const finish = (): void => {
       if (ended) return
@@ -345,6 +346,7 @@ export class BrowserRecognizer implements SpeechRecognizer {
       stopListening?.()
       stopListening = null
       if (endTimer !== null) clearTimeout(endTimer)
+      if (limitTimer !== null) clearTimeout(limitTimer)
       panel?.hide()
       if (ws.readyState === WebSocket.OPEN || ws.readyState === WebSocket.CONNECTING) ws.close()
       if (this.stopCurrent === stop) this.stopCurrent = null
@@ -437,6 +439,7 @@ export class BrowserRecognizer implements SpeechRecognizer {
         if (ended) return void stopListening?.()
         started = true
         panel?.show()
+        if (options.timeout && options.timeout > 0) limitTimer = setTimeout(stop, options.timeout)
         resolve()
       }
     })

@@ -1,5 +1,5 @@
 /** In-memory screen and device state, set by tests. */
-import type { ConnectionType, Device, Orientation } from '../types'
+import type { ConnectionType, Device, Orientation, VisibleArea } from '../types'
 import type { MemoryRecords } from './records'
 
 export type MicState = 'granted' | 'denied' | 'prompt' | 'unavailable'
@@ -10,6 +10,8 @@ export interface MemoryDeviceOptions {
   microphone?: MicState
   os?: 'ios' | 'android' | 'web'
   screen?: { width: number; height: number }
+  /** the screen's turn in degrees (0 when not given) */
+  angle?: number
 }
 
 export class MemoryDevice implements Device {
@@ -18,8 +20,11 @@ export class MemoryDevice implements Device {
   private mic: MicState
   private readonly osName: 'ios' | 'android' | 'web'
   private screen: { width: number; height: number }
+  private angle: number
   private readonly connectionCbs = new Set<(t: ConnectionType) => void>()
   private readonly darkCbs = new Set<(d: boolean) => void>()
+  private area: VisibleArea | null = null
+  private readonly areaCbs = new Set<(a: VisibleArea) => void>()
 
   constructor(
     private readonly records: MemoryRecords,
@@ -30,6 +35,7 @@ export class MemoryDevice implements Device {
     this.mic = options.microphone ?? 'granted'
     this.osName = options.os ?? 'web'
     this.screen = options.screen ?? { width: 375, height: 667 }
+    this.angle = options.angle ?? 0
   }
 
   /** Changes the connection; listeners hear of a real change. */
@@ -55,6 +61,16 @@ export class MemoryDevice implements Device {
 
   lockOrientation(o: Orientation): void {
     this.records.orientations.push(o)
+  }
+  unlockOrientation(): void {
+    this.records.orientationUnlocks++
+  }
+  orientationAngle(): number {
+    return this.angle
+  }
+  /** Turns the screen (degrees). */
+  setOrientationAngle(angle: number): void {
+    this.angle = angle
   }
   /** the last orientation asked for (portrait when none) */
   orientation(): Orientation {
@@ -105,5 +121,19 @@ export class MemoryDevice implements Device {
   }
   screenSize(): { width: number; height: number } {
     return { ...this.screen }
+  }
+  /** the whole screen unless a test opened the keyboard with setVisibleArea */
+  visibleArea(): VisibleArea {
+    return this.area ? { ...this.area } : { top: 0, bottom: this.screen.height }
+  }
+  onVisibleAreaChange(cb: (area: VisibleArea) => void): () => void {
+    this.areaCbs.add(cb)
+    return () => this.areaCbs.delete(cb)
+  }
+  /** The soft keyboard opens (an area) or closes (null); listeners hear of it. */
+  setVisibleArea(area: VisibleArea | null): void {
+    this.area = area ? { ...area } : null
+    const now = this.visibleArea()
+    this.areaCbs.forEach((cb) => cb(now))
   }
 }

@@ -7,6 +7,7 @@ import type { Platform, WindowManager } from '../types'
 import { ShellWindowManager } from '@/shell/wm/windowManager'
 import { MemoryAudio } from './audio'
 import { MemoryAuth, type MemoryAuthOptions } from './auth'
+import { MemoryCharts, MemorySnapshot } from './charts'
 import { MemoryDevice, type MemoryDeviceOptions } from './device'
 import { MemoryDialogs } from './dialogs'
 import { MemoryEpub, type MemoryBookSpec } from './epub'
@@ -18,15 +19,16 @@ import { MemoryPush } from './push'
 import { createRecords, type MemoryRecords } from './records'
 import { MemoryRuntime, type MemoryRuntimeOptions } from './runtime'
 import { MemoryShare } from './share'
-import { MemoryRecognizer, MemoryRecorder } from './speech'
+import { MemoryRecognizer, MemoryRecorder, MemorySynthesizer } from './speech'
 import { MemoryStore, type FailWrites } from './store'
 import { MemoryTransfers, type DownloadHandler, type UploadHandler } from './transfers'
 
 export { AnswerQueue } from './answers'
+export { MEMORY_SNAPSHOT, MemoryCharts, MemorySnapshot } from './charts'
 export { httpError, jsonReply, noNetwork, routeHandler, routeOf, type HttpHandler } from './http'
 export type { MemoryRecords } from './records'
 export { pageCfi, type MemoryBookSpec } from './epub'
-export { MemoryRecognizer, MemoryRecorder, type RecorderTake } from './speech'
+export { MemoryRecognizer, MemoryRecorder, MemorySynthesizer, type RecorderTake } from './speech'
 
 export interface MemoryPlatformOptions {
   /** initial store records */
@@ -53,6 +55,8 @@ export interface MemoryPlatformOptions {
   recorder?: boolean
   /** gives the platform a scripted speech recogniser */
   recognizer?: boolean
+  /** gives the platform a speech synthesiser that notes what it says */
+  synthesizer?: boolean
 }
 
 export interface MemoryPlatform extends Platform {
@@ -71,8 +75,11 @@ export interface MemoryPlatform extends Platform {
   audio: MemoryAudio
   epub: MemoryEpub
   pageFlip: MemoryPageFlipEffect
+  charts: MemoryCharts
+  snapshot: MemorySnapshot
   recorder?: MemoryRecorder
   recognizer?: MemoryRecognizer
+  synthesizer?: MemorySynthesizer
 }
 
 export function createMemoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatform {
@@ -98,7 +105,10 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     epub: new MemoryEpub(options.epubBooks),
     pageFlip: new MemoryPageFlipEffect(),
     windows: options.windows ?? new ShellWindowManager(null),
+    charts: new MemoryCharts(),
+    snapshot: new MemorySnapshot(),
     recorder: options.recorder ? new MemoryRecorder(files) : undefined,
     recognizer: options.recognizer ? new MemoryRecognizer() : undefined,
+    synthesizer: options.synthesizer ? new MemorySynthesizer() : undefined,
   }
 }

@@ -28,6 +28,8 @@ export interface MemoryRecords {
   shares: ShareMessage[]
   notifications: { content: string; payload: unknown; title?: string }[]
   orientations: Orientation[]
+  /** how often the orientation lock was released */
+  orientationUnlocks: number
   wakeLock: boolean
   statusBar: { style: 'dark' | 'light' | null; background: string | null }
   fullscreen: boolean
@@ -67,6 +69,7 @@ export function createRecords(): MemoryRecords {
     shares: [],
     notifications: [],
     orientations: [],
+    orientationUnlocks: 0,
     wakeLock: false,
     statusBar: { style: null, background: null },
     fullscreen: false,

@@ -1,7 +1,8 @@
 /**
- * Scripted recorder and speech recogniser for unit tests. The recorder delivers the next
+ * Scripted recorder, speech recogniser and synthesiser for unit tests. The recorder delivers the next
  * scripted take (its AMR bytes, or a failure code) when stopped; the recogniser is driven
- * by the test (`partial`, `final`, `end`, `fail`) or refuses to start with a code.
+ * by the test (`partial`, `final`, `end`, `fail`) or refuses to start with a code; the
+ * synthesiser notes what it was asked to say.
  */
 import type {
   RecognizerHandlers,
@@ -9,7 +10,9 @@ import type {
   RecordHandlers,
   Recorder,
   RecordOptions,
+  SpeakOptions,
   SpeechRecognizer,
+  SpeechSynthesizer,
 } from '../types'
 import type { MemoryFiles } from './files'
 
@@ -83,6 +86,7 @@ export class MemoryRecognizer implements SpeechRecognizer {
   readonly calls: string[] = []
   readonly starts: RecognizerOptions[] = []
   private handlers: RecognizerHandlers | null = null
+  private limit: ReturnType<typeof setTimeout> | null = null
 
   get listening(): boolean {
     return this.handlers !== null
@@ -95,6 +99,10 @@ export class MemoryRecognizer implements SpeechRecognizer {
       throw { code: this.startFailure, message: `recogniser failure ${this.startFailure}` }
     }
     this.handlers = handlers
+    // the time-out ends the recognition as a stop would
+    if (this.limit) clearTimeout(this.limit)
+    this.limit = null
+    if (options.timeout && options.timeout > 0) this.limit = setTimeout(() => this.stop(), options.timeout)
   }
 
   /** Stopping ends the recognition, as a real recogniser reports. */
@@ -120,7 +128,26 @@ export class MemoryRecognizer implements SpeechRecognizer {
   }
 
   private finish(h: RecognizerHandlers): void {
-    if (this.handlers === h) this.handlers = null
+    if (this.handlers === h) {
+      this.handlers = null
+      if (this.limit) clearTimeout(this.limit)
+      this.limit = null
+    }
     h.end?.()
+  }
+}
+
+export class MemorySynthesizer implements SpeechSynthesizer {
+  /** what was spoken, in order, with its language */
+  readonly spoken: { text: string; lang?: string }[] = []
+  readonly calls: string[] = []
+
+  async speak(text: string, options: SpeakOptions = {}): Promise<void> {
+    this.calls.push('speak')
+    this.spoken.push({ text, lang: options.lang })
+  }
+
+  cancel(): void {
+    this.calls.push('cancel')
   }
 }
