@@ -21,6 +21,8 @@ import { BrowserShare } from './share'
 import { BrowserRecognizer, BrowserRecorder, canCapture } from './speech'
 import { createBrowserStore, type BrowserStore, type KvAdapter } from './store'
 import { BrowserTransfers } from './transfers'
+import { BrowserCountUp } from './countUp'
+import { BrowserDrawing } from './drawing'
 
 export interface BrowserPlatform extends Platform {
   store: BrowserStore
@@ -79,6 +81,8 @@ export async function createBrowserPlatform(
     audio,
     epub: new BrowserEpub(),
     pageFlip: new BrowserPageFlip(),
+    drawing: new BrowserDrawing(),
+    countUp: new BrowserCountUp(),
     windows,
     mediaSession: browserMediaSession(),
     recorder: capture ? new BrowserRecorder(files) : undefined,

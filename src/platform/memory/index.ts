@@ -6,6 +6,8 @@
 import type { Platform, WindowManager } from '../types'
 import { ShellWindowManager } from '@/shell/wm/windowManager'
 import { MemoryAudio } from './audio'
+import { MemoryCountUp } from './countUp'
+import { MemoryDrawing } from './drawing'
 import { MemoryAuth, type MemoryAuthOptions } from './auth'
 import { MemoryDevice, type MemoryDeviceOptions } from './device'
 import { MemoryDialogs } from './dialogs'
@@ -26,6 +28,8 @@ export { AnswerQueue } from './answers'
 export { httpError, jsonReply, noNetwork, routeHandler, routeOf, type HttpHandler } from './http'
 export type { MemoryRecords } from './records'
 export { pageCfi, type MemoryBookSpec } from './epub'
+export { BLANK_PNG, MemoryDrawing, RecordingDrawing, type DrawOp, type MemorySurface } from './drawing'
+export { MemoryCountUp } from './countUp'
 export { MemoryRecognizer, MemoryRecorder, type RecorderTake } from './speech'
 
 export interface MemoryPlatformOptions {
@@ -49,6 +53,8 @@ export interface MemoryPlatformOptions {
   /** EPUB books by folder address (`base64:` + data for packed ones) */
   epubBooks?: Record<string, MemoryBookSpec>
   windows?: WindowManager
+  /** device pixel ratio of the drawing surfaces (default 1) */
+  pixelRatio?: number
   /** gives the platform a scripted recorder */
   recorder?: boolean
   /** gives the platform a scripted speech recogniser */
@@ -71,6 +77,8 @@ export interface MemoryPlatform extends Platform {
   audio: MemoryAudio
   epub: MemoryEpub
   pageFlip: MemoryPageFlipEffect
+  drawing: MemoryDrawing
+  countUp: MemoryCountUp
   recorder?: MemoryRecorder
   recognizer?: MemoryRecognizer
 }
@@ -97,6 +105,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     audio: new MemoryAudio(records),
     epub: new MemoryEpub(options.epubBooks),
     pageFlip: new MemoryPageFlipEffect(),
+    drawing: new MemoryDrawing(options.pixelRatio),
+    countUp: new MemoryCountUp(),
     windows: options.windows ?? new ShellWindowManager(null),
     recorder: options.recorder ? new MemoryRecorder(files) : undefined,
     recognizer: options.recognizer ? new MemoryRecognizer() : undefined,
