@@ -12,6 +12,8 @@ import { seedSchoolContent } from './school-content'
 import { seedSpeaking } from './speaking'
 import { seedListening } from './listening'
 import { readerHashes, seedWorks } from './works'
+import { seedProgress } from './progress'
+import { serverNow } from '../clock'
 
 export const DEFAULT_DEMO_PASSWORD = 'demo1234'
 export const DEMO_SCHOOL_ID = 1
@@ -176,7 +178,7 @@ function seedTested(db: Db, books: readonly BookRecord[]): void {
 }
 
 /** Seeds the demo data in one transaction (the password hashes are worked out first). */
-export async function seedDemoData(db: Db, password = DEFAULT_DEMO_PASSWORD): Promise<void> {
+export async function seedDemoData(db: Db, password = DEFAULT_DEMO_PASSWORD, dayOffsetMinutes = 8 * 60): Promise<void> {
   const hashes = await Promise.all(DEMO_USERS.map(() => hashPasswordAsync(password)))
   const readers = await readerHashes(password, DEFAULT_DEMO_PASSWORD)
   const books = sharedCatalogue()
@@ -192,5 +194,6 @@ export async function seedDemoData(db: Db, password = DEFAULT_DEMO_PASSWORD): Pr
     seedListening(db, 10001, 10002)
     seedWorks(db, Math.floor(Date.now() / 1000), readers)
     seedMooc(db, Math.floor(Date.now() / 1000))
+    seedProgress(db, serverNow(), dayOffsetMinutes)
   })()
 }

@@ -18,6 +18,9 @@ import smsRoutes from './sms'
 import updaterRoutes from './updater'
 import userRoutes from './user'
 import worksRoutes from './works'
+import scoretreeRoutes from './scoretree'
+import usersignRoutes from './usersign'
+import rewardsRoutes from './rewards'
 
 export const ROUTE_MODULES: readonly RouteModule[] = [
   userRoutes,
@@ -38,4 +41,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   examsRoutes,
   booksSearchRoutes,
   articleRoutes,
+  scoretreeRoutes,
+  usersignRoutes,
+  rewardsRoutes,
 ]
