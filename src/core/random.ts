@@ -27,3 +27,15 @@ export function pageRandom(): () => number {
 export function seedPageRandom(seed: number | null): void {
   seeded = seed === null ? null : seededRandom(seed)
 }
+
+let fixedToday: Date | null = null
+
+/** Today's date as pages draw it: the device's, unless a test fixed the day (`__qm.random.today(iso)`). */
+export function pageToday(): Date {
+  return fixedToday ? new Date(fixedToday) : new Date()
+}
+
+/** Fixes the day pages draw (null: back to the device's). Only the test handle calls it. */
+export function fixPageToday(iso: string | null): void {
+  fixedToday = iso === null ? null : new Date(iso)
+}

@@ -11,7 +11,7 @@ import { imgurl } from '@/core/config'
 import { useCore } from '@/core/context'
 import type { GlobalEvents } from '@/core/events'
 import { USERDATA_EVENT } from '@/core/events'
-import { pageRandom } from '@/core/random'
+import { pageRandom, pageToday } from '@/core/random'
 import { postRoute } from '@/core/request'
 import { getStorage, getUser, getUserRecord, KEYS, setStorage } from '@/core/storage'
 import { createTimers } from '@/core/timers'
@@ -67,7 +67,7 @@ export interface ScoretreeState {
 export function useMyScoretree(env?: ScoretreeEnv) {
   const { win, events } = env ?? { win: useWindow(), events: useCore().GlobalEvents }
   const random = env?.random ?? pageRandom()
-  const today = env?.today ?? (() => new Date())
+  const today = env?.today ?? pageToday
   const timers = createTimers()
   let closed = false
   onScopeDispose(() => (closed = true))
