@@ -529,10 +529,42 @@ export interface Drawing2D {
   fill(color: string): void
   /** strokes the path with lines `width` units wide in the current frame */
   stroke(color: string, width: number): void
+  /**
+   * A path kept for drawing many times (in whatever frame is current then), from commands
+   * of the same kinds as above; `fillPath` and `strokePath` paint it.
+   */
+  makePath(commands: readonly PathCommand[]): DrawingPath
+  fillPath(path: DrawingPath, color: string): void
+  strokePath(path: DrawingPath, color: string, width: number): void
+  /**
+   * A picture painted once and drawn many times: a `width` x `height` box of the current
+   * frame, centred on its origin, painted by `paint` (whose context starts at the box's
+   * centre) at the resolution the current frame has on the surface.
+   */
+  makeStamp(width: number, height: number, paint: (ctx: Drawing2D) => void): DrawingStamp
+  /** draws a stamp centred on the current frame's origin */
+  drawStamp(stamp: DrawingStamp): void
   /** filled text, left-aligned on the baseline at (x, y); font as "8px arial" */
   text(text: string, x: number, y: number, font: string, color: string, opacity: number): void
   /** clears the whole surface to transparent */
   clear(): void
+}
+
+export type PathCommand =
+  | ['moveTo', number, number]
+  | ['lineTo', number, number]
+  | ['bezierCurveTo', number, number, number, number, number, number]
+  | ['closePath']
+
+/** A kept path of one drawing context. */
+export interface DrawingPath {
+  readonly commands: readonly PathCommand[]
+}
+
+/** A picture made by `makeStamp`. */
+export interface DrawingStamp {
+  readonly width: number
+  readonly height: number
 }
 
 export interface DrawingSurfaceOptions {

@@ -2,7 +2,26 @@
  * The 2D drawing surface on a canvas element: the backing store holds the device's pixels
  * (times a density), the context is scaled so that one unit is one drawing unit.
  */
-import type { Drawing2D, DrawingService, DrawingSurface, DrawingSurfaceOptions } from '../types'
+import type {
+  Drawing2D,
+  DrawingPath,
+  DrawingService,
+  DrawingStamp,
+  DrawingSurface,
+  DrawingSurfaceOptions,
+  PathCommand,
+} from '../types'
+
+interface CanvasPath extends DrawingPath {
+  readonly path: Path2D
+}
+
+interface CanvasStamp extends DrawingStamp {
+  readonly canvas: HTMLCanvasElement
+}
+
+/** Stamps are painted at twice the resolution they are drawn at, so that turned copies stay sharp. */
+const STAMP_OVERSAMPLE = 2
 
 /** The device pixel ratio over the backing store's own (1 where either is not given). */
 export function pixelScale(devicePixelRatio: unknown, backingStoreRatio: unknown): number {
@@ -59,6 +78,41 @@ class CanvasDrawing implements Drawing2D {
     this.ctx.strokeStyle = color
     this.ctx.lineWidth = width
     this.ctx.stroke()
+  }
+  makePath(commands: readonly PathCommand[]): CanvasPath {
+    const path = new Path2D()
+    for (const c of commands) {
+      if (c[0] === 'moveTo') path.moveTo(c[1], c[2])
+      else if (c[0] === 'lineTo') path.lineTo(c[1], c[2])
+      else if (c[0] === 'bezierCurveTo') path.bezierCurveTo(c[1], c[2], c[3], c[4], c[5], c[6])
+      else path.closePath()
+    }
+    return { commands, path }
+  }
+  fillPath(path: DrawingPath, color: string): void {
+    this.ctx.fillStyle = color
+    this.ctx.fill((path as CanvasPath).path)
+  }
+  strokePath(path: DrawingPath, color: string, width: number): void {
+    this.ctx.strokeStyle = color
+    this.ctx.lineWidth = width
+    this.ctx.stroke((path as CanvasPath).path)
+  }
+  makeStamp(width: number, height: number, paint: (ctx: Drawing2D) => void): CanvasStamp {
+    const m = this.ctx.getTransform()
+    const k = Math.max(Math.hypot(m.a, m.b), Math.hypot(m.c, m.d)) * STAMP_OVERSAMPLE
+    const canvas = document.createElement('canvas')
+    canvas.width = Math.max(1, Math.ceil(width * k))
+    canvas.height = Math.max(1, Math.ceil(height * k))
+    const ctx = canvas.getContext('2d')
+    if (!ctx) throw new Error('2D drawing is not available')
+    ctx.setTransform(k, 0, 0, k, canvas.width / 2, canvas.height / 2)
+    paint(new CanvasDrawing(ctx, canvas))
+    return { width, height, canvas }
+  }
+  drawStamp(stamp: DrawingStamp): void {
+    const s = stamp as CanvasStamp
+    this.ctx.drawImage(s.canvas, -s.width / 2, -s.height / 2, s.width, s.height)
   }
   text(text: string, x: number, y: number, font: string, color: string, opacity: number): void {
     this.ctx.save()

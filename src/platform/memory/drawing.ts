@@ -2,7 +2,15 @@
  * In-memory drawing surfaces: every call on a context is kept in order (`ops`), so tests can
  * read what was painted; the image is a fixed one-pixel PNG.
  */
-import type { Drawing2D, DrawingService, DrawingSurface, DrawingSurfaceOptions } from '../types'
+import type {
+  Drawing2D,
+  DrawingPath,
+  DrawingService,
+  DrawingStamp,
+  DrawingSurface,
+  DrawingSurfaceOptions,
+  PathCommand,
+} from '../types'
 
 export type DrawOp = { op: keyof Drawing2D; args: unknown[] }
 
@@ -53,6 +61,31 @@ export class RecordingDrawing implements Drawing2D {
   }
   stroke(color: string, width: number): void {
     this.add('stroke', [color, width])
+  }
+  makePath(commands: readonly PathCommand[]): DrawingPath {
+    this.add('makePath', [commands])
+    return { commands }
+  }
+  fillPath(path: DrawingPath, color: string): void {
+    this.add('fillPath', [path, color])
+  }
+  strokePath(path: DrawingPath, color: string, width: number): void {
+    this.add('strokePath', [path, color, width])
+  }
+  /** The stamp keeps the calls that painted it (`stamp.context.ops`). */
+  makeStamp(
+    width: number,
+    height: number,
+    paint: (ctx: Drawing2D) => void,
+  ): DrawingStamp & { context: RecordingDrawing } {
+    const context = new RecordingDrawing()
+    paint(context)
+    const stamp = { width, height, context }
+    this.add('makeStamp', [stamp])
+    return stamp
+  }
+  drawStamp(stamp: DrawingStamp): void {
+    this.add('drawStamp', [stamp])
   }
   text(text: string, x: number, y: number, font: string, color: string, opacity: number): void {
     this.add('text', [text, x, y, font, color, opacity])

@@ -62,10 +62,13 @@ const surface = () => platform.drawing.surfaces[0]!
 const lastFills = () => {
   const ops = surface().context.ops
   const start = ops.map((o) => o.op).lastIndexOf('clear')
-  return ops
-    .slice(start)
-    .filter((o) => o.op === 'fill')
-    .map((o) => o.args[0])
+  return ops.slice(start).flatMap((o) => {
+    if (o.op === 'fill') return [o.args[0]]
+    if (o.op !== 'drawStamp') return []
+    // a stamped leaf or cherry: the colours it was painted with
+    const stamp = o.args[0] as { context: { ops: { op: string; args: unknown[] }[] } }
+    return stamp.context.ops.filter((p) => p.op === 'fillPath').map((p) => p.args[1])
+  })
 }
 const posted = (route: string) =>
   platform.records.requests

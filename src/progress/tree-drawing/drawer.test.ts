@@ -14,7 +14,7 @@ const base: TreeLike = {
   age: 12,
   level: 2.5,
   leaftype: 1,
-  leafcolor: '#3a9d23',
+  leafcolor: '#2e8b3a',
   branchcolor: '#6b4226',
   bonus: 0,
 }
@@ -236,18 +236,44 @@ describe('painting', () => {
     expect(ctx.ops[10]!.args).toEqual(['#6b4226'])
 
     const leafCtx = new RecordingDrawing()
-    const leaf = items.find((i) => i.kind === 'leaf')!
-    paintScene(leafCtx, [leaf])
-    const scales = leafCtx.ops.filter((o) => o.op === 'scale').map((o) => o.args)
-    expect(scales).toEqual([
-      [0.3, 0.3],
-      [0.3, -0.3],
+    const leaves = items.filter((i) => i.kind === 'leaf')
+    paintScene(leafCtx, leaves)
+    // one kind of leaf: painted once as a stamp, then stamped in each leaf's frame
+    const made = leafCtx.ops.filter((o) => o.op === 'makeStamp')
+    expect(made).toHaveLength(1)
+    expect(leafCtx.ops.filter((o) => o.op === 'drawStamp')).toHaveLength(leaves.length)
+    expect(leafCtx.ops.filter((o) => o.op === 'scale').map((o) => o.args)).toEqual(leaves.map(() => [0.3, 0.3]))
+    const stamp = made[0]!.args[0] as { width: number; height: number; context: RecordingDrawing }
+    // the plain leaf reaches 50 units either side of its point and 40 from its midrib
+    expect([stamp.width, stamp.height]).toEqual([104, 84])
+    expect(stamp.context.ops.map((o) => (o.op === 'scale' ? `scale ${o.args[1]}` : o.op))).toEqual([
+      'save',
+      'scale 1',
+      'fillPath',
+      'strokePath',
+      'restore',
+      'save',
+      'scale -1',
+      'fillPath',
+      'strokePath',
+      'restore',
     ])
-    // the plain leaf: from the stalk at -50 round to the tip at 50, back along the midrib
-    expect(leafCtx.ops.find((o) => o.op === 'bezierCurveTo')!.args).toEqual([-50, 0, 20, 40, 50, 0])
-    expect(leafCtx.ops.filter((o) => o.op === 'stroke').map((o) => o.args)).toEqual([
-      ['#353', 1],
-      ['#353', 1],
+    const path = stamp.context.ops[2]!.args[0] as { commands: unknown[] }
+    // from the stalk at -50 round to the tip at 50, back along the midrib to the point
+    expect(path.commands).toEqual([
+      ['moveTo', -50, 0],
+      ['bezierCurveTo', -50, 0, 20, 40, 50, 0],
+      ['lineTo', 0, 0],
+      ['closePath'],
     ])
+    expect(
+      stamp.context.ops
+        .filter((o) => o.op !== 'save' && o.op !== 'restore' && o.op !== 'scale')
+        .map((o) => o.args.slice(1)),
+    ).toEqual([['#2e8b3a'], ['#353', 1], ['#2e8b3a'], ['#353', 1]])
+    // a cherry is another kind; planting again reuses both
+    paintScene(leafCtx, items)
+    paintScene(leafCtx, items)
+    expect(leafCtx.ops.filter((o) => o.op === 'makeStamp')).toHaveLength(2)
   })
 })
