@@ -24,7 +24,8 @@ test.describe('growth tree', () => {
     page,
     request,
   }) => {
-    await openFromMineCell(app, page, request, 'pupil1', 'scoretree')
+    // gigi's week reached the target; nobody else collects her bonus
+    await openFromMineCell(app, page, request, 'gigi', 'scoretree', { usergroupid: 4 })
     const win = app.window(TREE)
     await expect(win.getByTestId('tree-tip')).toContainText('成长树长势喜人噢')
     const before = (await stored(page, 'user_data')).usercoin as number

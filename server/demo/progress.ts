@@ -5,6 +5,7 @@
 //   pupil1  level 2.5 (target 2308 words): week 0 ratio 150 (bonus waiting), week 1 100,
 //           week 2 25, week 3 0, and a few months of reading before that
 //   ivy     level 2.2: week 0 ratio 120, bonus waiting
+//   gigi    level 2.9: week 0 ratio 110, bonus waiting
 //   amy     level 2.1: week 0 ratio 25 (a bare tree)
 //   pupil3  level 6 (target 9231): week 0 ratio 50
 // Sign-in: pupil1 signed the last three days (today open); pupil3 (300 coins) and kiki
@@ -144,6 +145,7 @@ export function seedProgress(db: Db, now: number, offset: number): void {
     offset,
   )
   seedResults(db, 12109, 2.2, [weekAt(2.2, 120, 2), ...older(2.2, 2)], today, offset)
+  seedResults(db, 12107, 2.9, [weekAt(2.9, 110, 2), ...older(2.9, 5)], today, offset)
   seedResults(db, 12101, 2.1, [weekAt(2.1, 25, 1), ...older(2.1, 3)], today, offset)
   seedResults(db, 10004, 6, [weekAt(6, 50, 2), ...older(6, 4)], today, offset)
 
