@@ -499,6 +499,32 @@ const PAGES: { name: string; open: (ctx: Ctx) => Promise<string> }[] = [
     },
   },
   {
+    name: 'growth tree',
+    open: async (ctx) => {
+      await fromMine('my-cell-scoretree', 'my-scoretree')(ctx)
+      await expect(ctx.app.window('my-scoretree').getByTestId('tree-board')).toBeVisible()
+      return 'my-scoretree'
+    },
+  },
+  {
+    name: 'sign-in calendar',
+    open: async (ctx) => {
+      await fromMine('my-cell-calendar', 'my-calendar')(ctx)
+      await expect(ctx.app.window('my-calendar').getByTestId('day-cell').first()).toBeVisible()
+      return 'my-calendar'
+    },
+  },
+  { name: 'coins', open: fromMine('my-cell-coins', 'my-coins') },
+  { name: 'coins, teacher', open: fromMine('my-cell-coins', 'my-coins', 'teacher1') },
+  {
+    name: 'trophies',
+    open: async (ctx) => {
+      await fromMine('my-cell-trophy', 'my-trophy')(ctx)
+      await expect(ctx.app.window('my-trophy').getByTestId('trophy-card').first()).toBeVisible()
+      return 'my-trophy'
+    },
+  },
+  {
     name: 'page not built yet, with a title bar',
     open: (ctx) => mine(ctx, 'pupil1').then(() => openFromMine(ctx.page, 'nowhere-yet', '还没有')),
   },

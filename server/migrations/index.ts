@@ -15,6 +15,10 @@ import m191 from './191-assignments-contests'
 import m210 from './210-work-reviews'
 import m220 from './220-courseware-completions'
 import m240 from './240-mooc-lessons'
+import m320 from './320-coin-ledger'
+import m321 from './321-sign-days'
+import m322 from './322-tree-stamps'
+import m323 from './323-trophies'
 
 export const MIGRATIONS: readonly Migration[] = [
   m001,
@@ -31,4 +35,8 @@ export const MIGRATIONS: readonly Migration[] = [
   m210,
   m220,
   m240,
+  m320,
+  m321,
+  m322,
+  m323,
 ]

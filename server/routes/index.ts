@@ -20,6 +20,9 @@ import userRoutes from './user'
 import worksRoutes from './works'
 import dictionaryRoutes from './dictionary'
 import booksTermsRoutes from './books-terms'
+import scoretreeRoutes from './scoretree'
+import usersignRoutes from './usersign'
+import rewardsRoutes from './rewards'
 
 export const ROUTE_MODULES: readonly RouteModule[] = [
   userRoutes,
@@ -42,4 +45,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   articleRoutes,
   dictionaryRoutes,
   booksTermsRoutes,
+  scoretreeRoutes,
+  usersignRoutes,
+  rewardsRoutes,
 ]

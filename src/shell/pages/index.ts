@@ -60,6 +60,10 @@ export function registerAllPages(): void {
   registerPage('courseware-video', () => import('@/courseware/courseware-video/CoursewareVideo.vue'))
   registerPage('speech', () => import('@/courseware/speech/Speech.vue'))
   registerPage('mooc-course-player', () => import('@/courseware/mooc-course-player/MoocCoursePlayer.vue'))
+  registerPage('my-scoretree', () => import('@/progress/my-scoretree/MyScoretree.vue'))
+  registerPage('my-calendar', () => import('@/progress/my-calendar/MyCalendar.vue'))
+  registerPage('my-coins', () => import('@/progress/my-coins/MyCoins.vue'))
+  registerPage('my-trophy', () => import('@/progress/my-trophy/MyTrophy.vue'))
   // one slide speaking page; its window id picks the edition it runs
   for (const id of ['courseware-ppt', 'courseware-ppt-1', 'courseware-ppt-2'])
     registerPage(id, () => import('@/courseware/courseware-ppt/CoursewarePpt.vue'))
