@@ -575,6 +575,8 @@ export interface SnapshotOptions {
 export interface Snapshot {
   /** Renders a part of a page to JPEG image data (a data address); the scratch copy is removed afterwards. */
   render(element: HTMLElement, options: SnapshotOptions): Promise<string>
+}
+
 // ---------------------------------------------------------------- 2D drawing surface
 /**
  * A 2D drawing context in the surface's units: a stack of states, transforms, paths of lines,
