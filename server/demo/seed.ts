@@ -12,6 +12,7 @@ import { seedSchoolContent } from './school-content'
 import { seedSpeaking } from './speaking'
 import { seedListening } from './listening'
 import { readerHashes, seedWorks } from './works'
+import { seedShowcase } from './showcase'
 
 export const DEFAULT_DEMO_PASSWORD = 'demo1234'
 export const DEMO_SCHOOL_ID = 1
@@ -179,6 +180,7 @@ function seedTested(db: Db, books: readonly BookRecord[]): void {
 export async function seedDemoData(db: Db, password = DEFAULT_DEMO_PASSWORD): Promise<void> {
   const hashes = await Promise.all(DEMO_USERS.map(() => hashPasswordAsync(password)))
   const readers = await readerHashes(password, DEFAULT_DEMO_PASSWORD)
+  const showcaseHash = await hashPasswordAsync(password)
   const books = sharedCatalogue()
   db.transaction(() => {
     seedSchool(db)
@@ -191,6 +193,7 @@ export async function seedDemoData(db: Db, password = DEFAULT_DEMO_PASSWORD): Pr
     seedSpeaking(db, DEMO_SCHOOL_ID, 10001, 10002)
     seedListening(db, 10001, 10002)
     seedWorks(db, Math.floor(Date.now() / 1000), readers)
+    seedShowcase(db, Math.floor(Date.now() / 1000), showcaseHash)
     seedMooc(db, Math.floor(Date.now() / 1000))
   })()
 }

@@ -18,6 +18,7 @@ import smsRoutes from './sms'
 import updaterRoutes from './updater'
 import userRoutes from './user'
 import worksRoutes from './works'
+import worksListsRoutes from './works-lists'
 
 export const ROUTE_MODULES: readonly RouteModule[] = [
   userRoutes,
@@ -38,4 +39,5 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   examsRoutes,
   booksSearchRoutes,
   articleRoutes,
+  worksListsRoutes,
 ]
