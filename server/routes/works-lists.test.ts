@@ -84,7 +84,7 @@ describe('works lists', () => {
     const rows = reply.json().data as Record<string, any>[]
     expect(rows).toHaveLength(SHOWCASE_WORKS)
     expect(new Set(rows.map((r) => r.us_userid))).toEqual(new Set([SHOWCASE_READER.userid]))
-    expect(rows[0].usertruename).toBe(SHOWCASE_READER.usertruename)
+    expect(rows[0]!.usertruename).toBe(SHOWCASE_READER.usertruename)
     expect((await post(app, 'homework-speeches', PUPIL3, { data: { username: 'lulu' } })).statusCode).toBe(400)
     const guest = await app.inject({
       method: 'POST',

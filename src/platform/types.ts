@@ -151,6 +151,8 @@ export interface Device {
   os(): 'ios' | 'android' | 'web'
   /** Width and height of the app's screen in px. */
   screenSize(): { width: number; height: number }
+  /** Calls cb when the screen turns between portrait and landscape; returns the unsubscribe. */
+  onOrientationChange(cb: (o: Orientation) => void): () => void
 }
 
 // ---------------------------------------------------------------- app runtime
