@@ -85,6 +85,9 @@ describe('works lists', () => {
     expect(rows).toHaveLength(SHOWCASE_WORKS)
     expect(new Set(rows.map((r) => r.us_userid))).toEqual(new Set([SHOWCASE_READER.userid]))
     expect(rows[0]!.usertruename).toBe(SHOWCASE_READER.usertruename)
+    // titles are the books' captions, HTML escaped once
+    expect(rows.some((r) => r.cw_title.includes(' &amp; '))).toBe(true)
+    expect(rows.some((r) => r.cw_title.includes('&amp;amp;'))).toBe(false)
     expect((await post(app, 'homework-speeches', PUPIL3, { data: { username: 'lulu' } })).statusCode).toBe(400)
     const guest = await app.inject({
       method: 'POST',
