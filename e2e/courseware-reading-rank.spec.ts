@@ -1,8 +1,6 @@
-import type { APIRequestContext } from '@playwright/test'
 import { SHOWCASE_READER, SHOWCASE_WORKS } from '../server/demo/showcase'
 import { chooseTab, openAs } from './books-helpers'
-import { userRecord } from './courseware-works-helpers'
-import { baseUrl, expect, test } from './fixtures'
+import { expect, test } from './fixtures'
 
 // The speech rankings in both scopes against the stand-in server, a user of the ranking to
 // that user's works (ten per pull-up), and one work to the work viewer. The demo reader
@@ -10,25 +8,21 @@ import { baseUrl, expect, test } from './fixtures'
 
 const TAB = 'html/reading-index'
 
-async function rankings(request: APIRequestContext, scope: string) {
-  const me = await userRecord(request, 'pupil1')
-  const res = await request.post(`${baseUrl()}/kxapp/scorerank-speeches`, {
-    data: { user: { userid: me.userid, token: me.token }, scope },
-  })
-  return res.json() as Promise<Record<'monthly' | 'weekly' | 'toplist', Record<string, any>[]>>
-}
+type Rankings = Record<'monthly' | 'weekly' | 'toplist', Record<string, any>[]>
 
 test('the rankings in both scopes lead to a user’s works and on to the viewer', async ({
   app,
   page,
   request,
 }, testInfo) => {
-  const globe = await rankings(request, 'globe')
-  const school = await rankings(request, 'school')
   await openAs(app, request, 'pupil1')
   await chooseTab(app, 3)
   const tab = app.window(TAB)
+  // the page's own reply (other tests change the shared server's works meanwhile)
+  const reply = () => page.waitForResponse('**/kxapp/scorerank-speeches').then((r) => r.json() as Promise<Rankings>)
+  let answered = reply()
   await tab.getByTestId('reading-globe').click()
+  const globe = await answered
   let win = app.window('reading-rank')
   await expect(win.getByTestId('title')).toHaveText('全网朗读排行榜')
   const users = win.getByTestId('rank-monthly').getByTestId('rank-user')
@@ -42,14 +36,12 @@ test('the rankings in both scopes lead to a user’s works and on to the viewer'
   )
   expect(widths[0]).toBe('100%')
   const first = globe.monthly[0]!.rank
-  expect(widths[1]).toBe(`${Number((globe.monthly[1]!.rank / first).toFixed(2)) * 100}%`)
+  expect(parseFloat(widths[1]!)).toBeCloseTo(Number((globe.monthly[1]!.rank / first).toFixed(2)) * 100, 6)
   // the reader whose name carries markup: only its text shows, nothing of it runs
-  const lulu = users.filter({ has: page.locator(`[data-userid="${SHOWCASE_READER.userid}"]`) })
   const luluRow = win.locator(`[data-testid="rank-user"][data-userid="${SHOWCASE_READER.userid}"]`).first()
   await expect(luluRow.getByTestId('rank-name')).toHaveText('露露')
   await expect(luluRow.locator('img')).toHaveCount(1)
   expect(await page.evaluate(() => (window as any).__qmInjected)).toBeUndefined()
-  expect(lulu).toBeTruthy()
   await page.screenshot({ path: testInfo.outputPath('rankings-globe.png') })
 
   // the week's works
@@ -61,7 +53,9 @@ test('the rankings in both scopes lead to a user’s works and on to the viewer'
   // the school's rankings hold only the school's pupils
   await win.locator('.van-nav-bar__left').click()
   await expect(win).toHaveCount(0)
+  answered = reply()
   await tab.getByTestId('reading-school').click()
+  const school = await answered
   win = app.window('reading-rank')
   await expect(win.getByTestId('title')).toHaveText('全校朗读排行榜')
   const schoolUsers = win.getByTestId('rank-monthly').getByTestId('rank-user')

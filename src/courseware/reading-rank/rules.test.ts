@@ -20,6 +20,8 @@ describe('speech rankings', () => {
     ])
     expect(rankBar(top!)).toBe('100%')
     expect(rankBar(second!)).toBe('33%')
+    // no floating-point tail: 0.07 of the row is 7 %
+    expect(rankBar({ rank: '0.07' })).toBe('7%')
     expect(rankFacts(top!)).toBe('朗读 4 次 平均 87.50 分')
     expect(second!.score).toBe('33.33')
   })

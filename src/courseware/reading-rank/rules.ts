@@ -74,7 +74,7 @@ export function readRankings(reply: unknown): Rankings | null {
   }
 }
 
-const clampPercent = (v: number): string => `${Math.min(100, Math.max(0, v))}%`
+const clampPercent = (v: number): string => `${Number(Math.min(100, Math.max(0, v)).toFixed(2))}%`
 
 /** A user row's bar: its scaled rank as a share of the row's width. */
 export const rankBar = (row: Pick<SpeechRankRow, 'rank'>): string => clampPercent(num(row.rank) * 100)
