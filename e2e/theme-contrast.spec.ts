@@ -593,6 +593,48 @@ const PAGES: { name: string; open: (ctx: Ctx) => Promise<string> }[] = [
       return 'books-detail-terms'
     },
   })),
+  {
+    name: 'speaking tab',
+    open: async (ctx) => {
+      await mine(ctx, 'pupil1')
+      await ctx.page.evaluate(() => (window as any).__qm.wm.getById('html/reading-index').show('none'))
+      await expect(ctx.app.window('html/reading-index').getByTestId('shelf-book').first()).toBeVisible()
+      return 'html/reading-index'
+    },
+  },
+  {
+    name: 'speech rankings',
+    open: async (ctx) => {
+      await mine(ctx, 'pupil1')
+      await ctx.page.evaluate(() => (window as any).__qm.wm.getById('html/reading-index').show('none'))
+      await ctx.app.window('html/reading-index').getByTestId('reading-globe').click()
+      await expect(ctx.app.window('reading-rank').getByTestId('rank-user').first()).toBeVisible()
+      return 'reading-rank'
+    },
+  },
+  ...(['my-showcase', 'reading-mine'] as const).map((url) => ({
+    name: `my works (${url})`,
+    open: async (ctx: Ctx) => {
+      await openMine(ctx.app, ctx.page, {
+        app_config: { theme: ctx.theme },
+        user_data: await signedInRecord(ctx.request, 'pupil1'),
+        tips: { myrecords: true },
+      })
+      const id = await openFromMine(ctx.page, url)
+      await expect(ctx.app.window(id).getByTestId('work-row').first()).toBeVisible()
+      return id
+    },
+  })),
+  ...(['speech-user-works', 'reading-rank-speeches'] as const).map((url) => ({
+    name: `one user's works (${url})`,
+    open: async (ctx: Ctx) => {
+      await mine(ctx, 'pupil1')
+      const user = await signedInRecord(ctx.request, 'pupil1')
+      await openPage(ctx.page, url, url, { user, data: { userid: 12112, username: '露露' } })
+      await expect(ctx.app.window(url).getByTestId('work-row').first()).toBeVisible()
+      return url
+    },
+  })),
 ]
 
 for (const entry of PAGES) {

@@ -16,6 +16,7 @@ import { seedVideo } from './video'
 import { readerHashes, seedWorks } from './works'
 import { seedProgress } from './progress'
 import { serverNow } from '../clock'
+import { seedShowcase } from './showcase'
 
 export const DEFAULT_DEMO_PASSWORD = 'demo1234'
 export const DEMO_SCHOOL_ID = 1
@@ -183,6 +184,7 @@ function seedTested(db: Db, books: readonly BookRecord[]): void {
 export async function seedDemoData(db: Db, password = DEFAULT_DEMO_PASSWORD, dayOffsetMinutes = 8 * 60): Promise<void> {
   const hashes = await Promise.all(DEMO_USERS.map(() => hashPasswordAsync(password)))
   const readers = await readerHashes(password, DEFAULT_DEMO_PASSWORD)
+  const showcaseHash = await hashPasswordAsync(password)
   const books = sharedCatalogue()
   db.transaction(() => {
     seedSchool(db)
@@ -197,6 +199,7 @@ export async function seedDemoData(db: Db, password = DEFAULT_DEMO_PASSWORD, day
     seedVideo(db, 10001, 10002)
     seedWorks(db, Math.floor(Date.now() / 1000), readers)
     seedSongs(db, Math.floor(Date.now() / 1000), 10001, 10002, 10003)
+    seedShowcase(db, Math.floor(Date.now() / 1000), showcaseHash)
     seedMooc(db, Math.floor(Date.now() / 1000))
     seedProgress(db, serverNow(), dayOffsetMinutes)
   })()

@@ -23,6 +23,7 @@ import booksTermsRoutes from './books-terms'
 import scoretreeRoutes from './scoretree'
 import usersignRoutes from './usersign'
 import rewardsRoutes from './rewards'
+import worksListsRoutes from './works-lists'
 
 export const ROUTE_MODULES: readonly RouteModule[] = [
   userRoutes,
@@ -48,4 +49,5 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   scoretreeRoutes,
   usersignRoutes,
   rewardsRoutes,
+  worksListsRoutes,
 ]

@@ -155,6 +155,8 @@ export interface Device {
   os(): 'ios' | 'android' | 'web'
   /** Width and height of the app's screen in px. */
   screenSize(): { width: number; height: number }
+  /** Calls cb when the screen turns between portrait and landscape; returns the unsubscribe. */
+  onOrientationChange(cb: (o: Orientation) => void): () => void
   /**
    * The part of the page's viewport the soft keyboard leaves visible (the visual viewport):
    * its top and bottom edge in px from the top of the layout viewport.

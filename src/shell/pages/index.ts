@@ -64,6 +64,12 @@ export function registerAllPages(): void {
   registerPage('my-calendar', () => import('@/progress/my-calendar/MyCalendar.vue'))
   registerPage('my-coins', () => import('@/progress/my-coins/MyCoins.vue'))
   registerPage('my-trophy', () => import('@/progress/my-trophy/MyTrophy.vue'))
+  registerPage('reading-index', () => import('@/courseware/reading-index/ReadingIndex.vue'))
+  registerPage('reading-rank', () => import('@/courseware/reading-rank/ReadingRank.vue'))
+  registerPage('my-showcase', () => import('@/courseware/my-showcase/MyShowcase.vue'))
+  registerPage('speech-user-works', () => import('@/courseware/speech-user-works/SpeechUserWorks.vue'))
+  registerPage('reading-mine', () => import('@/courseware/reading-mine/ReadingMine.vue'))
+  registerPage('reading-rank-speeches', () => import('@/courseware/reading-rank-speeches/ReadingRankSpeeches.vue'))
   // one slide speaking page; its window id picks the edition it runs
   for (const id of ['courseware-ppt', 'courseware-ppt-1', 'courseware-ppt-2'])
     registerPage(id, () => import('@/courseware/courseware-ppt/CoursewarePpt.vue'))
