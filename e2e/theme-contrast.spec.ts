@@ -528,6 +528,32 @@ const PAGES: { name: string; open: (ctx: Ctx) => Promise<string> }[] = [
     },
   },
   {
+    name: 'growth tree',
+    open: async (ctx) => {
+      await fromMine('my-cell-scoretree', 'my-scoretree')(ctx)
+      await expect(ctx.app.window('my-scoretree').getByTestId('tree-board')).toBeVisible()
+      return 'my-scoretree'
+    },
+  },
+  {
+    name: 'sign-in calendar',
+    open: async (ctx) => {
+      await fromMine('my-cell-calendar', 'my-calendar')(ctx)
+      await expect(ctx.app.window('my-calendar').getByTestId('day-cell').first()).toBeVisible()
+      return 'my-calendar'
+    },
+  },
+  { name: 'coins', open: fromMine('my-cell-coins', 'my-coins') },
+  { name: 'coins, teacher', open: fromMine('my-cell-coins', 'my-coins', 'teacher1') },
+  {
+    name: 'trophies',
+    open: async (ctx) => {
+      await fromMine('my-cell-trophy', 'my-trophy')(ctx)
+      await expect(ctx.app.window('my-trophy').getByTestId('trophy-card').first()).toBeVisible()
+      return 'my-trophy'
+    },
+  },
+  {
     name: 'page not built yet, with a title bar',
     open: (ctx) => mine(ctx, 'pupil1').then(() => openFromMine(ctx.page, 'nowhere-yet', '还没有')),
   },
@@ -594,6 +620,48 @@ const PAGES: { name: string; open: (ctx: Ctx) => Promise<string> }[] = [
         await expect(win.getByTestId('quiz-board')).toBeVisible()
       }
       return 'books-detail-terms'
+    },
+  })),
+  {
+    name: 'speaking tab',
+    open: async (ctx) => {
+      await mine(ctx, 'pupil1')
+      await ctx.page.evaluate(() => (window as any).__qm.wm.getById('html/reading-index').show('none'))
+      await expect(ctx.app.window('html/reading-index').getByTestId('shelf-book').first()).toBeVisible()
+      return 'html/reading-index'
+    },
+  },
+  {
+    name: 'speech rankings',
+    open: async (ctx) => {
+      await mine(ctx, 'pupil1')
+      await ctx.page.evaluate(() => (window as any).__qm.wm.getById('html/reading-index').show('none'))
+      await ctx.app.window('html/reading-index').getByTestId('reading-globe').click()
+      await expect(ctx.app.window('reading-rank').getByTestId('rank-user').first()).toBeVisible()
+      return 'reading-rank'
+    },
+  },
+  ...(['my-showcase', 'reading-mine'] as const).map((url) => ({
+    name: `my works (${url})`,
+    open: async (ctx: Ctx) => {
+      await openMine(ctx.app, ctx.page, {
+        app_config: { theme: ctx.theme },
+        user_data: await signedInRecord(ctx.request, 'pupil1'),
+        tips: { myrecords: true },
+      })
+      const id = await openFromMine(ctx.page, url)
+      await expect(ctx.app.window(id).getByTestId('work-row').first()).toBeVisible()
+      return id
+    },
+  })),
+  ...(['speech-user-works', 'reading-rank-speeches'] as const).map((url) => ({
+    name: `one user's works (${url})`,
+    open: async (ctx: Ctx) => {
+      await mine(ctx, 'pupil1')
+      const user = await signedInRecord(ctx.request, 'pupil1')
+      await openPage(ctx.page, url, url, { user, data: { userid: 12112, username: '露露' } })
+      await expect(ctx.app.window(url).getByTestId('work-row').first()).toBeVisible()
+      return url
     },
   })),
 ]

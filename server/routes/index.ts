@@ -21,6 +21,10 @@ import userRoutes from './user'
 import worksRoutes from './works'
 import dictionaryRoutes from './dictionary'
 import booksTermsRoutes from './books-terms'
+import scoretreeRoutes from './scoretree'
+import usersignRoutes from './usersign'
+import rewardsRoutes from './rewards'
+import worksListsRoutes from './works-lists'
 
 export const ROUTE_MODULES: readonly RouteModule[] = [
   userRoutes,
@@ -44,4 +48,8 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   booksListsRoutes,
   dictionaryRoutes,
   booksTermsRoutes,
+  scoretreeRoutes,
+  usersignRoutes,
+  rewardsRoutes,
+  worksListsRoutes,
 ]
