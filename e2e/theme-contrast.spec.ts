@@ -320,7 +320,7 @@ const PAGES: { name: string; open: (ctx: Ctx) => Promise<string> }[] = [
     open: async (ctx) => {
       await mine(ctx, 'pupil1')
       await ctx.page.evaluate(() => (window as any).__qm.wm.getById('html/books-audio').show('none'))
-      await expect(ctx.app.window('html/books-audio').getByTestId('audio-pick').first()).toBeVisible()
+      await expect(ctx.app.window('html/books-audio').getByTestId('shelf-book').first()).toBeVisible()
       return 'html/books-audio'
     },
   },
@@ -477,6 +477,35 @@ const PAGES: { name: string; open: (ctx: Ctx) => Promise<string> }[] = [
       await mine(ctx, 'pupil1')
       const id = await openFromMine(ctx.page, 'html/my-history')
       await expect(ctx.app.window(id).getByTestId('kept-empty')).toBeVisible()
+      return id
+    },
+  },
+  {
+    name: 'recommendations',
+    open: async (ctx) => {
+      await mine(ctx, 'pupil1')
+      const id = await openFromMine(ctx.page, 'html/my-recommend')
+      await expect(ctx.app.window(id).getByTestId('shelf-book')).toHaveCount(6)
+      return id
+    },
+  },
+  {
+    name: 'older audio list',
+    open: async (ctx) => {
+      await mine(ctx, 'pupil1')
+      const id = await openFromMine(ctx.page, 'books-audio-list?m=audios&q=Moving')
+      await expect(ctx.app.window(id).getByTestId('book-row').first()).toBeVisible()
+      return id
+    },
+  },
+  {
+    name: 'course search copy',
+    open: async (ctx) => {
+      await mine(ctx, 'pupil1')
+      const id = await openFromMine(ctx.page, 'mooc-search')
+      await expect(ctx.app.window(id).getByTestId('search-history')).toBeVisible()
+      const tips = ctx.app.window(id).getByTestId('tips-ok')
+      if (await tips.isVisible()) await tips.click()
       return id
     },
   },

@@ -300,7 +300,8 @@ async function benchBooks(browser, server, results) {
       })
     const times = []
     const idle = []
-    for (let i = 0; i < 5; i++) {
+    // a dozen picks a run: on a shared machine single taps vary widely
+    for (let i = 0; i < 12; i++) {
       await new Promise((r) => setTimeout(r, 1100))
       times.push(await tap())
       // the same tap while the button rests draws nothing: the baseline

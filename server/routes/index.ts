@@ -5,6 +5,7 @@ import articleRoutes from './articles'
 import booksRoutes from './books'
 import booksDetailRoutes from './books-detail'
 import booksSearchRoutes from './books-search'
+import booksListsRoutes from './books-lists'
 import booksFilesRoutes from './books-files'
 import coursewareRoutes from './courseware'
 import examsRoutes from './exams'
@@ -44,6 +45,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   examsRoutes,
   booksSearchRoutes,
   articleRoutes,
+  booksListsRoutes,
   dictionaryRoutes,
   booksTermsRoutes,
   scoretreeRoutes,

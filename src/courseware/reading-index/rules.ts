@@ -4,7 +4,7 @@
  * takes from a `userdata` event.
  */
 import { bookCoverUrl, bookId, isLevelledPupil, num, type BookRecord } from '@/books/records'
-import type { ShelfBook } from '@/books/books-index/rules'
+import type { ShelfBook } from '@/books/shelf/rules'
 import type { UserRecord } from '@/core/types'
 
 export const TAB_SIZE = 9
