@@ -17,6 +17,7 @@
 //  - the speaking engine's word diff and recording join (scripts/bench-speaking.ts).
 //  - a 600 s AMR work starting to play in the work viewer, beside the same recording as WAV
 //    (scripts/bench-works.ts).
+//  - a tap replanting a level-12 growth tree, beside clearing its canvas (scripts/bench-tree.ts).
 //  - 200 word battles at once, 400 clients in a process apart from the server: an answer to its
 //    result at both players, beside one battle alone (scripts/bench-battle.ts).
 // Needs a build (`npm run build`); starts its own stand-in server on a free port.
@@ -301,7 +302,8 @@ async function benchBooks(browser, server, results) {
       })
     const times = []
     const idle = []
-    for (let i = 0; i < 5; i++) {
+    // a dozen picks a run: on a shared machine single taps vary widely
+    for (let i = 0; i < 12; i++) {
       await new Promise((r) => setTimeout(r, 1100))
       times.push(await tap())
       // the same tap while the button rests draws nothing: the baseline
@@ -384,6 +386,7 @@ async function main() {
     ],
   })
   let works = ''
+  let tree = ''
   const results = {
     appFirst: [],
     blankFirst: [],
@@ -546,6 +549,8 @@ async function main() {
       }
     }
     for (let i = 0; i < Math.max(1, Math.ceil(RUNS / 2)); i++) await benchBooks(browser, server, results)
+    const { benchTree } = await import(join(root, 'scripts/bench-tree.ts'))
+    tree = await benchTree(browser, server.url, RUNS)
     const players = await chromium.launch({
       executablePath: findChromium(),
       args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
@@ -612,6 +617,7 @@ async function main() {
   console.log(`hub over 10,000 words drawn:     ${f(no)} ms, ratio to an empty window ${(no / ao).toFixed(2)}`)
   console.log(`hub review tab to rows shown:    ${f(nr)} ms, ratio to an empty window ${(nr / ao).toFixed(2)}`)
   console.log(works)
+  console.log(tree)
   const { benchSpeech } = await import(join(root, 'scripts/bench-speech.ts'))
   for (const line of await benchSpeech()) console.log(line)
   const { benchSpeaking } = await import(join(root, 'scripts/bench-speaking.ts'))

@@ -4,6 +4,8 @@
 //   GET  /__test/log[?route=]                                                      the API request log
 //   POST /__test/log/clear
 //   POST /__test/token         {username}                                          sign a user in: {userid, token}
+//   POST /__test/clock         {now?}                                             set the server clock of the daily
+//                              rewards to `now` (unix seconds; it runs on from there), or back without one
 //   GET  /__test/battle                                                         the battle's counts:
 //                              {connections, queue, rooms, timers}
 //   POST /__test/battle        {questions?, questionMs?, pauseMs?}               timing of later rooms
@@ -15,6 +17,7 @@ import { STAND_INS } from './ext/index'
 import type { ScriptBook } from './ext/scripts'
 import { badRequest, notFound } from './http'
 import { setCourseLog } from './routes/mooc'
+import { setServerClock } from './clock'
 import { getUserByName } from './users'
 import { Input, isRecord } from './validate'
 
@@ -71,6 +74,12 @@ export function registerTestHooks(app: FastifyInstance, scripts: ScriptBook): vo
     const user = getUserByName(app.db, username)
     if (!user) throw notFound('no such user')
     return { userid: user.userid, token: issueToken(app.db, user.userid) }
+  })
+
+  app.post('/__test/clock', async (request) => {
+    const body = new Input(request.body)
+    setServerClock(body.has('now') ? body.int('now', { min: 0 }) : null)
+    return { ok: true }
   })
 
   app.post('/__test/mooc-log', async (request) => {

@@ -25,6 +25,8 @@ import { BrowserRecognizer, BrowserRecorder, canCapture } from './speech'
 import { browserSynthesizer } from './synthesis'
 import { createBrowserStore, type BrowserStore, type KvAdapter } from './store'
 import { BrowserTransfers } from './transfers'
+import { BrowserCountUp } from './countUp'
+import { BrowserDrawing } from './drawing'
 
 export interface BrowserPlatform extends Platform {
   store: BrowserStore
@@ -83,6 +85,8 @@ export async function createBrowserPlatform(
     audio,
     epub: new BrowserEpub(),
     pageFlip: new BrowserPageFlip(),
+    drawing: new BrowserDrawing(),
+    countUp: new BrowserCountUp(),
     windows,
     charts: new BrowserCharts(),
     snapshot: new BrowserSnapshot(),

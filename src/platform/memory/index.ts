@@ -6,6 +6,8 @@
 import type { Platform, WindowManager } from '../types'
 import { ShellWindowManager } from '@/shell/wm/windowManager'
 import { MemoryAudio } from './audio'
+import { MemoryCountUp } from './countUp'
+import { MemoryDrawing } from './drawing'
 import { MemoryAuth, type MemoryAuthOptions } from './auth'
 import { MemoryCharts, MemorySnapshot } from './charts'
 import { MemoryDevice, type MemoryDeviceOptions } from './device'
@@ -30,6 +32,8 @@ export { httpError, jsonReply, noNetwork, routeHandler, routeOf, type HttpHandle
 export type { MemoryRecords } from './records'
 export { pageCfi, type MemoryBookSpec } from './epub'
 export { MemoryRecognizer, MemoryRecorder, MemorySynthesizer, type RecorderTake } from './speech'
+export { BLANK_PNG, MemoryDrawing, RecordingDrawing, type DrawOp, type MemorySurface } from './drawing'
+export { MemoryCountUp } from './countUp'
 export { MemorySocketPeer, MemorySockets } from './sockets'
 
 export interface MemoryPlatformOptions {
@@ -53,6 +57,8 @@ export interface MemoryPlatformOptions {
   /** EPUB books by folder address (`base64:` + data for packed ones) */
   epubBooks?: Record<string, MemoryBookSpec>
   windows?: WindowManager
+  /** device pixel ratio of the drawing surfaces (default 1) */
+  pixelRatio?: number
   /** gives the platform a scripted recorder */
   recorder?: boolean
   /** gives the platform a scripted speech recogniser */
@@ -79,6 +85,8 @@ export interface MemoryPlatform extends Platform {
   pageFlip: MemoryPageFlipEffect
   charts: MemoryCharts
   snapshot: MemorySnapshot
+  drawing: MemoryDrawing
+  countUp: MemoryCountUp
   sockets: MemorySockets
   recorder?: MemoryRecorder
   recognizer?: MemoryRecognizer
@@ -107,6 +115,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     audio: new MemoryAudio(records),
     epub: new MemoryEpub(options.epubBooks),
     pageFlip: new MemoryPageFlipEffect(),
+    drawing: new MemoryDrawing(options.pixelRatio),
+    countUp: new MemoryCountUp(),
     windows: options.windows ?? new ShellWindowManager(null),
     charts: new MemoryCharts(),
     snapshot: new MemorySnapshot(),

@@ -11,7 +11,7 @@ import { battleurl } from '@/core/config'
 import { getUserRecord } from '@/core/storage'
 import { createTimers } from '@/core/timers'
 import { wordAudioUrl } from '../translate'
-import { countUp } from '../timed-quiz/countUp'
+import { createCounter } from '../timed-quiz/countUp'
 import {
   BONUS_MS,
   initialState,
@@ -22,7 +22,6 @@ import {
   type BattleEffect,
   type BattleEvent,
   type Letter,
-  type SideName,
 } from './rules'
 
 export const MUTE_SOUND = '_www/sound/mute.mp3'
@@ -44,11 +43,11 @@ export function useWordsWarsM({ win, random = Math.random }: WordsWarsMOptions) 
   const ticks = createTimers()
   const bonus = createTimers()
   const reconnect = createTimers()
-  const counting = { a: createTimers(), b: createTimers() }
   const record = getUserRecord()
   const state = shallowRef(initialState(ownUser(record)))
   /** the totals as they count up on screen */
   const shown = reactive({ a: 0, b: 0 })
+  const counters = { a: createCounter((v) => (shown.a = v)), b: createCounter((v) => (shown.b = v)) }
   let socket: SocketConnection | null = null
   let player: AudioHandle | null = platform.audio.create(MUTE_SOUND)
   player.onError(() => {
@@ -67,11 +66,6 @@ export function useWordsWarsM({ win, random = Math.random }: WordsWarsMOptions) 
     if (!player) return
     player.setSource(url)
     player.play()
-  }
-
-  function show(side: SideName, value: number): void {
-    counting[side].clear()
-    shown[side] = value
   }
 
   function run(effect: BattleEffect): void {
@@ -117,10 +111,10 @@ export function useWordsWarsM({ win, random = Math.random }: WordsWarsMOptions) 
         console.info('word battle notice', effect.text)
         return
       case 'countUp':
-        countUp(counting[effect.side], effect.from, effect.to, (v) => (shown[effect.side] = v))
+        counters[effect.side].count(effect.from, effect.to)
         return
       case 'show':
-        show(effect.side, effect.value)
+        counters[effect.side].set(effect.value)
         return
       case 'closePage':
         win.close()

@@ -13,7 +13,7 @@ import { createTimers } from '@/core/timers'
 import { STATUS_SOUNDS } from '../history/rules'
 import { wordAudioUrl } from '../translate'
 import { createCountdown } from '../timed-quiz/countdown'
-import { countUp } from '../timed-quiz/countUp'
+import { createCounter } from '../timed-quiz/countUp'
 import { answerPoints } from '../timed-quiz/points'
 import { getQuizList, type QuizItem, type QuizQuestion } from '../timed-quiz/rules'
 import {
@@ -40,11 +40,11 @@ export function useWordsWarsS({ win, random = Math.random }: WordsWarsSOptions) 
   const platform = getPlatform()
   const timers = createTimers()
   const ticks = createTimers()
-  const counting = createTimers()
   const user = getUser()
   const schoolid = getUserRecord()?.userschoolid ?? 0
   const ranks = shallowRef<RankRow[] | null>(null)
   const shownScore = ref(0)
+  const counter = createCounter((v) => (shownScore.value = v))
   const run = reactive({
     screen: 'ready' as ChallengeScreen,
     questions: [] as QuizQuestion[],
@@ -101,9 +101,8 @@ export function useWordsWarsS({ win, random = Math.random }: WordsWarsSOptions) 
   function begin(): void {
     const questions = getQuizList(words ?? [], distractors, { most: CHALLENGE_QUESTIONS, random })
     if (!questions.length) return
-    counting.clear()
     Object.assign(run, { questions, index: 0, score: 0, missed: false, marks: null, place: null, screen: 'answering' })
-    shownScore.value = 0
+    counter.set(0)
     ask()
   }
 
@@ -142,7 +141,7 @@ export function useWordsWarsS({ win, random = Math.random }: WordsWarsSOptions) 
     if (right) {
       const from = run.score
       run.score += answerPoints(Date.now() - shownAt)
-      countUp(counting, from, run.score, (v) => (shownScore.value = v))
+      counter.count(from, run.score)
     } else {
       run.missed = true
     }
