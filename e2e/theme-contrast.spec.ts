@@ -598,6 +598,34 @@ const PAGES: { name: string; open: (ctx: Ctx) => Promise<string> }[] = [
       return id
     },
   },
+  {
+    name: 'word challenge, top list',
+    open: async (ctx) => {
+      await mine(ctx, 'pupil1')
+      const id = await openFromMine(ctx.page, 'words-wars-s', 'WORDWAR')
+      await expect(ctx.app.window(id).getByTestId('challenge-rank').first()).toBeVisible()
+      return id
+    },
+  },
+  {
+    name: 'word challenge, a question',
+    open: async (ctx) => {
+      await mine(ctx, 'pupil1')
+      const id = await openFromMine(ctx.page, 'words-wars-s', 'WORDWAR')
+      await ctx.app.window(id).getByTestId('challenge-start').click()
+      await expect(ctx.app.window(id).getByTestId('quiz-board')).toBeVisible()
+      return id
+    },
+  },
+  {
+    name: 'word battle, start',
+    open: async (ctx) => {
+      await mine(ctx, 'pupil1')
+      const id = await openFromMine(ctx.page, 'words-wars-m', 'WORDWAR')
+      await expect(ctx.app.window(id).getByTestId('battle-start')).toBeVisible()
+      return id
+    },
+  },
   ...(['list', 'card', 'quiz'] as const).map((tab, i) => ({
     name: `a book's terms, ${tab}`,
     open: async (ctx: Ctx) => {

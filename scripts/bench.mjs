@@ -18,6 +18,8 @@
 //  - a 600 s AMR work starting to play in the work viewer, beside the same recording as WAV
 //    (scripts/bench-works.ts).
 //  - a tap replanting a level-12 growth tree, beside clearing its canvas (scripts/bench-tree.ts).
+//  - 200 word battles at once, 400 clients in a process apart from the server: an answer to its
+//    result at both players, beside one battle alone (scripts/bench-battle.ts).
 // Needs a build (`npm run build`); starts its own stand-in server on a free port.
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -620,6 +622,8 @@ async function main() {
   for (const line of await benchSpeech()) console.log(line)
   const { benchSpeaking } = await import(join(root, 'scripts/bench-speaking.ts'))
   await benchSpeaking()
+  const { benchBattle } = await import(join(root, 'scripts/bench-battle.ts'))
+  for (const line of await benchBattle()) console.log(line)
 }
 
 main().catch((err) => {

@@ -12,6 +12,7 @@ import { registerOauthStandIn } from './ext/oauth'
 import { ScriptBook } from './ext/scripts'
 import { registerFileHosts } from './hosts/index'
 import { authenticate, setTokenLifetime } from './auth'
+import { registerBattleServer } from './battle'
 import { HttpError, unauthorized } from './http'
 import { RouteRegistry, type RouteModule, type UploadedFile, type UploadRule } from './registry'
 import { recordRequest, type RequestLogEntry } from './request-log'
@@ -266,11 +267,13 @@ async function setUp(app: FastifyInstance, db: Db, config: ServerConfig, options
   registerStandIns(app, scripts)
   registerOauthStandIn(app)
   registerRealtimeRecogniser(app)
+  registerBattleServer(app, config.battle)
   if (config.testHooks) registerTestHooks(app, scripts)
   await registerFileHosts(app)
 }
 
-export interface StartOptions extends Partial<ServerConfig> {
+export interface StartOptions extends Omit<Partial<ServerConfig>, 'battle'> {
+  battle?: Partial<ServerConfig['battle']>
   dataDir: string
 }
 

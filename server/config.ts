@@ -5,6 +5,31 @@ import { DEFAULT_THROTTLE, type ThrottleLimits } from './throttle'
 /** Folder of the server's own committed files (covers, stand-in sounds, demo files). */
 export const ASSETS_DIR = fileURLToPath(new URL('./assets/', import.meta.url))
 
+export interface BattleSettings {
+  /** questions in a game */
+  questions: number
+  /** how long each question is open */
+  questionMs: number
+  /** pause before the first question, between questions and before the end */
+  pauseMs: number
+  /** time a connection has to log in */
+  loginMs: number
+  /** interval of the server's pings */
+  pingMs: number
+  /** time a ping may go without a pong */
+  pongMs: number
+}
+
+/** The word battle's timing (tests shorten it). */
+export const DEFAULT_BATTLE: BattleSettings = {
+  questions: 10,
+  questionMs: 10_000,
+  pauseMs: 1_500,
+  loginMs: 10_000,
+  pingMs: 25_000,
+  pongMs: 60_000,
+}
+
 export interface ServerConfig {
   port: number
   host: string
@@ -28,6 +53,8 @@ export interface ServerConfig {
   speechRecognition: boolean
   /** The server's calendar day: minutes east of UTC (default +08:00), used by every daily rule. */
   dayOffsetMinutes: number
+  /** The word battle's questions and timing. */
+  battle: BattleSettings
 }
 
 /** Whether an address is this machine (IPv4 127/8, ::1, or IPv4 127/8 mapped into IPv6). */
@@ -82,6 +109,14 @@ function days(value: string | undefined, fallback: number): number {
   return n
 }
 
+function count(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value.trim() === '') return fallback
+  const n = Number(value)
+  if (!Number.isInteger(n) || n < 1 || n > 3_600_000)
+    throw new Error(`${name} must be a whole number above 0, got "${value}"`)
+  return n
+}
+
 /** Settings from the environment, each with its default. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   return {
@@ -97,10 +132,18 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     throttle: { ...DEFAULT_THROTTLE },
     speechRecognition: flag(env.QM_SPEECH_RECOGNITION, true),
     dayOffsetMinutes: utcOffset(env.QM_DAY_OFFSET, 8 * 60),
+    battle: {
+      ...DEFAULT_BATTLE,
+      questions: count(env.QM_BATTLE_QUESTIONS, DEFAULT_BATTLE.questions, 'QM_BATTLE_QUESTIONS'),
+      questionMs: count(env.QM_BATTLE_QUESTION_MS, DEFAULT_BATTLE.questionMs, 'QM_BATTLE_QUESTION_MS'),
+      pauseMs: count(env.QM_BATTLE_PAUSE_MS, DEFAULT_BATTLE.pauseMs, 'QM_BATTLE_PAUSE_MS'),
+    },
   }
 }
 
 /** A full config from a few overrides (tests, e2e setup). */
-export function makeConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
-  return { ...loadConfig({}), logRequests: false, ...overrides }
+export function makeConfig(
+  overrides: Omit<Partial<ServerConfig>, 'battle'> & { battle?: Partial<BattleSettings> } = {},
+): ServerConfig {
+  return { ...loadConfig({}), logRequests: false, ...overrides, battle: { ...DEFAULT_BATTLE, ...overrides.battle } }
 }

@@ -6,6 +6,9 @@
 //   POST /__test/token         {username}                                          sign a user in: {userid, token}
 //   POST /__test/clock         {now?}                                             set the server clock of the daily
 //                              rewards to `now` (unix seconds; it runs on from there), or back without one
+//   GET  /__test/battle                                                         the battle's counts:
+//                              {connections, queue, rooms, timers}
+//   POST /__test/battle        {questions?, questionMs?, pauseMs?}               timing of later rooms
 //   POST /__test/mooc-log      {username, catid, ml_progress, ml_punchdaily, daysAgo?}  set a course log
 //                              (last check-in daysAgo days before now; none without daysAgo)
 import type { FastifyInstance } from 'fastify'
@@ -51,6 +54,19 @@ export function registerTestHooks(app: FastifyInstance, scripts: ScriptBook): vo
   app.post('/__test/log/clear', async () => {
     app.requestLog.length = 0
     return { ok: true }
+  })
+
+  app.get('/__test/battle', async () => app.battle.counts())
+
+  app.post('/__test/battle', async (request) => {
+    const body = new Input(request.body)
+    const settings: Record<string, number> = {}
+    if (body.has('questions')) settings.questions = body.int('questions', { min: 1, max: 50 })
+    for (const key of ['questionMs', 'pauseMs'] as const) {
+      if (body.has(key)) settings[key] = body.int(key, { min: 1, max: 60_000 })
+    }
+    app.battle.configure(settings)
+    return app.battle.settings
   })
 
   app.post('/__test/token', async (request) => {

@@ -25,5 +25,6 @@ interface ImportMetaEnv {
   readonly VITE_ASR_CUID?: string
   readonly VITE_RASR_ENGINE?: string
   readonly VITE_RASR_URL?: string
+  readonly VITE_BATTLE_URL?: string
   readonly VITE_SPEECH_TEST_ENGINE?: string
 }

@@ -13,6 +13,7 @@ import { seedSpeaking } from './speaking'
 import { seedListening } from './listening'
 import { seedSongs } from './songs'
 import { seedVideo } from './video'
+import { seedWordScores } from './word-scores'
 import { readerHashes, seedWorks } from './works'
 import { seedProgress } from './progress'
 import { serverNow } from '../clock'
@@ -202,5 +203,6 @@ export async function seedDemoData(db: Db, password = DEFAULT_DEMO_PASSWORD, day
     seedShowcase(db, Math.floor(Date.now() / 1000), showcaseHash)
     seedMooc(db, Math.floor(Date.now() / 1000))
     seedProgress(db, serverNow(), dayOffsetMinutes)
+    seedWordScores(db, Math.floor(Date.now() / 1000))
   })()
 }

@@ -16,6 +16,7 @@ import m210 from './210-work-reviews'
 import m220 from './220-courseware-completions'
 import m230 from './230-works-by-time'
 import m240 from './240-mooc-lessons'
+import m270 from './270-word-challenge-scores'
 import m320 from './320-coin-ledger'
 import m321 from './321-sign-days'
 import m322 from './322-tree-stamps'
@@ -37,6 +38,7 @@ export const MIGRATIONS: readonly Migration[] = [
   m220,
   m230,
   m240,
+  m270,
   m320,
   m321,
   m322,

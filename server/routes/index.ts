@@ -25,6 +25,7 @@ import scoretreeRoutes from './scoretree'
 import usersignRoutes from './usersign'
 import rewardsRoutes from './rewards'
 import worksListsRoutes from './works-lists'
+import vocabularyRoutes from './vocabulary'
 
 export const ROUTE_MODULES: readonly RouteModule[] = [
   userRoutes,
@@ -52,4 +53,5 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   usersignRoutes,
   rewardsRoutes,
   worksListsRoutes,
+  vocabularyRoutes,
 ]

@@ -65,6 +65,11 @@ export const asrurl = setting(env.VITE_ASR_URL, '/ext/asr/')
 export const asrCuid = (env.VITE_ASR_CUID ?? '').trim() || 'quillmere-app'
 /** Engine id the real-time recogniser is started with. */
 export const rasrEngine = (env.VITE_RASR_ENGINE ?? '').trim() || 'baidu'
+/**
+ * Web-socket address of the word-battle server (VITE_BATTLE_URL): a path is taken on the app's
+ * own host, over wss: when the app is served over https (plain ws: is blocked there).
+ */
+export const battleurl = (env.VITE_BATTLE_URL ?? '').trim() || '/battle'
 /** Web-socket address of the real-time recogniser (a path is taken on the app's own host). */
 export const rasrurl = setting(env.VITE_RASR_URL, '/ext/rasr/')
 /** Engine id of the recogniser test page, another engine than the slide pages'. */

@@ -579,6 +579,28 @@ export interface Snapshot {
   render(element: HTMLElement, options: SnapshotOptions): Promise<string>
 }
 
+// ---------------------------------------------------------------- web sockets
+/** What a page hears of one web-socket connection. */
+export interface SocketHandlers {
+  onOpen?(): void
+  /** one text frame */
+  onMessage?(text: string): void
+  /** the connection ended (not by the page's own `close`) with this close code */
+  onClose?(code: number): void
+  onError?(): void
+}
+/** One web-socket connection carrying text frames. */
+export interface SocketConnection {
+  /** sends a text frame while the connection is open (dropped otherwise) */
+  send(text: string): void
+  /** ends the connection; none of its handlers runs afterwards */
+  close(): void
+}
+export interface Sockets {
+  /** Opens a connection: a path is taken on the app's own host, ws: or wss: as the page is served. */
+  connect(url: string, handlers: SocketHandlers): SocketConnection
+}
+
 // ---------------------------------------------------------------- 2D drawing surface
 /**
  * A 2D drawing context in the surface's units: a stack of states, transforms, paths of lines,
@@ -698,6 +720,7 @@ export interface Platform {
   windows: WindowManager
   charts: Charts
   snapshot: Snapshot
+  sockets: Sockets
   drawing: DrawingService
   countUp: CountUp
   /** the system's media controls; missing where the system has none */

@@ -20,6 +20,7 @@ import { BrowserPush } from './push'
 import { BrowserRuntime } from './runtime'
 import { BrowserShare } from './share'
 import { BrowserSnapshot } from './snapshot'
+import { BrowserSockets } from './sockets'
 import { BrowserRecognizer, BrowserRecorder, canCapture } from './speech'
 import { browserSynthesizer } from './synthesis'
 import { createBrowserStore, type BrowserStore, type KvAdapter } from './store'
@@ -89,6 +90,7 @@ export async function createBrowserPlatform(
     windows,
     charts: new BrowserCharts(),
     snapshot: new BrowserSnapshot(),
+    sockets: new BrowserSockets(),
     mediaSession: browserMediaSession(),
     recorder: capture ? new BrowserRecorder(files) : undefined,
     recognizer: capture ? new BrowserRecognizer({ url: options.recognizerUrl ?? '/ext/rasr/', identity }) : undefined,

@@ -21,6 +21,7 @@ import { MemoryPush } from './push'
 import { createRecords, type MemoryRecords } from './records'
 import { MemoryRuntime, type MemoryRuntimeOptions } from './runtime'
 import { MemoryShare } from './share'
+import { MemorySockets } from './sockets'
 import { MemoryRecognizer, MemoryRecorder, MemorySynthesizer } from './speech'
 import { MemoryStore, type FailWrites } from './store'
 import { MemoryTransfers, type DownloadHandler, type UploadHandler } from './transfers'
@@ -33,6 +34,7 @@ export { pageCfi, type MemoryBookSpec } from './epub'
 export { MemoryRecognizer, MemoryRecorder, MemorySynthesizer, type RecorderTake } from './speech'
 export { BLANK_PNG, MemoryDrawing, RecordingDrawing, type DrawOp, type MemorySurface } from './drawing'
 export { MemoryCountUp } from './countUp'
+export { MemorySocketPeer, MemorySockets } from './sockets'
 
 export interface MemoryPlatformOptions {
   /** initial store records */
@@ -85,6 +87,7 @@ export interface MemoryPlatform extends Platform {
   snapshot: MemorySnapshot
   drawing: MemoryDrawing
   countUp: MemoryCountUp
+  sockets: MemorySockets
   recorder?: MemoryRecorder
   recognizer?: MemoryRecognizer
   synthesizer?: MemorySynthesizer
@@ -117,6 +120,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     windows: options.windows ?? new ShellWindowManager(null),
     charts: new MemoryCharts(),
     snapshot: new MemorySnapshot(),
+    sockets: new MemorySockets(),
     recorder: options.recorder ? new MemoryRecorder(files) : undefined,
     recognizer: options.recognizer ? new MemoryRecognizer() : undefined,
     synthesizer: options.synthesizer ? new MemorySynthesizer() : undefined,

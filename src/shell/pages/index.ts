@@ -53,6 +53,8 @@ export function registerAllPages(): void {
   registerPage('my-wordsnote', () => import('@/words/my-wordsnote/MyWordsnote.vue'))
   registerPage('books-detail-terms', () => import('@/words/books-detail-terms/BooksDetailTerms.vue'))
   registerPage('words-notes', () => import('@/words/words-notes/WordsNotes.vue'))
+  registerPage('words-wars-m', () => import('@/words/words-wars-m/WordsWarsM.vue'))
+  registerPage('words-wars-s', () => import('@/words/words-wars-s/WordsWarsS.vue'))
   registerPage('courseware-ppt-preview', () => import('@/courseware/courseware-ppt-preview/CoursewarePptPreview.vue'))
   registerPage('speech-rank-list', () => import('@/courseware/speech-rank-list/SpeechRankList.vue'))
   registerPage('courseware-ppt-review', () => import('@/courseware/courseware-ppt-review/CoursewarePptReview.vue'))
