@@ -11,19 +11,20 @@ const link = (text: string) => `link=${encodeURIComponent(text)}`
 const reopen = (page: Page, text: string) =>
   page.evaluate((t) => window.dispatchEvent(new CustomEvent('qm-reopen', { detail: t })), text)
 
-/** Sends a push message to this app instance through the server's event stream. */
+/**
+ * Sends a push message to this app instance through the server's event stream, once: a
+ * client whose stream is not open yet gets it when it connects, so sending again would
+ * show it twice.
+ */
 async function push(
   page: Page,
   request: APIRequestContext,
   message: { title: string; content: string; payload: unknown },
-) {
+): Promise<number> {
   const cid = await page.evaluate(() => (window as any).__qm.platform.push.clientId())
-  await expect
-    .poll(async () => {
-      const res = await request.post(`${baseUrl()}/kxapp/push-send`, { data: { cid, ...message } })
-      return ((await res.json()) as { sent: number }).sent
-    })
-    .toBeGreaterThan(0)
+  const res = await request.post(`${baseUrl()}/kxapp/push-send`, { data: { cid, ...message } })
+  expect(res.ok()).toBe(true)
+  return ((await res.json()) as { sent: number }).sent
 }
 
 test.describe('deep links', () => {
@@ -126,5 +127,36 @@ test.describe('push messages', () => {
     await dialog.getByRole('button', { name: '取消' }).click()
     await expect(dialog).toHaveCount(0)
     expect((await stored(page, 'user_data')).login).toBe(1)
+  })
+
+  test('a message sent before the stream opens is shown once, when it opens', async ({ app, page, request }) => {
+    // hold the app's event stream until the message is waiting on the server
+    let open = () => {}
+    const held = new Promise<void>((resolve) => (open = resolve))
+    let asked = () => {}
+    const streamAsked = new Promise<void>((resolve) => (asked = resolve))
+    await page.route('**/kxapp/push-stream**', async (route) => {
+      asked()
+      await held
+      await route.continue()
+    })
+    await openSignedIn(app, request)
+    await streamAsked
+    expect(
+      await push(page, request, {
+        title: '通知',
+        content: '明天停课一天',
+        payload: { push: 'inner', event: 'open', data: 'message-index' },
+      }),
+    ).toBe(0)
+    open()
+    const dialog = page.locator('.van-dialog').filter({ hasText: '明天停课一天' })
+    await expect(dialog).toBeVisible()
+    await expect(dialog).toHaveCount(1)
+    await dialog.getByRole('button', { name: '取消' }).click()
+    await expect(dialog).toHaveCount(0)
+    // a second copy would come with the first
+    await page.waitForTimeout(500)
+    await expect(dialog).toHaveCount(0)
   })
 })

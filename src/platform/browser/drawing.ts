@@ -16,12 +16,85 @@ interface CanvasPath extends DrawingPath {
   readonly path: Path2D
 }
 
+/** A stamp's copy turned and scaled to the surface's pixels, its centre at its middle. */
+interface TurnedCopy {
+  readonly image: CanvasImageSource
+  readonly w: number
+  readonly h: number
+}
+
 interface CanvasStamp extends DrawingStamp {
   readonly canvas: HTMLCanvasElement
+  /** turned copies by scale and step */
+  readonly turned: Map<string, TurnedCopy>
 }
 
 /** Stamps are painted at twice the resolution they are drawn at, so that turned copies stay sharp. */
 const STAMP_OVERSAMPLE = 2
+/**
+ * Turned stamps are drawn from copies turned in steps of this many radians (a degree either
+ * way at most: under a pixel at the end of a 100-pixel stamp) and placed on whole pixels.
+ * Drawing an upright copy is a plain copy of pixels, several times cheaper than drawing the
+ * stamp through a turned frame.
+ */
+export const TURN_STEP = Math.PI / 90
+export const TURNS = Math.round((2 * Math.PI) / TURN_STEP)
+
+/**
+ * The size in pixels of the copy of a w x h stamp turned by `step` steps: even either way
+ * (so that its centre falls between pixels as the stamp's does), with a pixel to spare.
+ */
+export function turnedSize(w: number, h: number, step: number): { w: number; h: number } {
+  const cos = Math.abs(Math.cos(step * TURN_STEP))
+  const sin = Math.abs(Math.sin(step * TURN_STEP))
+  return { w: 2 * Math.ceil((w * cos + h * sin) / 2 + 1), h: 2 * Math.ceil((w * sin + h * cos) / 2 + 1) }
+}
+
+/**
+ * Paints turned copies. Where the browser has offscreen canvases, one of them paints each
+ * copy and hands it over as a bitmap: far cheaper to make than a canvas per copy, which is
+ * the fallback.
+ */
+class CopyMaker {
+  private offscreen: OffscreenCanvas | null = null
+  make(
+    w: number,
+    h: number,
+    paint: (ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D) => void,
+  ): CanvasImageSource {
+    if (typeof OffscreenCanvas === 'function') {
+      this.offscreen ??= new OffscreenCanvas(w, h)
+      const canvas = this.offscreen
+      canvas.width = w
+      canvas.height = h
+      const ctx = canvas.getContext('2d')
+      if (ctx) {
+        paint(ctx)
+        return canvas.transferToImageBitmap()
+      }
+    }
+    const canvas = document.createElement('canvas')
+    canvas.width = w
+    canvas.height = h
+    const ctx = canvas.getContext('2d')
+    if (!ctx) throw new Error('2D drawing is not available')
+    paint(ctx)
+    return canvas
+  }
+}
+const copies = new CopyMaker()
+
+/**
+ * How a frame (a 2D matrix a b c d) draws a stamp: as a copy turned by `step` steps and
+ * scaled by `scale`, or null when the frame also stretches, skews or mirrors.
+ */
+export function turnOf(a: number, b: number, c: number, d: number): { step: number; scale: number } | null {
+  const scale = Math.hypot(a, b)
+  if (!(scale > 0) || Math.abs(Math.hypot(c, d) - scale) > scale * 1e-6) return null
+  if (Math.abs(a * c + b * d) > scale * scale * 1e-6 || a * d - b * c <= 0) return null
+  const step = (((Math.round(Math.atan2(b, a) / TURN_STEP) % TURNS) + TURNS) % TURNS) as number
+  return { step, scale }
+}
 
 /** The device pixel ratio over the backing store's own (1 where either is not given). */
 export function pixelScale(devicePixelRatio: unknown, backingStoreRatio: unknown): number {
@@ -30,39 +103,85 @@ export function pixelScale(devicePixelRatio: unknown, backingStoreRatio: unknown
   return d / b
 }
 
+/** A 2D frame as the matrix a b c d e f of the canvas (x' = a x + c y + e, y' = b x + d y + f). */
+type Frame = [number, number, number, number, number, number]
+
+/**
+ * A drawing context on a canvas. The frame and its saved copies are kept here and handed to
+ * the canvas only when something is drawn in it: a tree of a thousand parts then costs one
+ * call per part for its frame instead of a save, three moves and a restore. Every fill and
+ * stroke sets its own colour and width, so the frame is all a save has to keep.
+ */
 class CanvasDrawing implements Drawing2D {
+  private frame: Frame
+  private readonly saved: Frame[] = []
+  /** the canvas's own frame is another than `frame` */
+  private stale = false
+
   constructor(
     private readonly ctx: CanvasRenderingContext2D,
     private readonly canvas: HTMLCanvasElement,
-  ) {}
+  ) {
+    const m = ctx.getTransform()
+    this.frame = [m.a, m.b, m.c, m.d, m.e, m.f]
+  }
+  private sync(): void {
+    if (!this.stale) return
+    const f = this.frame
+    this.ctx.setTransform(f[0], f[1], f[2], f[3], f[4], f[5])
+    this.stale = false
+  }
   save(): void {
-    this.ctx.save()
+    this.saved.push([...this.frame])
   }
   restore(): void {
-    this.ctx.restore()
+    const f = this.saved.pop()
+    if (!f) return
+    this.frame = f
+    this.stale = true
   }
   translate(x: number, y: number): void {
-    this.ctx.translate(x, y)
+    const f = this.frame
+    f[4] += f[0] * x + f[2] * y
+    f[5] += f[1] * x + f[3] * y
+    this.stale = true
   }
   rotate(radians: number): void {
-    this.ctx.rotate(radians)
+    const f = this.frame
+    const cos = Math.cos(radians)
+    const sin = Math.sin(radians)
+    const [a, b, c, d] = f
+    f[0] = a * cos + c * sin
+    f[1] = b * cos + d * sin
+    f[2] = c * cos - a * sin
+    f[3] = d * cos - b * sin
+    this.stale = true
   }
   scale(x: number, y: number): void {
-    this.ctx.scale(x, y)
+    const f = this.frame
+    f[0] *= x
+    f[1] *= x
+    f[2] *= y
+    f[3] *= y
+    this.stale = true
   }
   beginPath(): void {
     this.ctx.beginPath()
   }
   moveTo(x: number, y: number): void {
+    this.sync()
     this.ctx.moveTo(x, y)
   }
   lineTo(x: number, y: number): void {
+    this.sync()
     this.ctx.lineTo(x, y)
   }
   bezierCurveTo(c1x: number, c1y: number, c2x: number, c2y: number, x: number, y: number): void {
+    this.sync()
     this.ctx.bezierCurveTo(c1x, c1y, c2x, c2y, x, y)
   }
   circle(x: number, y: number, radius: number): void {
+    this.sync()
     // a sub-path of its own: no line joins it to the outline before it
     this.ctx.moveTo(x + radius, y)
     this.ctx.arc(x, y, radius, 0, Math.PI * 2)
@@ -75,6 +194,7 @@ class CanvasDrawing implements Drawing2D {
     this.ctx.fill()
   }
   stroke(color: string, width: number): void {
+    this.sync()
     this.ctx.strokeStyle = color
     this.ctx.lineWidth = width
     this.ctx.stroke()
@@ -90,17 +210,19 @@ class CanvasDrawing implements Drawing2D {
     return { commands, path }
   }
   fillPath(path: DrawingPath, color: string): void {
+    this.sync()
     this.ctx.fillStyle = color
     this.ctx.fill((path as CanvasPath).path)
   }
   strokePath(path: DrawingPath, color: string, width: number): void {
+    this.sync()
     this.ctx.strokeStyle = color
     this.ctx.lineWidth = width
     this.ctx.stroke((path as CanvasPath).path)
   }
   makeStamp(width: number, height: number, paint: (ctx: Drawing2D) => void): CanvasStamp {
-    const m = this.ctx.getTransform()
-    const k = Math.max(Math.hypot(m.a, m.b), Math.hypot(m.c, m.d)) * STAMP_OVERSAMPLE
+    const [a, b, c, d] = this.frame
+    const k = Math.max(Math.hypot(a, b), Math.hypot(c, d)) * STAMP_OVERSAMPLE
     const canvas = document.createElement('canvas')
     canvas.width = Math.max(1, Math.ceil(width * k))
     canvas.height = Math.max(1, Math.ceil(height * k))
@@ -108,13 +230,41 @@ class CanvasDrawing implements Drawing2D {
     if (!ctx) throw new Error('2D drawing is not available')
     ctx.setTransform(k, 0, 0, k, canvas.width / 2, canvas.height / 2)
     paint(new CanvasDrawing(ctx, canvas))
-    return { width, height, canvas }
+    return { width, height, canvas, turned: new Map() }
   }
   drawStamp(stamp: DrawingStamp): void {
     const s = stamp as CanvasStamp
-    this.ctx.drawImage(s.canvas, -s.width / 2, -s.height / 2, s.width, s.height)
+    const f = this.frame
+    const turn = turnOf(f[0], f[1], f[2], f[3])
+    if (!turn) {
+      this.sync()
+      this.ctx.drawImage(s.canvas, -s.width / 2, -s.height / 2, s.width, s.height)
+      return
+    }
+    const copy = this.turnedCopy(s, turn.step, turn.scale)
+    this.ctx.setTransform(1, 0, 0, 1, 0, 0)
+    this.stale = true
+    this.ctx.drawImage(copy.image, Math.round(f[4] - copy.w / 2), Math.round(f[5] - copy.h / 2))
+  }
+  /** The stamp turned by `step` steps at `scale` pixels per unit, made on first use and kept with the stamp. */
+  private turnedCopy(s: CanvasStamp, step: number, scale: number): TurnedCopy {
+    const key = `${scale.toFixed(4)}|${step}`
+    let copy = s.turned.get(key)
+    if (copy) return copy
+    const { w, h } = turnedSize(s.width * scale, s.height * scale, step)
+    const smoothing = this.ctx.imageSmoothingEnabled
+    const image = copies.make(w, h, (ctx) => {
+      ctx.imageSmoothingEnabled = smoothing
+      ctx.setTransform(scale, 0, 0, scale, w / 2, h / 2)
+      ctx.rotate(step * TURN_STEP)
+      ctx.drawImage(s.canvas, -s.width / 2, -s.height / 2, s.width, s.height)
+    })
+    copy = { image, w, h }
+    s.turned.set(key, copy)
+    return copy
   }
   text(text: string, x: number, y: number, font: string, color: string, opacity: number): void {
+    this.sync()
     this.ctx.save()
     this.ctx.font = font
     this.ctx.fillStyle = color
@@ -125,10 +275,9 @@ class CanvasDrawing implements Drawing2D {
     this.ctx.restore()
   }
   clear(): void {
-    this.ctx.save()
     this.ctx.setTransform(1, 0, 0, 1, 0, 0)
     this.ctx.clearRect(0, 0, this.canvas.width, this.canvas.height)
-    this.ctx.restore()
+    this.stale = true
   }
 }
 

@@ -3,7 +3,7 @@ import { seededRandom } from '@/core/random'
 import { RecordingDrawing } from '@/platform/memory'
 import { CHERRY_COLOR, growTree, plainNumber, type BranchItem, type SceneItem, type TreeLike } from './drawer'
 import { CHERRY, LEAF_SHAPES } from './leaves'
-import { paintScene } from './paint'
+import { paintScene, THIN, TWIG_SIDE_PIECES, TWIG_TIP_PIECES } from './paint'
 
 const SIZE = { width: 300, height: 400 }
 const TODAY = new Date(2020, 0, 5)
@@ -217,23 +217,23 @@ describe('painting', () => {
     paintScene(ctx, [trunk])
     const w = trunk.width
     expect(ctx.ops.map((o) => o.op)).toEqual([
+      'beginPath',
       'save',
       'translate',
       'rotate',
-      'beginPath',
       'moveTo',
       'bezierCurveTo',
       'lineTo',
       'bezierCurveTo',
       'lineTo',
       'circle',
-      'fill',
       'restore',
+      'fill',
     ])
-    expect(ctx.ops[2]!.args[0]).toBeCloseTo(-Math.PI / 2)
+    expect(ctx.ops[3]!.args[0]).toBeCloseTo(-Math.PI / 2)
     expect(ctx.ops[5]!.args).toEqual([0, -w / 2, 15, -w / 2 + trunk.deformation, 30, -w / 2.8])
     expect(ctx.ops[9]!.args).toEqual([30, 0, w / 2.8])
-    expect(ctx.ops[10]!.args).toEqual(['#6b4226'])
+    expect(ctx.ops[11]!.args).toEqual(['#6b4226'])
 
     const leafCtx = new RecordingDrawing()
     const leaves = items.filter((i) => i.kind === 'leaf')
@@ -275,5 +275,116 @@ describe('painting', () => {
     paintScene(leafCtx, items)
     paintScene(leafCtx, items)
     expect(leafCtx.ops.filter((o) => o.op === 'makeStamp')).toHaveLength(2)
+  })
+})
+
+describe('painting a whole tree', () => {
+  const tree = grow({ level: 4, ratio: 1900, bonus: 1, leaftype: 0 }, 7)
+  const ctx = new RecordingDrawing()
+  paintScene(ctx, tree)
+  const ops = ctx.ops.map((o) => o.op)
+
+  it('fills each run of branches between leaves once, every branch outlined in it', () => {
+    const runs = tree.filter((item, i) => item.kind === 'branch' && tree[i - 1]?.kind !== 'branch').length
+    expect(runs).toBeGreaterThan(10)
+    expect(ops.filter((o) => o === 'fill')).toHaveLength(runs)
+    expect(ops.filter((o) => o === 'beginPath')).toHaveLength(runs)
+    expect(ops.filter((o) => o === 'moveTo')).toHaveLength(branches(tree).length)
+    // the fills come in the scene's order: a run's fill before the leaves that follow it
+    const firstLeaf = tree.findIndex((i) => i.kind === 'leaf')
+    expect(ops.indexOf('fill')).toBeLessThan(ops.indexOf('drawStamp'))
+    expect(tree.slice(0, firstLeaf).every((i) => i.kind === 'branch')).toBe(true)
+  })
+
+  it('stamps each leaf with its cherry once, the cherry painted over the leaf', () => {
+    const leaves = of(tree, 'leaf')
+    expect(ops.filter((o) => o === 'drawStamp')).toHaveLength(leaves.length)
+    const made = ctx.ops.filter((o) => o.op === 'makeStamp')
+    expect(made).toHaveLength(1)
+    const stamp = made[0]!.args[0] as { width: number; height: number; context: RecordingDrawing }
+    const fills = stamp.context.ops.filter((o) => o.op === 'fillPath').map((o) => o.args[1])
+    expect(fills).toEqual(['#2e8b3a', '#2e8b3a', CHERRY_COLOR, CHERRY_COLOR])
+    // the cherry turns 150 degrees from its leaf and is two thirds its size
+    const turn = stamp.context.ops.find((o) => o.op === 'rotate')!.args[0] as number
+    expect(turn).toBeCloseTo((150 * Math.PI) / 180)
+    expect(stamp.context.ops.find((o) => o.op === 'scale' && o.args[0] !== 1)!.args[0]).toBeCloseTo(2 / 3)
+    // the box holds the needles (104 x 64) and the turned cherry
+    expect(stamp.width).toBe(104)
+    expect(stamp.height).toBeGreaterThan(64)
+  })
+
+  it('stamps a leaf alone where no cherry hangs at its point', () => {
+    const bare = grow({ level: 2, ratio: 1900, bonus: 0 }, 3)
+    const leafCtx = new RecordingDrawing()
+    const [leaf] = of(bare, 'leaf')
+    const elsewhere = { ...(of(grow({ level: 2, ratio: 1900, bonus: 1 }, 3), 'cherry')[0] as SceneItem), x: -1 }
+    paintScene(leafCtx, [leaf!, elsewhere])
+    expect(leafCtx.ops.filter((o) => o.op === 'drawStamp')).toHaveLength(2)
+    expect(leafCtx.ops.filter((o) => o.op === 'makeStamp')).toHaveLength(2)
+  })
+})
+
+describe('painting a thin branch', () => {
+  const cubic = (p0: number, p1: number, p2: number, p3: number, t: number) =>
+    (1 - t) ** 3 * p0 + 3 * (1 - t) ** 2 * t * p1 + 3 * (1 - t) * t * t * p2 + t ** 3 * p3
+
+  it.each([
+    [THIN, 30, 0],
+    [1.5, 25, 2.4],
+    [1, 12, -3],
+  ])('width %s, length %s, bow %s: straight pieces between points of its curves and tip', (w, l, d) => {
+    const b: BranchItem = {
+      kind: 'branch',
+      x: 10,
+      y: 20,
+      leng: l,
+      width: w,
+      deformation: d,
+      rotate: -60,
+      fill: '#000',
+      depth: 5,
+    }
+    const ctx = new RecordingDrawing()
+    paintScene(ctx, [b])
+    const ops = ctx.ops.map((o) => o.op)
+    expect(ops.filter((o) => o === 'bezierCurveTo' || o === 'circle')).toEqual([])
+    expect(ops.filter((o) => o === 'lineTo')).toHaveLength(2 * TWIG_SIDE_PIECES + TWIG_TIP_PIECES)
+    const points = ctx.ops.filter((o) => o.op === 'moveTo' || o.op === 'lineTo').map((o) => o.args as number[])
+    const tip = w / 2.8
+    // along one side, round the tip, back along the other: each side's curve starts with its
+    // first control point on its end, as the curved outline's do
+    const out = (t: number) => [cubic(0, 0, l / 2, l, t), cubic(-w / 2, -w / 2, -w / 2 + d, -tip, t)]
+    const back = (t: number) => [cubic(l, l, l / 2, 0, t), cubic(tip, tip, w / 2 + d, w / 2, t)]
+    const expected = [
+      ...Array.from({ length: TWIG_SIDE_PIECES + 1 }, (_, k) => out(k / TWIG_SIDE_PIECES)),
+      ...Array.from({ length: TWIG_TIP_PIECES }, (_, k) => {
+        const a = -Math.PI / 2 + (Math.PI * (k + 1)) / TWIG_TIP_PIECES
+        return [l + tip * Math.cos(a), tip * Math.sin(a)]
+      }),
+      ...Array.from({ length: TWIG_SIDE_PIECES }, (_, k) => back((k + 1) / TWIG_SIDE_PIECES)),
+    ]
+    expect(points).toHaveLength(expected.length)
+    points.forEach(([x, y], i) => {
+      expect(x).toBeCloseTo(expected[i]![0]!, 9)
+      expect(y).toBeCloseTo(expected[i]![1]!, 9)
+    })
+    expect(ops.at(-1)).toBe('fill')
+  })
+
+  it('keeps the curves and the round tip just above that width', () => {
+    const b: BranchItem = {
+      kind: 'branch',
+      x: 0,
+      y: 0,
+      leng: 30,
+      width: THIN + 0.01,
+      deformation: 1,
+      rotate: -90,
+      fill: '#000',
+      depth: 4,
+    }
+    const ctx = new RecordingDrawing()
+    paintScene(ctx, [b])
+    expect(ctx.ops.filter((o) => o.op === 'bezierCurveTo' || o.op === 'circle')).toHaveLength(3)
   })
 })

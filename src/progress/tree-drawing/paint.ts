@@ -4,11 +4,26 @@ import { CONSTRICTION, LEAF_LENG, type BranchItem, type LeafItem, type SceneItem
 
 const rad = (deg: number): number => (deg * Math.PI) / 180
 
+/** Branches this wide or thinner (two units: six pixels on the page's surface) are outlined with straight lines. */
+export const THIN = 2
+/** Straight pieces per bowed side of a thin branch, and round its tip. */
+export const TWIG_SIDE_PIECES = 6
+export const TWIG_TIP_PIECES = 4
+
+/** The point at t of the cubic curve p0 p1 p2 p3 (one coordinate). */
+const cubic = (p0: number, p1: number, p2: number, p3: number, t: number): number => {
+  const u = 1 - t
+  return u * u * u * p0 + 3 * u * u * t * p1 + 3 * u * t * t * p2 + t * t * t * p3
+}
+
 /**
- * A branch in its own frame (moved to its start, turned to its direction): both long sides
- * bowed by the deformation, tapering to width / 1.4, the tip rounded by a circle.
+ * A thin branch's outline as straight pieces between points of the same curves: along the
+ * bowed side, round the outer half of the tip, back along the other side. The inner half of
+ * the tip's circle lies within the branch at these widths. A twig a few pixels wide looks
+ * the same, and an outline of lines is much cheaper to fill than one of curves and a
+ * circle; a tree has hundreds of them.
  */
-function paintBranch(ctx: Drawing2D, b: BranchItem): void {
+function outlineTwig(ctx: Drawing2D, b: BranchItem): void {
   const w = b.width
   const l = b.leng
   const d = b.deformation
@@ -16,14 +31,43 @@ function paintBranch(ctx: Drawing2D, b: BranchItem): void {
   ctx.save()
   ctx.translate(b.x, b.y)
   ctx.rotate(rad(b.rotate))
-  ctx.beginPath()
+  ctx.moveTo(0, -w / 2)
+  for (let k = 1; k <= TWIG_SIDE_PIECES; k++) {
+    const t = k / TWIG_SIDE_PIECES
+    ctx.lineTo(cubic(0, 0, l / 2, l, t), cubic(-w / 2, -w / 2, -w / 2 + d, -tip, t))
+  }
+  for (let k = 1; k <= TWIG_TIP_PIECES; k++) {
+    const a = -Math.PI / 2 + (Math.PI * k) / TWIG_TIP_PIECES
+    ctx.lineTo(l + tip * Math.cos(a), tip * Math.sin(a))
+  }
+  for (let k = 1; k <= TWIG_SIDE_PIECES; k++) {
+    const t = k / TWIG_SIDE_PIECES
+    ctx.lineTo(cubic(l, l, l / 2, 0, t), cubic(tip, tip, w / 2 + d, w / 2, t))
+  }
+  ctx.closePath()
+  ctx.restore()
+}
+
+/**
+ * A branch's outline joins the current path, in the branch's own frame (moved to its start,
+ * turned to its direction): both long sides bowed by the deformation, tapering to
+ * width / 1.4, the tip rounded by a circle.
+ */
+function outlineBranch(ctx: Drawing2D, b: BranchItem): void {
+  if (b.width <= THIN) return outlineTwig(ctx, b)
+  const w = b.width
+  const l = b.leng
+  const d = b.deformation
+  const tip = w / (2 * CONSTRICTION)
+  ctx.save()
+  ctx.translate(b.x, b.y)
+  ctx.rotate(rad(b.rotate))
   ctx.moveTo(0, -w / 2)
   ctx.bezierCurveTo(0, -w / 2, l / 2, -w / 2 + d, l, -tip)
   ctx.lineTo(l, tip)
   ctx.bezierCurveTo(l, tip, l / 2, w / 2 + d, 0, w / 2)
   ctx.lineTo(0, -w / 2)
   ctx.circle(l, 0, tip)
-  ctx.fill(b.fill)
   ctx.restore()
 }
 
@@ -69,45 +113,101 @@ export function leafBox(shape: LeafItem['shape']): { width: number; height: numb
   return { width: 2 * x + 4, height: 2 * y + 4 }
 }
 
+/** The half-leaf outline of a shape, made once per context. */
+function halfPath(k: Kept, ctx: Drawing2D, shape: LeafItem['shape']): DrawingPath {
+  let path = k.paths.get(shape)
+  if (!path) k.paths.set(shape, (path = ctx.makePath(halfLeafCommands(shape))))
+  return path
+}
+
+/** Paints a leaf or cherry in its own frame: two halves, the second mirrored across its axis, each filled then outlined. */
+function paintHalves(ctx: Drawing2D, half: DrawingPath, leaf: LeafItem): void {
+  for (const mirror of [1, -1]) {
+    ctx.save()
+    ctx.scale(1, mirror)
+    ctx.fillPath(half, leaf.fill)
+    ctx.strokePath(half, leaf.stroke, 1)
+    ctx.restore()
+  }
+}
+
+/** The box that holds a w x h box centred on the origin once turned by `deg` degrees and scaled by `k`. */
+function turnedBox(w: number, h: number, deg: number, k: number): { width: number; height: number } {
+  const cos = Math.abs(Math.cos(rad(deg)))
+  const sin = Math.abs(Math.sin(rad(deg)))
+  return { width: k * (w * cos + h * sin), height: k * (w * sin + h * cos) }
+}
+
 /**
- * A leaf or cherry: two halves, the second mirrored across the leaf's axis, each filled then
- * outlined. A tree has hundreds of the same leaf, so each kind is painted once per context
- * (built from its outline path) and then stamped in each leaf's frame.
+ * A leaf, or a leaf with the cherry that hangs at its point: a tree has hundreds of the same
+ * leaf, so each kind (and each kind of leaf with its cherry) is painted once per context,
+ * from the outline paths, and then stamped in each leaf's frame. A cherry is painted over its
+ * leaf, as the two come in the scene.
  */
-function paintLeaf(ctx: Drawing2D, leaf: LeafItem): void {
+function paintLeaf(ctx: Drawing2D, leaf: LeafItem, cherry?: LeafItem): void {
   const k = keptOf(ctx)
   ctx.save()
   ctx.translate(leaf.x, leaf.y)
   ctx.rotate(rad(leaf.rotate))
   ctx.scale(leaf.scale, leaf.scale)
-  let path = k.paths.get(leaf.shape)
-  if (!path) k.paths.set(leaf.shape, (path = ctx.makePath(halfLeafCommands(leaf.shape))))
   let stamps = k.stamps.get(leaf.shape)
   if (!stamps) k.stamps.set(leaf.shape, (stamps = new Map()))
-  const key = `${leaf.fill}|${leaf.stroke}|${leaf.scale}`
+  const turn = cherry ? cherry.rotate - leaf.rotate : 0
+  const size = cherry ? cherry.scale / leaf.scale : 0
+  const key = cherry
+    ? `${leaf.fill}|${leaf.stroke}|${leaf.scale}|${cherry.fill}|${cherry.stroke}|${turn}|${size}`
+    : `${leaf.fill}|${leaf.stroke}|${leaf.scale}`
   let stamp = stamps.get(key)
   if (!stamp) {
     const box = leafBox(leaf.shape)
-    const half = path
-    stamp = ctx.makeStamp(box.width, box.height, (s) => {
-      for (const mirror of [1, -1]) {
-        s.save()
-        s.scale(1, mirror)
-        s.fillPath(half, leaf.fill)
-        s.strokePath(half, leaf.stroke, 1)
-        s.restore()
-      }
-    })
+    const half = halfPath(k, ctx, leaf.shape)
+    if (!cherry) {
+      stamp = ctx.makeStamp(box.width, box.height, (s) => paintHalves(s, half, leaf))
+    } else {
+      const cherryHalf = halfPath(k, ctx, cherry.shape)
+      const cb = leafBox(cherry.shape)
+      const around = turnedBox(cb.width, cb.height, turn, size)
+      stamp = ctx.makeStamp(Math.max(box.width, around.width), Math.max(box.height, around.height), (s) => {
+        paintHalves(s, half, leaf)
+        s.rotate(rad(turn))
+        s.scale(size, size)
+        paintHalves(s, cherryHalf, cherry)
+      })
+    }
     stamps.set(key, stamp)
   }
   ctx.drawStamp(stamp)
   ctx.restore()
 }
 
+/** A cherry that hangs at the leaf's point, as the drawer puts one after each leaf. */
+const cherryOf = (leaf: LeafItem, next: SceneItem | undefined): LeafItem | undefined =>
+  next?.kind === 'cherry' && next.x === leaf.x && next.y === leaf.y ? next : undefined
+
+/**
+ * Paints the scene in its order. Branches that come one after another in one colour are one
+ * outline filled once (their overlaps are the same colour either way), and a leaf with its
+ * cherry is one stamp: fewer and cheaper draws for a surface that redraws a whole tree on a tap.
+ */
 export function paintScene(ctx: Drawing2D, items: readonly SceneItem[]): void {
-  for (const item of items) {
-    if (item.kind === 'branch') paintBranch(ctx, item)
-    else if (item.kind === 'text') ctx.text(item.text, item.x, item.y, item.font, item.fill, item.opacity)
-    else paintLeaf(ctx, item)
+  let i = 0
+  while (i < items.length) {
+    const item = items[i]!
+    if (item.kind === 'branch') {
+      ctx.beginPath()
+      let next: SceneItem | undefined = item
+      while (next?.kind === 'branch' && next.fill === item.fill) {
+        outlineBranch(ctx, next)
+        next = items[++i]
+      }
+      ctx.fill(item.fill)
+    } else if (item.kind === 'text') {
+      ctx.text(item.text, item.x, item.y, item.font, item.fill, item.opacity)
+      i++
+    } else {
+      const cherry = item.kind === 'leaf' ? cherryOf(item, items[i + 1]) : undefined
+      paintLeaf(ctx, item, cherry)
+      i += cherry ? 2 : 1
+    }
   }
 }
