@@ -15,6 +15,7 @@ import { seedSongs } from './songs'
 import { seedVideo } from './video'
 import { readerHashes, seedWorks } from './works'
 import { seedProgress } from './progress'
+import { seedShop } from './shop'
 import { serverNow } from '../clock'
 import { seedShowcase } from './showcase'
 
@@ -202,5 +203,6 @@ export async function seedDemoData(db: Db, password = DEFAULT_DEMO_PASSWORD, day
     seedShowcase(db, Math.floor(Date.now() / 1000), showcaseHash)
     seedMooc(db, Math.floor(Date.now() / 1000))
     seedProgress(db, serverNow(), dayOffsetMinutes)
+    seedShop(db, serverNow())
   })()
 }
