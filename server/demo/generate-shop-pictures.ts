@@ -1,5 +1,6 @@
 // Makes the demo goods pictures (server/assets/site/files/shop/*.png) with ImageMagick:
-// small squares in one colour per picture with a short English word on them.
+// small squares in one colour per picture with a short English word on them; and the shop
+// home's packaged banner (public/images/shop/banner.png).
 // Run: npx tsx server/demo/generate-shop-pictures.ts
 import { execFileSync } from 'node:child_process'
 import path from 'node:path'
@@ -31,3 +32,24 @@ for (const pic of SHOP_PICTURES) {
     path.join(out, `${pic.name}.png`),
   ])
 }
+
+execFileSync('convert', [
+  '-size',
+  '720x240',
+  'gradient:#fde68a-#f59e0b',
+  '-gravity',
+  'north',
+  '-fill',
+  '#7c2d12',
+  '-font',
+  'DejaVu-Sans-Bold',
+  '-pointsize',
+  '44',
+  '-annotate',
+  '+0+40',
+  'COIN SHOP',
+  '-strip',
+  '-colors',
+  '32',
+  path.join(here, '..', '..', 'public', 'images', 'shop', 'banner.png'),
+])
