@@ -2,9 +2,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, type EffectScope } from 'vue'
 import { setPlatform } from '@/platform'
 import { createMemoryPlatform, httpError, jsonReply, routeHandler, type MemoryPlatform } from '@/platform/memory'
+import type { WindowEventHandler } from '@/platform/windows'
 import { useShopGoods } from './useShopGoods'
 
-const ITEM = { sg_id: 5, sg_name: '错题本', sg_price: 12, sg_img: 'http://h/site/a.png', sg_sold: 3, sg_stock: 4, sg_info: '' }
+const ITEM = {
+  sg_id: 5,
+  sg_name: '错题本',
+  sg_price: 12,
+  sg_img: 'http://h/site/a.png',
+  sg_sold: 3,
+  sg_stock: 4,
+  sg_info: '',
+}
 
 let platform: MemoryPlatform
 let scope: EffectScope
@@ -16,8 +25,10 @@ function open(reply: () => ReturnType<typeof jsonReply>, store: Record<string, s
   setPlatform(platform)
   const win = platform.windows.open({ url: 'shop-goods?id=5', id: 'shop-goods' })
   const events = {
-    fireEvent: (name: string, payload?: unknown, id?: string | null) => fired.push([name, payload, id]),
-    addListener: (name: string, handler: (e: Event) => void) => win.addEventListener(name, handler),
+    fireEvent: (name: string, payload?: unknown, id?: string | null) => {
+      fired.push([name, payload, id])
+    },
+    addListener: (name: string, handler: WindowEventHandler) => win.addEventListener(name, handler),
   }
   scope = effectScope()
   return scope.run(() => useShopGoods({ win, events }))!
@@ -60,7 +71,10 @@ describe('the goods page', () => {
     goods.buyNow()
     expect(stored('shopCarInfo')).toEqual({
       shopNum: 3,
-      shopList: [other, { sg_id: 5, sg_name: '错题本', sg_price: 12, sg_img: ITEM.sg_img, sg_count: 1, selected: true }],
+      shopList: [
+        other,
+        { sg_id: 5, sg_name: '错题本', sg_price: 12, sg_img: ITEM.sg_img, sg_count: 1, selected: true },
+      ],
     })
     expect(fired.map(([n, , id]) => `${n}>${id}`)).toEqual(['shopCarInfo>shop-index', 'shopCarInfo>shop-items'])
     expect(goods.state.shopNum).toBe(0)

@@ -3,10 +3,17 @@ import { effectScope, type EffectScope } from 'vue'
 import { setPlatform } from '@/platform'
 import { createMemoryPlatform, httpError, jsonReply, routeHandler, type MemoryPlatform } from '@/platform/memory'
 import type { HttpRequest } from '@/platform/types'
+import type { WindowEventHandler } from '@/platform/windows'
 import { useShopOrders } from './useShopOrders'
 
 const USER = { userid: 10004, token: 't', usercoin: 100, login: 1 }
-const ADDRESS = { name: '陈大伟', phone: '13800000004', city: '浙江省 杭州市 西湖区 ', address: '文一路 1 号', message: '放门口' }
+const ADDRESS = {
+  name: '陈大伟',
+  phone: '13800000004',
+  city: '浙江省 杭州市 西湖区 ',
+  address: '文一路 1 号',
+  message: '放门口',
+}
 const CART = {
   shopNum: 3,
   shopList: [
@@ -30,8 +37,10 @@ function open() {
   scope?.stop()
   const win = platform.windows.open({ url: 'shop-orders' })
   const events = {
-    fireEvent: (name: string, payload?: unknown, id?: string | null) => fired.push([name, payload, id]),
-    addListener: (name: string, handler: (e: Event) => void) => win.addEventListener(name, handler),
+    fireEvent: (name: string, payload?: unknown, id?: string | null) => {
+      fired.push([name, payload, id])
+    },
+    addListener: (name: string, handler: WindowEventHandler) => win.addEventListener(name, handler),
   }
   scope = effectScope()
   return scope.run(() => useShopOrders({ win, events }))!
@@ -47,7 +56,11 @@ beforeEach(() => {
   fired.length = 0
   replies = []
   platform = createMemoryPlatform({
-    store: { user_data: JSON.stringify(USER), shopCarInfo: JSON.stringify(CART), user_address: JSON.stringify(ADDRESS) },
+    store: {
+      user_data: JSON.stringify(USER),
+      shopCarInfo: JSON.stringify(CART),
+      user_address: JSON.stringify(ADDRESS),
+    },
     http: routeHandler({ 'shopping-checkout': () => (replies.shift() ?? (() => httpError(500)))() }),
   })
   setPlatform(platform)

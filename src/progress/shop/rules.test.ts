@@ -48,7 +48,10 @@ describe('sort orders', () => {
   })
 
   it('takes numbers sent as text as numbers', () => {
-    const list = [{ ...g(1, 0, 0), sg_price: '100' }, { ...g(2, 0, 0), sg_price: '9' }]
+    const list = [
+      { ...g(1, 0, 0), sg_price: '100' },
+      { ...g(2, 0, 0), sg_price: '9' },
+    ]
     expect(ids(sortGoods(list, 0))).toEqual([2, 1])
   })
 
@@ -131,7 +134,10 @@ const line = (sg_id: number, sg_price: number, sg_count: number, selected = true
   sg_count,
   selected,
 })
-const cartOf = (...lines: CartLine[]): ShopCart => ({ shopNum: lines.reduce((n, l) => n + l.sg_count, 0), shopList: lines })
+const cartOf = (...lines: CartLine[]): ShopCart => ({
+  shopNum: lines.reduce((n, l) => n + l.sg_count, 0),
+  shopList: lines,
+})
 
 describe('the cart', () => {
   it('adds the same item twice as one line of two, fresh and selected, raising shopNum by 2', () => {
@@ -139,7 +145,10 @@ describe('the cart', () => {
     const once = addToCart(empty, g(1, 10, 0))
     const unselected = changeCart(once, 1, 'toggle')
     const twice = addToCart(unselected, { ...g(1, 12, 0), sg_name: 'new name' })
-    expect(twice).toEqual({ shopNum: 2, shopList: [{ ...line(1, 12, 2), sg_name: 'new name', sg_img: 'files/shop/1.png' }] })
+    expect(twice).toEqual({
+      shopNum: 2,
+      shopList: [{ ...line(1, 12, 2), sg_name: 'new name', sg_img: 'files/shop/1.png' }],
+    })
     expect(addToCart(twice, g(2, 5, 0)).shopList.map((l) => l.sg_id)).toEqual([1, 2])
   })
 
@@ -179,7 +188,13 @@ describe('the cart', () => {
   })
 })
 
-const ADDRESS: DeliveryAddress = { name: '陈大伟', phone: '13800000004', city: '浙江省 杭州市 西湖区 ', address: '文一路 1 号', message: '放门口' }
+const ADDRESS: DeliveryAddress = {
+  name: '陈大伟',
+  phone: '13800000004',
+  city: '浙江省 杭州市 西湖区 ',
+  address: '文一路 1 号',
+  message: '放门口',
+}
 
 describe('the checkout', () => {
   it('builds the order of the selected lines with two spaces between region and street', () => {
