@@ -66,6 +66,46 @@ function fromMine(entry: string, id: string, user: string | null = 'pupil1') {
   }
 }
 
+/** The points shop's pages, reached from the mine tab by pupil1 (who has orders in every state). */
+async function shopOpen(ctx: Ctx, target: string): Promise<string> {
+  const w = (id: string) => ctx.app.window(id)
+  await fromMine('my-entry-shop', 'shop-index')(ctx)
+  await expect(w('shop-index').getByTestId('shop-tile').first()).toBeVisible()
+  if (target === 'shop-index') return target
+  if (target === 'shop-items') {
+    await w('shop-index').getByTestId('shop-more-best').click()
+    await w('shop-items').getByTestId('items-sort').click()
+    await expect(w('shop-items').getByTestId('items-sorts')).toBeVisible()
+    return target
+  }
+  if (target === 'shop-history' || target === 'shop-express') {
+    await w('shop-index').getByTestId('shop-orders-button').click()
+    await expect(w('shop-history').getByTestId('history-card').first()).toBeVisible()
+    if (target === 'shop-history') return target
+    await w('shop-history')
+      .getByTestId('history-card')
+      .filter({ hasText: '中性笔' })
+      .getByTestId('history-track')
+      .click()
+    await expect(w('shop-express').getByTestId('express-step').first()).toBeVisible()
+    return target
+  }
+  await ctx.page.evaluate(() => (window as any).__qm.wm.open({ url: 'shop-goods?id=1', id: 'shop-goods' }))
+  await expect(w('shop-goods').getByTestId('goods-name')).toBeVisible()
+  if (target === 'shop-goods') return target
+  await w('shop-goods').getByTestId('goods-add').click()
+  await expect(w('shop-goods').getByTestId('goods-cart-badge')).toContainText('1')
+  await w('shop-goods').getByTestId('goods-cart').click()
+  await expect(w('shop-cart').getByTestId('cart-line')).toBeVisible()
+  if (target === 'shop-cart') return target
+  await w('shop-cart').getByTestId('shop-footer-go').click()
+  await expect(w('shop-orders').getByTestId('orders-line')).toBeVisible()
+  if (target === 'shop-orders') return target
+  await w('shop-orders').getByTestId('orders-address').click()
+  await expect(w('shop-address').getByTestId('address-save')).toBeVisible()
+  return target
+}
+
 /** The home tab, shown over a started app. */
 async function home(ctx: Ctx): Promise<void> {
   await mine(ctx, 'pupil1')
@@ -553,6 +593,14 @@ const PAGES: { name: string; open: (ctx: Ctx) => Promise<string> }[] = [
       return 'my-trophy'
     },
   },
+  { name: 'shop home', open: (ctx) => shopOpen(ctx, 'shop-index') },
+  { name: 'shop goods list, sort panel', open: (ctx) => shopOpen(ctx, 'shop-items') },
+  { name: 'shop goods, with pictures', open: (ctx) => shopOpen(ctx, 'shop-goods') },
+  { name: 'shop cart', open: (ctx) => shopOpen(ctx, 'shop-cart') },
+  { name: 'shop checkout', open: (ctx) => shopOpen(ctx, 'shop-orders') },
+  { name: 'shop address', open: (ctx) => shopOpen(ctx, 'shop-address') },
+  { name: 'shop orders', open: (ctx) => shopOpen(ctx, 'shop-history') },
+  { name: 'shop parcel route', open: (ctx) => shopOpen(ctx, 'shop-express') },
   {
     name: 'page not built yet, with a title bar',
     open: (ctx) => mine(ctx, 'pupil1').then(() => openFromMine(ctx.page, 'nowhere-yet', '还没有')),

@@ -20,6 +20,8 @@
 //  - a tap replanting a level-12 growth tree, beside clearing its canvas (scripts/bench-tree.ts).
 //  - 200 word battles at once, 400 clients in a process apart from the server: an answer to its
 //    result at both players, beside one battle alone (scripts/bench-battle.ts).
+//  - the shop's goods list of 1,000 goods: a category or sort choice, beside a blank frame
+//    (scripts/bench-shop.ts).
 // Needs a build (`npm run build`); starts its own stand-in server on a free port.
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -387,6 +389,7 @@ async function main() {
   })
   let works = ''
   let tree = ''
+  let shop = ''
   const results = {
     appFirst: [],
     blankFirst: [],
@@ -551,6 +554,8 @@ async function main() {
     for (let i = 0; i < Math.max(1, Math.ceil(RUNS / 2)); i++) await benchBooks(browser, server, results)
     const { benchTree } = await import(join(root, 'scripts/bench-tree.ts'))
     tree = await benchTree(browser, server.url, RUNS)
+    const { benchShop } = await import(join(root, 'scripts/bench-shop.ts'))
+    shop = await benchShop(browser, server.url, RUNS)
     const players = await chromium.launch({
       executablePath: findChromium(),
       args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
@@ -618,6 +623,7 @@ async function main() {
   console.log(`hub review tab to rows shown:    ${f(nr)} ms, ratio to an empty window ${(nr / ao).toFixed(2)}`)
   console.log(works)
   console.log(tree)
+  console.log(shop)
   const { benchSpeech } = await import(join(root, 'scripts/bench-speech.ts'))
   for (const line of await benchSpeech()) console.log(line)
   const { benchSpeaking } = await import(join(root, 'scripts/bench-speaking.ts'))

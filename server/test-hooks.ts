@@ -11,6 +11,8 @@
 //   POST /__test/battle        {questions?, questionMs?, pauseMs?}               timing of later rooms
 //   POST /__test/mooc-log      {username, catid, ml_progress, ml_punchdaily, daysAgo?}  set a course log
 //                              (last check-in daysAgo days before now; none without daysAgo)
+//   POST /__test/shop-age      {username, seconds}                                  date a user's shop orders back by
+//                              seconds (their parcels ship and travel as if that time had passed)
 import type { FastifyInstance } from 'fastify'
 import { issueToken } from './auth'
 import { STAND_INS } from './ext/index'
@@ -92,6 +94,15 @@ export function registerTestHooks(app: FastifyInstance, scripts: ScriptBook): vo
       ml_punchdaily: body.int('ml_punchdaily', { min: 0 }),
       ml_punchtime: daysAgo === null ? null : Math.floor(Date.now() / 1000 - daysAgo * 86_400),
     })
+    return { ok: true }
+  })
+
+  app.post('/__test/shop-age', async (request) => {
+    const body = new Input(request.body)
+    const user = getUserByName(app.db, body.string('username', { max: 100 }))
+    if (!user) throw notFound('no such user')
+    const seconds = body.int('seconds', { min: 0, max: 10 * 365 * 86_400 })
+    app.db.prepare('UPDATE shop_orders SET created = created - ? WHERE userid = ?').run(seconds, user.userid)
     return { ok: true }
   })
 }

@@ -16,6 +16,7 @@ import { seedVideo } from './video'
 import { seedWordScores } from './word-scores'
 import { readerHashes, seedWorks } from './works'
 import { seedProgress } from './progress'
+import { seedShop } from './shop'
 import { serverNow } from '../clock'
 import { seedShowcase } from './showcase'
 
@@ -204,5 +205,6 @@ export async function seedDemoData(db: Db, password = DEFAULT_DEMO_PASSWORD, day
     seedMooc(db, Math.floor(Date.now() / 1000))
     seedProgress(db, serverNow(), dayOffsetMinutes)
     seedWordScores(db, Math.floor(Date.now() / 1000))
+    seedShop(db, serverNow())
   })()
 }

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { asrStandIn, rasrStandIn } from './asr'
 import { dictVoiceStandIn, wordAudioStandIn } from './audio'
 import { dictStandIn } from './dict'
+import { parcelStandIn } from './parcel'
 import type { ScriptBook } from './scripts'
 import { smsStandIn } from './sms'
 import { suggestStandIn } from './suggest'
@@ -19,6 +20,7 @@ export const STAND_INS: readonly StandIn[] = [
   asrStandIn,
   rasrStandIn,
   smsStandIn,
+  parcelStandIn,
 ]
 
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms))

@@ -21,6 +21,7 @@ import m320 from './320-coin-ledger'
 import m321 from './321-sign-days'
 import m322 from './322-tree-stamps'
 import m323 from './323-trophies'
+import m330 from './330-shop'
 
 export const MIGRATIONS: readonly Migration[] = [
   m001,
@@ -43,4 +44,5 @@ export const MIGRATIONS: readonly Migration[] = [
   m321,
   m322,
   m323,
+  m330,
 ]

@@ -26,6 +26,7 @@ import usersignRoutes from './usersign'
 import rewardsRoutes from './rewards'
 import worksListsRoutes from './works-lists'
 import vocabularyRoutes from './vocabulary'
+import shopRoutes from './shop'
 
 export const ROUTE_MODULES: readonly RouteModule[] = [
   userRoutes,
@@ -54,4 +55,5 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   rewardsRoutes,
   worksListsRoutes,
   vocabularyRoutes,
+  shopRoutes,
 ]
