@@ -24,6 +24,7 @@ import scoretreeRoutes from './scoretree'
 import usersignRoutes from './usersign'
 import rewardsRoutes from './rewards'
 import worksListsRoutes from './works-lists'
+import reportsRoutes from './reports'
 
 export const ROUTE_MODULES: readonly RouteModule[] = [
   userRoutes,
@@ -50,4 +51,5 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   usersignRoutes,
   rewardsRoutes,
   worksListsRoutes,
+  reportsRoutes,
 ]
