@@ -298,7 +298,7 @@ const examsRoutes: RouteModule = (r) => {
   )
 
   // The placement report of a pupil (the signed-in one by default), for the pupil, a teacher
-  // of the pupil's school or a classmate.
+  // of the pupil's school or a classmate; 1 when the pupil has none.
   r.route(
     'reports-report_1',
     ({ db, input, user }) => {
@@ -306,7 +306,8 @@ const examsRoutes: RouteModule = (r) => {
       const pupil = userid === user.userid ? user : getUserById(db, userid)
       if (!pupil) throw notFound('no such pupil')
       if (!mayViewPupil(user, pupil)) throw forbidden('a report is shown to its pupil, the school and classmates only')
-      return placementReport(db, userid)
+      // 1 stands for "no placement report"
+      return placementReport(db, userid) ?? 1
     },
     { auth: 'user' },
   )

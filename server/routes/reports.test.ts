@@ -81,6 +81,13 @@ describe('reports-report_0', () => {
   })
 })
 
+describe('reports-report_1', () => {
+  it('is 1 for a pupil who has not been placed', async () => {
+    const { post } = await setup()
+    expect((await post('reports-report_1', 'newbie', 'newbie')).body).toBe(1)
+  })
+})
+
 describe('reports-report_2', () => {
   it('sends the results newest first with their grade by the score as stored, ready to show', async () => {
     const { post, result } = await setup()
