@@ -44,7 +44,7 @@ export function periodChartOption(options: PeriodChartOptions): Record<string, u
     // the zoom tool is always on: dragging a box zooms in, the back button zooms out
     toolbox: {
       right: 8,
-      top: 40,
+      top: 4,
       itemSize: 14,
       iconStyle: { borderColor: CHART_TITLE_COLOR },
       feature: {
@@ -54,7 +54,7 @@ export function periodChartOption(options: PeriodChartOptions): Record<string, u
         },
       },
     },
-    grid: { top: 64, left: 8, right: 16, bottom: 8, containLabel: true },
+    grid: { top: 64, left: 28, right: 16, bottom: 8, containLabel: true },
     xAxis: {
       type: 'category',
       data: options.categories,
@@ -67,7 +67,7 @@ export function periodChartOption(options: PeriodChartOptions): Record<string, u
       min: 0,
       name: options.axisName,
       nameLocation: 'middle',
-      nameGap: 40,
+      nameGap: 44,
       nameTextStyle: axisText,
       axisLabel: axisText,
     },
