@@ -18,6 +18,8 @@
 //  - a 600 s AMR work starting to play in the work viewer, beside the same recording as WAV
 //    (scripts/bench-works.ts).
 //  - a tap replanting a level-12 growth tree, beside clearing its canvas (scripts/bench-tree.ts).
+//  - the chart library's share of the JS before the first window (nothing: it loads with the
+//    first chart).
 // Needs a build (`npm run build`); starts its own stand-in server on a free port.
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -392,6 +394,8 @@ async function main() {
     open: [],
     blankOpen: [],
     js: 0,
+    // gzipped bytes of the chart library among them (its core carries this marker)
+    chartJs: 0,
     emptyOpen: [],
     tabPaint: [],
     picks: [],
@@ -469,14 +473,19 @@ async function main() {
           )
           if (i === 0) {
             let bytes = 0
+            let chartBytes = 0
             for (const r of js) {
               try {
-                bytes += gzipSync(await r.body()).length
+                const body = await r.body()
+                const size = gzipSync(body).length
+                bytes += size
+                if (body.includes('_echarts_instance_')) chartBytes += size
               } catch {
                 /* ignore */
               }
             }
             results.js = bytes
+            results.chartJs = chartBytes
           }
           // open a window once start-up has settled (its windows made, its theme applied)
           await page.waitForFunction(
@@ -577,6 +586,9 @@ async function main() {
     `page-image reader:    300 pages at 150 ${f(rb)} ms, 12 pages at 1 ${f(rs)} ms, ratio ${(rb / rs).toFixed(2)}`,
   )
   console.log(`gzipped JS before the first window is interactive: ${(results.js / 1024).toFixed(1)} KiB`)
+  console.log(
+    `  of it the chart library: ${(results.chartJs / 1024).toFixed(1)} KiB, ratio ${(results.chartJs / results.js).toFixed(2)} (target 0: ${results.chartJs === 0 ? 'within' : 'OVER'})`,
+  )
   const bg = median(results.bigForm),
     sm = median(results.smallForm)
   console.log(
