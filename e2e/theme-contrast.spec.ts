@@ -602,6 +602,39 @@ const PAGES: { name: string; open: (ctx: Ctx) => Promise<string> }[] = [
   { name: 'shop orders', open: (ctx) => shopOpen(ctx, 'shop-history') },
   { name: 'shop parcel route', open: (ctx) => shopOpen(ctx, 'shop-express') },
   {
+    name: 'score report, overview',
+    open: async (ctx) => {
+      await fromMine('my-cell-reports', 'my-reports')(ctx)
+      await expect(ctx.app.window('my-reports').getByTestId('overview')).toBeVisible()
+      return 'my-reports'
+    },
+  },
+  ...(
+    [
+      ['定级报告', 'placement-none'],
+      ['晋级历史', 'timeline-badge'],
+      ['周期报表', 'chart-summary'],
+    ] as const
+  ).map(([tab, shown]) => ({
+    name: `score report, ${tab}`,
+    open: async (ctx: Ctx) => {
+      await fromMine('my-cell-reports', 'my-reports')(ctx)
+      const win = ctx.app.window('my-reports')
+      await win.locator('.van-tab', { hasText: tab }).click()
+      await expect(win.getByTestId(shown).first()).toBeVisible()
+      await win.locator('.qm-reports-track').evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)))
+      return 'my-reports'
+    },
+  })),
+  {
+    name: 'annual report',
+    open: async (ctx) => {
+      await fromMine('my-annual', 'my-reports-annual')(ctx)
+      await expect(ctx.app.window('my-reports-annual').getByTestId('annual-frame')).toBeVisible()
+      return 'my-reports-annual'
+    },
+  },
+  {
     name: 'page not built yet, with a title bar',
     open: (ctx) => mine(ctx, 'pupil1').then(() => openFromMine(ctx.page, 'nowhere-yet', '还没有')),
   },

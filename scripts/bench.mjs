@@ -22,6 +22,8 @@
 //    result at both players, beside one battle alone (scripts/bench-battle.ts).
 //  - the shop's goods list of 1,000 goods: a category or sort choice, beside a blank frame
 //    (scripts/bench-shop.ts).
+//  - the chart library's share of the JS before the first window (nothing: it loads with the
+//    first chart).
 // Needs a build (`npm run build`); starts its own stand-in server on a free port.
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -398,6 +400,8 @@ async function main() {
     open: [],
     blankOpen: [],
     js: 0,
+    // gzipped bytes of the chart library among them (its core carries this marker)
+    chartJs: 0,
     emptyOpen: [],
     tabPaint: [],
     picks: [],
@@ -475,14 +479,19 @@ async function main() {
           )
           if (i === 0) {
             let bytes = 0
+            let chartBytes = 0
             for (const r of js) {
               try {
-                bytes += gzipSync(await r.body()).length
+                const body = await r.body()
+                const size = gzipSync(body).length
+                bytes += size
+                if (body.includes('_echarts_instance_')) chartBytes += size
               } catch {
                 /* ignore */
               }
             }
             results.js = bytes
+            results.chartJs = chartBytes
           }
           // open a window once start-up has settled (its windows made, its theme applied)
           await page.waitForFunction(
@@ -585,6 +594,9 @@ async function main() {
     `page-image reader:    300 pages at 150 ${f(rb)} ms, 12 pages at 1 ${f(rs)} ms, ratio ${(rb / rs).toFixed(2)}`,
   )
   console.log(`gzipped JS before the first window is interactive: ${(results.js / 1024).toFixed(1)} KiB`)
+  console.log(
+    `  of it the chart library: ${(results.chartJs / 1024).toFixed(1)} KiB, ratio ${(results.chartJs / results.js).toFixed(2)} (target 0: ${results.chartJs === 0 ? 'within' : 'OVER'})`,
+  )
   const bg = median(results.bigForm),
     sm = median(results.smallForm)
   console.log(

@@ -8,7 +8,8 @@ import { dayDate, dayStartSeconds, serverNow, today } from './clock'
 import { isBooked } from './coins'
 import { dayNumber } from './day'
 import type { Db } from './types'
-import { isPupil, isTeacher, type UserRow } from './users'
+import { mayViewPupil } from './pupil-views'
+import type { UserRow } from './users'
 
 /** Coins a tree pays once a day while the week's reading reaches the target. */
 export const DAILY_TREE_BONUS = 5
@@ -49,15 +50,8 @@ export function leafColor(ratio: number): string {
 }
 export const BRANCH_COLOR = '#5b3a29'
 
-/**
- * Whether `viewer` may see `owner`'s tree: the pupil, a teacher of the pupil's school, or a
- * classmate (until classes are kept, a pupil of the same school).
- */
-export function mayViewTree(viewer: UserRow, owner: UserRow): boolean {
-  if (viewer.userid === owner.userid) return true
-  if (owner.userschoolid <= 0 || viewer.userschoolid !== owner.userschoolid) return false
-  return isTeacher(viewer) || isPupil(viewer)
-}
+/** Whether `viewer` may see `owner`'s tree (see pupil-views.ts). */
+export const mayViewTree = mayViewPupil
 
 interface ResultRow {
   itemid: number

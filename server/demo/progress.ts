@@ -1,5 +1,6 @@
 // Demo progress data, dated from the seeding day: months of quiz results for the growth
-// trees, sign-in days, coin histories that add up to the demo balances, and certificates.
+// trees and score reports, sign-in days, coin histories that add up to the demo balances, and
+// certificates.
 //
 // Growth trees (weeks end on the seeding day; week 0 is the tree shown on that day):
 //   pupil1  level 2.5 (target 2308 words): week 0 ratio 150 (bonus waiting), week 1 100,
@@ -8,6 +9,9 @@
 //   gigi    level 2.9: week 0 ratio 110, bonus waiting
 //   amy     level 2.1: week 0 ratio 25 (a bare tree)
 //   pupil3  level 6 (target 9231): week 0 ratio 50
+// Score reports: every pupil above has two quarters (27 weeks) of results; the weeks past
+// the tree's months mix in failed tests. pupil1 also has a year of results in 2020 (the
+// annual report), a few of them books tested again (no points).
 // Sign-in: pupil1 signed the last three days (today open); pupil3 (300 coins) and kiki
 // (20 coins, exactly the cost) missed the last two days, so a make-up costs 20.
 import { weeklyTarget } from '../../src/progress/reading-targets/rules'
@@ -43,7 +47,20 @@ interface Week {
 const split = (total: number, parts: number): number[] =>
   Array.from({ length: parts }, (_, i) => Math.floor(total / parts) + (i < total % parts ? 1 : 0))
 
-function seedResults(db: Db, userid: number, level: number, weeks: Week[], todayNo: number, offset: number): void {
+/** Scores of the results, drawn in turn; a score below 60 failed and earned no points. */
+const TREE_SCORES = [80, 90, 100, 70]
+const REPORT_SCORES = [80, 55, 90, 100, 70, 40]
+
+function seedResults(
+  db: Db,
+  userid: number,
+  level: number,
+  weeks: Week[],
+  todayNo: number,
+  offset: number,
+  firstWeek = 0,
+  scores = TREE_SCORES,
+): void {
   const user = db.prepare('SELECT username FROM users WHERE userid = ?').get(userid) as { username: string } | undefined
   if (!user) return
   const books = booksNear(db, level, 40)
@@ -62,10 +79,10 @@ function seedResults(db: Db, userid: number, level: number, weeks: Week[], today
     week.words.forEach((words, i) => {
       const pick = books[book++ % books.length]!
       // days 1, 3 and 5 before the week's last day: never the seeding day itself
-      const day = todayNo - 7 * k - 1 - 2 * (i % 3)
+      const day = todayNo - 7 * (k + firstWeek) - 1 - 2 * (i % 3)
       const created = dayStartSeconds(day, offset, 10 + i)
-      const score = [80, 90, 100, 70][prng.int(0, 3)]!
-      const userlevel = k === 0 ? level : Math.round((level - 0.1) * 10) / 10
+      const score = scores[prng.int(0, scores.length - 1)]!
+      const userlevel = k + firstWeek === 0 ? level : Math.round((level - 0.1) * 10) / 10
       insert.run({
         userid,
         username: user.username,
@@ -77,13 +94,60 @@ function seedResults(db: Db, userid: number, level: number, weeks: Week[], today
         words,
         level,
         start: created - 420,
-        exp: score,
+        exp: score >= 60 ? score : 0,
         userlevel,
         min: Math.max(0, userlevel - 0.5),
         max: userlevel + 0.5,
         created,
       })
     })
+  }
+}
+
+/**
+ * A year of results: three or four tests a month, the level rising by a tenth every two
+ * months; every fifth test is a book tested again, which earns no points.
+ */
+function seedYear(db: Db, userid: number, year: number, offset: number): void {
+  const user = db.prepare('SELECT username FROM users WHERE userid = ?').get(userid) as { username: string } | undefined
+  if (!user) return
+  const books = booksNear(db, 1.8, 40)
+  if (!books.length) return
+  const insert = db.prepare(
+    `INSERT INTO exam_results (kind, ehuserid, ehusername, ehexamid, ehexam, itemid, ehscore, ehright, ehcount,
+       ehwords, examlevel, ehtime, ehstarttime, ehexp, ehcoin, userlevel, userlevelmin, userlevelmax, msg, created)
+     VALUES ('quiz', @userid, @username, @examid, @caption, @itemid, @score, @right, 10, @words, @level, @time,
+       @start, @exp, 0, @level, @min, @max, '', @created)`,
+  )
+  const prng = new Prng(userid + year)
+  let n = 0
+  for (let month = 0; month < 12; month++) {
+    const tests = prng.int(3, 4)
+    for (let t = 0; t < tests; t++, n++) {
+      const again = n % 5 === 4
+      const pick = books[again ? n - 4 : n % books.length]!
+      const day = Math.floor(Date.UTC(year, month, 3 + t * 7) / 86_400_000)
+      const created = dayStartSeconds(day, offset, 16)
+      const score = REPORT_SCORES[prng.int(0, REPORT_SCORES.length - 1)]!
+      const level = Math.round((1.8 + Math.floor(month / 2) * 0.1) * 10) / 10
+      insert.run({
+        userid,
+        username: user.username,
+        examid: pick.examid,
+        caption: pick.caption,
+        itemid: pick.itemid,
+        score: score.toFixed(2),
+        right: Math.round(score / 10),
+        words: prng.int(300, 900),
+        level,
+        time: prng.int(240, 600),
+        start: created - 600,
+        exp: score >= 60 && !again ? score : 0,
+        min: Math.max(0, level - 0.5),
+        max: level + 0.5,
+        created,
+      })
+    }
   }
 }
 
@@ -148,6 +212,19 @@ export function seedProgress(db: Db, now: number, offset: number): void {
   seedResults(db, 12107, 2.9, [weekAt(2.9, 110, 2), ...older(2.9, 5)], today, offset)
   seedResults(db, 12101, 2.1, [weekAt(2.1, 25, 1), ...older(2.1, 3)], today, offset)
   seedResults(db, 10004, 6, [weekAt(6, 50, 2), ...older(6, 4)], today, offset)
+  // the rest of two quarters for the score reports, older than the tree's weeks
+  const QUARTERS_WEEKS = 27
+  for (const [userid, level, seed, seeded] of [
+    [10002, 2.5, 11, 14],
+    [12109, 2.2, 12, 11],
+    [12107, 2.9, 15, 11],
+    [12101, 2.1, 13, 11],
+    [10004, 6, 14, 11],
+  ] as const) {
+    const weeks = olderWeeks(level, seed, QUARTERS_WEEKS - seeded)
+    seedResults(db, userid, level, weeks, today, offset, seeded, REPORT_SCORES)
+  }
+  seedYear(db, 10002, 2020, offset)
 
   const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i)
   seedSignDays(db, 10002, range(today - 3, today - 1), 3, now)

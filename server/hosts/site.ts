@@ -1,11 +1,13 @@
 // Object storage (/oss/) and the site's files (/site/): each first from the data folder
 // (uploads), then from the committed assets. `/site/index.php?wap-...` stands for the site's
-// pages: the manual (`wap-app-docs-<role>`) is a page of its own; every other page address
-// (share links) lands on the site's front page. Neither host falls back to the app.
+// pages: the manual (`wap-app-docs-<role>`) and the annual report (`wap-app-reports-annual`,
+// annual-page.ts) are pages of their own; every other page address (share links) lands on the
+// site's front page. Neither host falls back to the app.
 import fs from 'node:fs'
 import path from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
+import { annualPage } from '../annual-page'
 import { ASSETS_DIR } from '../config'
 import { wordSound } from '../ext/audio'
 import { lookUp } from '../ext/glossary'
@@ -24,9 +26,10 @@ const DICTIONARY_SOUND = /^([A-Za-z][A-Za-z'-]{0,63})\.mp3$/
 const existing = (dirs: string[]): string[] => dirs.filter((d) => fs.existsSync(d))
 
 /** The page of the site a `index.php` address names (its first query key). */
-export function sitePageOf(url: string): 'manual' | 'front' {
+export function sitePageOf(url: string): 'manual' | 'annual' | 'front' {
   const query = url.split('?')[1] ?? ''
   const page = decodeURIComponent(query.split('&')[0]?.split('=')[0] ?? '')
+  if (page === 'wap-app-reports-annual') return 'annual'
   return /^wap-app-docs(?:-|$)/.test(page) ? 'manual' : 'front'
 }
 
@@ -43,7 +46,12 @@ export async function registerSiteHosts(app: FastifyInstance): Promise<void> {
 
   app.get('/site/index.php', async (request, reply) => {
     reply.type('text/html; charset=utf-8')
-    return sitePageOf(request.url) === 'manual' ? reply.send(fs.readFileSync(MANUAL_FILE)) : reply.send(FRONT_PAGE)
+    const page = sitePageOf(request.url)
+    if (page === 'annual') {
+      const { userid } = request.query as { userid?: unknown }
+      return reply.header('cache-control', 'no-store').send(annualPage(app.db, userid, app.config.dayOffsetMinutes))
+    }
+    return page === 'manual' ? reply.send(fs.readFileSync(MANUAL_FILE)) : reply.send(FRONT_PAGE)
   })
   // the server dictionary's sound files: each word of the word list, spoken in the UK voice
   app.get('/site/tools/dictionary/:name', async (request, reply) => {

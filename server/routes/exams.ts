@@ -11,10 +11,11 @@ import { examPaper, pagePictures, placementPaper, type ExamPaper } from '../book
 import type { Db } from '../db'
 import { badRequest, forbidden, notFound } from '../http'
 import type { RouteModule } from '../registry'
-import { getUserById, isPupil, type UserRow } from '../users'
+import { getUserById, type UserRow } from '../users'
 import type { Input } from '../validate'
 import { failsToday, MAX_FAILS_PER_DAY } from '../quiz-days'
 import { credit } from '../coins'
+import { mayViewPupil } from '../pupil-views'
 
 /** A quiz is passed from this score on. */
 export const PASS_SCORE = 60
@@ -296,13 +297,17 @@ const examsRoutes: RouteModule = (r) => {
     { auth: 'pupil' },
   )
 
-  // The placement report of a pupil (the signed-in one; a teacher may read any pupil's).
+  // The placement report of a pupil (the signed-in one by default), for the pupil, a teacher
+  // of the pupil's school or a classmate; 1 when the pupil has none.
   r.route(
     'reports-report_1',
     ({ db, input, user }) => {
       const userid = input.optId('userid') ?? user.userid
-      if (userid !== user.userid && isPupil(user)) throw forbidden('only your own report')
-      return placementReport(db, userid)
+      const pupil = userid === user.userid ? user : getUserById(db, userid)
+      if (!pupil) throw notFound('no such pupil')
+      if (!mayViewPupil(user, pupil)) throw forbidden('a report is shown to its pupil, the school and classmates only')
+      // 1 stands for "no placement report"
+      return placementReport(db, userid) ?? 1
     },
     { auth: 'user' },
   )

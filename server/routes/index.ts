@@ -27,6 +27,7 @@ import rewardsRoutes from './rewards'
 import worksListsRoutes from './works-lists'
 import vocabularyRoutes from './vocabulary'
 import shopRoutes from './shop'
+import reportsRoutes from './reports'
 
 export const ROUTE_MODULES: readonly RouteModule[] = [
   userRoutes,
@@ -56,4 +57,5 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   worksListsRoutes,
   vocabularyRoutes,
   shopRoutes,
+  reportsRoutes,
 ]

@@ -558,14 +558,37 @@ export interface ColumnChartOptions {
   /** each segment labelled with its value, and a stacked column's total shown above it */
   labels: boolean
 }
-export interface ChartHandle {
-  update(options: ColumnChartOptions): void
+/**
+ * A chart of one series over the steps of a period (weeks): columns or a smoothed line, a
+ * tooltip per step, a crosshair along the steps and zoom by dragging a box.
+ */
+export interface PeriodChartOptions {
+  kind: 'bar' | 'line'
+  title: string
+  subtitle: string
+  categories: string[]
+  data: number[]
+  /** the value axis's title */
+  axisName: string
+  /** the tooltip's text before the value and the unit after it */
+  label: string
+  unit: string
+  /** drag zoom on both axes, or along the steps only */
+  zoom: 'xy' | 'x'
+  color: string
+  /** axis and subtitle text colour */
+  textColor: string
+}
+export interface ChartHandle<O = ColumnChartOptions> {
+  update(options: O): void
   resize(): void
   dispose(): void
 }
 export interface Charts {
   /** Draws a column chart into element (the library is loaded on first use). */
   column(element: HTMLElement, options: ColumnChartOptions): Promise<ChartHandle>
+  /** Draws a period chart into element, at the element's own size (the library is loaded on first use). */
+  period(element: HTMLElement, options: PeriodChartOptions): Promise<ChartHandle<PeriodChartOptions>>
 }
 
 // ---------------------------------------------------------------- snapshot renderer

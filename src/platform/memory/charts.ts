@@ -1,5 +1,5 @@
 /** Charts and snapshots that record what they were asked to draw. */
-import type { ChartHandle, Charts, ColumnChartOptions, Snapshot, SnapshotOptions } from '../types'
+import type { ChartHandle, Charts, ColumnChartOptions, PeriodChartOptions, Snapshot, SnapshotOptions } from '../types'
 
 export class MemoryCharts implements Charts {
   /** every chart drawn, with the options it shows now */
@@ -10,6 +10,22 @@ export class MemoryCharts implements Charts {
     this.drawn.push(chart)
     return {
       update: (next) => (chart.options = next),
+      resize: () => undefined,
+      dispose: () => (chart.disposed = true),
+    }
+  }
+
+  /** every period chart drawn, with the options it shows now and the times it was drawn */
+  readonly periods: { element: HTMLElement; options: PeriodChartOptions; draws: number; disposed: boolean }[] = []
+
+  async period(element: HTMLElement, options: PeriodChartOptions): Promise<ChartHandle<PeriodChartOptions>> {
+    const chart = { element, options, draws: 1, disposed: false }
+    this.periods.push(chart)
+    return {
+      update: (next) => {
+        chart.options = next
+        chart.draws++
+      },
       resize: () => undefined,
       dispose: () => (chart.disposed = true),
     }

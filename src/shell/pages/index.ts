@@ -77,6 +77,8 @@ export function registerAllPages(): void {
   registerPage('shop-history', () => import('@/progress/shop-history/ShopHistory.vue'))
   registerPage('shop-express', () => import('@/progress/shop-express/ShopExpress.vue'))
   registerPage('my-trophy', () => import('@/progress/my-trophy/MyTrophy.vue'))
+  registerPage('my-reports', () => import('@/progress/my-reports/MyReports.vue'))
+  registerPage('my-reports-annual', () => import('@/progress/my-reports-annual/MyReportsAnnual.vue'))
   registerPage('reading-index', () => import('@/courseware/reading-index/ReadingIndex.vue'))
   registerPage('reading-rank', () => import('@/courseware/reading-rank/ReadingRank.vue'))
   registerPage('my-showcase', () => import('@/courseware/my-showcase/MyShowcase.vue'))
