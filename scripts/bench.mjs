@@ -6,7 +6,7 @@
 //  - the gzipped JavaScript loaded before the first window is interactive;
 //  - refusing a form of 3,000 fields, beside answering a form of 10;
 //  - with a 20,000-book catalogue: the reading tab's first paint after it is chosen (beside
-//    opening an empty window), a shelf pick ("换一批") and a hot-list filter (beside one frame,
+//    opening an empty window), a shelf pick ("换一批", to its frame painted) and a hot-list filter (beside one frame,
 //    16 ms), the catalogue parses while picking, and a search round trip for a common title
 //    word on the stand-in (beside fetching a blank page);
 //  - opening a 300-page EPUB book in the reader to its first painted page, and one page turn,
@@ -283,7 +283,8 @@ async function benchBooks(browser, server, results) {
     ),
   )
 
-  // shelf picks: each from the tap to the next frame; no catalogue parse meanwhile
+  // shelf picks: each from a tap at a frame's start to that frame painted; no catalogue parse
+  // meanwhile
   const picks = await page.evaluate(async () => {
     const parse = JSON.parse
     let parses = 0
@@ -292,17 +293,20 @@ async function benchBooks(browser, server, results) {
       return parse(text, ...rest)
     }
     const button = document.querySelector('[data-window-id="html/books-index"] [data-testid="refresh-hotebooks"]')
-    /** from a tap to the view updated (the microtask the click queued) and laid out */
+    /**
+     * from a tap at the start of a frame to that frame painted: the click runs inside a frame
+     * callback, the shelf's update follows in its microtask, then the frame's style, layout
+     * and paint; a message posted with the click is handled once the frame is done
+     */
     const tap = () =>
       new Promise((resolve) => {
-        const t0 = performance.now()
-        button.click()
-        void Promise.resolve()
-          .then(() => Promise.resolve())
-          .then(() => {
-            void document.body.offsetHeight
-            resolve(performance.now() - t0)
-          })
+        requestAnimationFrame(() => {
+          const t0 = performance.now()
+          const done = new MessageChannel()
+          done.port1.onmessage = () => resolve(performance.now() - t0)
+          button.click()
+          done.port2.postMessage(0)
+        })
       })
     const times = []
     const idle = []
@@ -612,7 +616,7 @@ async function main() {
   const pk = median(results.picks),
     idle = median(results.idleTaps)
   console.log(
-    `  shelf pick ("换一批") to its laid-out view: ${frame(pk)}; a tap that draws nothing ${f(idle)} ms, ratio ${(pk / idle).toFixed(2)}`,
+    `  shelf pick ("换一批") to its frame painted: ${frame(pk)}; a tap that draws nothing ${f(idle)} ms, ratio ${(pk / idle).toFixed(2)}; empty window ${f(empty)} ms, ratio ${(pk / empty).toFixed(2)}`,
   )
   console.log(`  hot list filter (${results.rankTotal} books): ${frame(median(results.rankFilter))}`)
   console.log(`  catalogue parses during the picks and the hot list: ${results.parses}`)

@@ -2,7 +2,7 @@
  * The reading tab's state: the user as this tab knows it, the two pools drawn from the stored
  * catalogue, the two shelves, "换一批" with its lock, and where the buttons lead.
  */
-import { computed, onScopeDispose, reactive, shallowRef } from 'vue'
+import { computed, markRaw, onScopeDispose, reactive, shallowRef } from 'vue'
 import { getPlatform } from '@/platform'
 import type { AppWindow } from '@/platform/windows'
 import { openBookDetail } from '@/books/open-detail'
@@ -44,6 +44,14 @@ export function useBooksIndex({ win, random = Math.random }: BooksIndexOptions) 
   /** the packaged catalogue is reloaded once at most, however small it is */
   let reloaded = false
 
+  /**
+   * A new run of six from that shelf's pool. A shelf is replaced whole, never changed in
+   * place, so it is kept raw: the shelf's cells read its books without a proxy.
+   */
+  function draw(shelf: ShelfName): ShelfBook[] {
+    return markRaw(drawShelf(pools.value[shelf], quizzedbooks, random()))
+  }
+
   /** `getBooks`: pools and both shelves from the stored catalogue. */
   function getBooks(): void {
     if (platform.store.get(KEYS.bookcache) === null) {
@@ -58,10 +66,8 @@ export function useBooksIndex({ win, random = Math.random }: BooksIndexOptions) 
     const user = getUserRecord()
     quizzedbooks = new Set(isLevelledPupil(user) ? testedIds(getStorage(KEYS.tested)) : [])
     pools.value = buildPools(catalogue, user)
-    state.books = {
-      hotebooks: drawShelf(pools.value.hotebooks, quizzedbooks, random()),
-      hotepubs: drawShelf(pools.value.hotepubs, quizzedbooks, random()),
-    }
+    state.books.hotebooks = draw('hotebooks')
+    state.books.hotepubs = draw('hotepubs')
   }
 
   /** `setRandoms`: a new run of six from that shelf's pool; the button rests for a second. */
@@ -70,7 +76,7 @@ export function useBooksIndex({ win, random = Math.random }: BooksIndexOptions) 
     state.locked[shelf] = true
     state.refreshing = true
     state.initialized = true
-    state.books[shelf] = drawShelf(pools.value[shelf], quizzedbooks, random())
+    state.books[shelf] = draw(shelf)
     timers.later(() => {
       state.locked[shelf] = false
       state.refreshing = false
