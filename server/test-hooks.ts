@@ -6,8 +6,10 @@
 //   POST /__test/token         {username}                                          sign a user in: {userid, token}
 //   POST /__test/mooc-log      {username, catid, ml_progress, ml_punchdaily, daysAgo?}  set a course log
 //                              (last check-in daysAgo days before now; none without daysAgo)
+//   POST /__test/clock         {shift}                                             move the server's dated clock
 import type { FastifyInstance } from 'fastify'
 import { issueToken } from './auth'
+import { setClockShift } from './day'
 import { STAND_INS } from './ext/index'
 import type { ScriptBook } from './ext/scripts'
 import { badRequest, notFound } from './http'
@@ -67,6 +69,11 @@ export function registerTestHooks(app: FastifyInstance, scripts: ScriptBook): vo
       ml_punchdaily: body.int('ml_punchdaily', { min: 0 }),
       ml_punchtime: daysAgo === null ? null : Math.floor(Date.now() / 1000 - daysAgo * 86_400),
     })
+    return { ok: true }
+  })
+
+  app.post('/__test/clock', async (request) => {
+    setClockShift(new Input(request.body).int('shift'))
     return { ok: true }
   })
 }

@@ -8,6 +8,7 @@ import { bookExtras, sharedCatalogue, type BookRecord } from './catalogue'
 import { seedArticles } from './articles'
 import { seedLibrary } from './library/library'
 import { seedMooc } from './mooc'
+import { homeworkPupilHashes, seedHomework } from './homework'
 import { seedSchoolContent } from './school-content'
 import { seedSpeaking } from './speaking'
 import { seedListening } from './listening'
@@ -181,6 +182,7 @@ function seedTested(db: Db, books: readonly BookRecord[]): void {
 export async function seedDemoData(db: Db, password = DEFAULT_DEMO_PASSWORD): Promise<void> {
   const hashes = await Promise.all(DEMO_USERS.map(() => hashPasswordAsync(password)))
   const readers = await readerHashes(password, DEFAULT_DEMO_PASSWORD)
+  const pupils = await homeworkPupilHashes(password)
   const books = sharedCatalogue()
   db.transaction(() => {
     seedSchool(db)
@@ -196,5 +198,6 @@ export async function seedDemoData(db: Db, password = DEFAULT_DEMO_PASSWORD): Pr
     seedWorks(db, Math.floor(Date.now() / 1000), readers)
     seedSongs(db, Math.floor(Date.now() / 1000), 10001, 10002, 10003)
     seedMooc(db, Math.floor(Date.now() / 1000))
+    seedHomework(db, Math.floor(Date.now() / 1000), pupils)
   })()
 }

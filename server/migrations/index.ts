@@ -15,6 +15,7 @@ import m191 from './191-assignments-contests'
 import m210 from './210-work-reviews'
 import m220 from './220-courseware-completions'
 import m240 from './240-mooc-lessons'
+import m280 from './280-classes-catalogue-homework'
 
 export const MIGRATIONS: readonly Migration[] = [
   m001,
@@ -31,4 +32,5 @@ export const MIGRATIONS: readonly Migration[] = [
   m210,
   m220,
   m240,
+  m280,
 ]

@@ -20,6 +20,8 @@ import userRoutes from './user'
 import worksRoutes from './works'
 import dictionaryRoutes from './dictionary'
 import booksTermsRoutes from './books-terms'
+import homeworkRoutes from './homework'
+import courseRoutes from './courses'
 
 export const ROUTE_MODULES: readonly RouteModule[] = [
   userRoutes,
@@ -42,4 +44,6 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   articleRoutes,
   dictionaryRoutes,
   booksTermsRoutes,
+  homeworkRoutes,
+  courseRoutes,
 ]
