@@ -164,7 +164,6 @@ const homeworkRoutes: RouteModule = (r) => {
       if (pupils.some((t) => !/^\d+$/.test(t))) throw badRequest('assign[assignusers]: user ids joined with commas')
       const ids = [...new Set(pupils.map(Number))]
 
-      if (last < first) return refused('结束时间必须大于等于开始时间！')
       if (!teachesClass(db, user.userid, groupid)) return refused('您不是该班级的老师！')
       const cw = db.prepare(`SELECT ${COURSEWARE_COLUMNS} FROM courseware WHERE cw_id = ?`).get(cwid) as
         Record<string, unknown> | undefined

@@ -59,6 +59,21 @@ export function registerAllPages(): void {
   registerPage('courseware-video', () => import('@/courseware/courseware-video/CoursewareVideo.vue'))
   registerPage('speech', () => import('@/courseware/speech/Speech.vue'))
   registerPage('mooc-course-player', () => import('@/courseware/mooc-course-player/MoocCoursePlayer.vue'))
+  registerPage('homework-student', () => import('@/school/homework-student/HomeworkStudent.vue'))
+  registerPage('homework-teacher', () => import('@/school/homework-teacher/HomeworkTeacher.vue'))
+  registerPage(
+    'homework-teacher-assign-new',
+    () => import('@/school/homework-teacher-assign-new/HomeworkTeacherAssignNew.vue'),
+  )
+  registerPage('homework-responses', () => import('@/school/homework-responses/HomeworkResponses.vue'))
+  registerPage(
+    'homework-teacher-worksheet',
+    () => import('@/school/homework-teacher-worksheet/HomeworkTeacherWorksheet.vue'),
+  )
+  registerPage('homework-vedio.tmp', () => import('@/school/homework-vedio-tmp/HomeworkVedioTmp.vue'))
+  // one course picker; its window id picks the variant it runs
+  for (const id of ['homework-courses-selector', 'groups-courses-selector', 'school-books'])
+    registerPage(id, () => import('@/school/course-picker/CoursePicker.vue'))
   // one slide speaking page; its window id picks the edition it runs
   for (const id of ['courseware-ppt', 'courseware-ppt-1', 'courseware-ppt-2'])
     registerPage(id, () => import('@/courseware/courseware-ppt/CoursewarePpt.vue'))
