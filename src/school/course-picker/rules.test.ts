@@ -5,7 +5,7 @@ describe('course picker', () => {
   it.each([
     [{ cw_id: 1, cw_type: 'ppt', cw_timeline: '1.2,3.4', cw_pages: 6 }, ['ppt', 'timeline', 'asr']],
     [{ cw_id: 1, cw_type: '', cw_timeline: '', cw_pages: 0 }, []],
-    [{ cw_id: 1, cw_type: 'mv', cw_timeline: '  ', cw_pages: '3' }, ['mv', 'asr']],
+    [{ cw_id: 1, cw_type: 'mv', cw_timeline: '  ', cw_pages: ['a', 'b'] }, ['mv', 'asr']],
   ])('tags %j', (cw, tags) => {
     expect(tagsOf(cw)).toEqual(tags)
   })
