@@ -12,7 +12,13 @@ type App = Awaited<ReturnType<typeof testServer>>
 const TEACHER1 = 10001
 const PUPIL1 = 10002
 const id = (name: string): number => HOMEWORK_PUPILS.find((p) => p.username === name)?.userid ?? 0
-const [MIA, NOAH, OLGA, PETE, QUINN] = ['mia', 'noah', 'olga', 'pete', 'quinn'].map(id) as number[]
+const [MIA, NOAH, OLGA, PETE, QUINN] = ['mia', 'noah', 'olga', 'pete', 'quinn'].map(id) as [
+  number,
+  number,
+  number,
+  number,
+  number,
+]
 
 const post = (app: App, route: string, userid: number, payload: Record<string, unknown> = {}) =>
   app.inject({
