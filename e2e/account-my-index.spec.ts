@@ -38,10 +38,13 @@ test.describe('mine tab', () => {
     await app.fire(MINE, 'setUnreads', { unreads: 0 })
     await expect(mine.getByTestId('my-badge-messages')).toHaveCount(0)
 
-    // the growth tree gets the shared title bar and the user; not-built pages show what they got
+    // the growth tree gets the shared title bar and the user
     await mine.getByTestId('my-cell-scoretree').click()
     const tree = app.window('my-scoretree')
-    await expect(tree.getByTestId('not-built-extras')).toContainText('"username": "pupil1"')
+    await expect(tree.getByTestId('my-scoretree')).toBeVisible()
+    expect(await page.evaluate(() => (window as any).__qm.wm.getById('my-scoretree').extras.user.username)).toBe(
+      'pupil1',
+    )
     await tree.locator('.qm-titlebar-back').click()
     await expect(tree).toHaveCount(0)
 

@@ -14,11 +14,11 @@ test.describe('listening tab', () => {
     await openSignedIn(app, request)
     await showListeningTab(app)
     const tab = app.window(TAB)
-    const audio = tab.getByTestId('audio-section-hotaudios').getByTestId('audio-pick')
-    const video = tab.getByTestId('audio-section-hotvedios').getByTestId('audio-pick')
+    const audio = tab.getByTestId('audio-section-hotaudios').getByTestId('shelf-book')
+    const video = tab.getByTestId('audio-section-hotvedios').getByTestId('shelf-book')
     await expect(audio).toHaveCount(6)
     await expect(video).toHaveCount(6)
-    for (const level of await tab.locator('.qm-ba-level').allTextContents()) {
+    for (const level of await tab.getByTestId('shelf-level').allTextContents()) {
       const kx = Number(level.replace('KX LEVEL ', ''))
       expect(kx).toBeGreaterThanOrEqual(2)
       expect(kx).toBeLessThanOrEqual(3.5)

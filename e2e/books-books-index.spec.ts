@@ -37,7 +37,7 @@ test.describe('reading tab', () => {
     const cover = pictures.first().locator('img')
     await expect(cover).toHaveJSProperty('complete', true)
     expect(await cover.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
-    await expect(pictures.first().locator('.qm-bi-caption')).toHaveCount(0)
+    await expect(pictures.first().locator('.qm-shelf-caption')).toBeHidden()
     await page.screenshot({ path: testInfo.outputPath('reading-tab-pupil.png') })
 
     // a new batch: the button rests for a second, the other shelf stays as it was
@@ -50,6 +50,14 @@ test.describe('reading tab', () => {
     const next = await ids(pictures)
     expect(next).toHaveLength(6)
     for (const id of next) expect(books.get(id)!.kxlevel).toBeGreaterThanOrEqual(2)
+    // the new batch's covers come through the lazy loader: each cell ends up showing its own
+    // book's cover, and its caption goes
+    for (const [i, id] of next.entries()) {
+      const img = pictures.nth(i).locator('img')
+      await expect(img).toHaveAttribute('src', new RegExp(`/${id}\\.jpg$`))
+      await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true)
+      await expect(pictures.nth(i).locator('.qm-shelf-caption')).toBeHidden()
+    }
 
     // a cell opens the detail window with that book
     const cell = pictures.first()

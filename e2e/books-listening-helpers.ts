@@ -12,7 +12,7 @@ export async function showListeningTab(app: AppDriver): Promise<void> {
   const width = await bar.evaluate((el) => el.getBoundingClientRect().width)
   await bar.click({ position: { x: (width / 5) * 2.5, y: 20 } })
   await expect.poll(() => app.topId()).toBe(TAB)
-  await expect(app.window(TAB).getByTestId('audio-pick').first()).toBeVisible()
+  await expect(app.window(TAB).getByTestId('shelf-book').first()).toBeVisible()
 }
 
 /** The player's media element: where it is and whether it plays. */

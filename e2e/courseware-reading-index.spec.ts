@@ -30,6 +30,7 @@ test('pupil1 (with a school): ranking buttons, nine read-aloud books, a new batc
   await expect(cells.first()).toContainText(`KX LEVEL ${books.get(first[0]!)!.kxlevel}`)
   const cover = cells.first().locator('img')
   await expect(cover).toHaveJSProperty('complete', true)
+  expect(await cover.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
   await page.screenshot({ path: testInfo.outputPath('speaking-tab-pupil1.png') })
 
   const refresh = tab.getByTestId('reading-refresh')

@@ -279,12 +279,48 @@ const PAGES: { name: string; open: (ctx: Ctx) => Promise<string> }[] = [
       return 'words-book'
     },
   },
+  ...(
+    [
+      ['vocabulary hub, study tab', 0, null],
+      ['vocabulary hub, a review row opened', 1, 'review'],
+      ['vocabulary hub, a quiz question answered', 2, 'quiz'],
+      ['vocabulary hub, statistics', 3, null],
+    ] as const
+  ).map(([name, tab, step]) => ({
+    name,
+    open: async (ctx: Ctx) => {
+      await mine(ctx, 'pupil1')
+      await ctx.page.evaluate(() => {
+        const d = new Date()
+        const date = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+        const words = ['cat', 'dog', 'tree', 'apple', 'book']
+        const list = words.map((word, i) => ({ word, status: i % 3, book: 'pep', date: i < 3 ? date : '2020-01-05' }))
+        ;(window as any).__qm.platform.store.set('word_history', JSON.stringify(list))
+      })
+      await ctx.app.window(MINE).getByTestId('my-entry-words').click()
+      const win = ctx.app.window('words-notes')
+      await slidIn(ctx, 'words-notes')
+      await win.getByTestId(`notes-tab-${tab}`).click()
+      if (step === 'review') {
+        await win.locator('[data-testid="review-row"][data-word="dog"]').click()
+        await expect(win.getByTestId('review-mark-0')).toBeVisible()
+      }
+      if (step === 'quiz') {
+        await win.locator('[data-testid="quiz-scope"][data-book="pep"]').click()
+        await win.getByTestId('quiz-start').click()
+        await win.getByTestId('quiz-option').first().click()
+        await expect(win.getByTestId('quiz-dot')).toHaveAttribute('data-status', /0|2/)
+      }
+      if (tab === 3) await expect(win.getByTestId('stats-chart').locator('canvas')).toBeAttached()
+      return 'words-notes'
+    },
+  })),
   {
     name: 'listening tab',
     open: async (ctx) => {
       await mine(ctx, 'pupil1')
       await ctx.page.evaluate(() => (window as any).__qm.wm.getById('html/books-audio').show('none'))
-      await expect(ctx.app.window('html/books-audio').getByTestId('audio-pick').first()).toBeVisible()
+      await expect(ctx.app.window('html/books-audio').getByTestId('shelf-book').first()).toBeVisible()
       return 'html/books-audio'
     },
   },
@@ -445,6 +481,35 @@ const PAGES: { name: string; open: (ctx: Ctx) => Promise<string> }[] = [
     },
   },
   {
+    name: 'recommendations',
+    open: async (ctx) => {
+      await mine(ctx, 'pupil1')
+      const id = await openFromMine(ctx.page, 'html/my-recommend')
+      await expect(ctx.app.window(id).getByTestId('shelf-book')).toHaveCount(6)
+      return id
+    },
+  },
+  {
+    name: 'older audio list',
+    open: async (ctx) => {
+      await mine(ctx, 'pupil1')
+      const id = await openFromMine(ctx.page, 'books-audio-list?m=audios&q=Moving')
+      await expect(ctx.app.window(id).getByTestId('book-row').first()).toBeVisible()
+      return id
+    },
+  },
+  {
+    name: 'course search copy',
+    open: async (ctx) => {
+      await mine(ctx, 'pupil1')
+      const id = await openFromMine(ctx.page, 'mooc-search')
+      await expect(ctx.app.window(id).getByTestId('search-history')).toBeVisible()
+      const tips = ctx.app.window(id).getByTestId('tips-ok')
+      if (await tips.isVisible()) await tips.click()
+      return id
+    },
+  },
+  {
     name: 'albums',
     open: async (ctx) => {
       await mine(ctx, 'pupil1')
@@ -460,6 +525,32 @@ const PAGES: { name: string; open: (ctx: Ctx) => Promise<string> }[] = [
       const id = await openFromMine(ctx.page, 'books-rank?rankid=hotaudios')
       await expect(ctx.app.window(id).getByTestId('book-row').first()).toBeVisible()
       return id
+    },
+  },
+  {
+    name: 'growth tree',
+    open: async (ctx) => {
+      await fromMine('my-cell-scoretree', 'my-scoretree')(ctx)
+      await expect(ctx.app.window('my-scoretree').getByTestId('tree-board')).toBeVisible()
+      return 'my-scoretree'
+    },
+  },
+  {
+    name: 'sign-in calendar',
+    open: async (ctx) => {
+      await fromMine('my-cell-calendar', 'my-calendar')(ctx)
+      await expect(ctx.app.window('my-calendar').getByTestId('day-cell').first()).toBeVisible()
+      return 'my-calendar'
+    },
+  },
+  { name: 'coins', open: fromMine('my-cell-coins', 'my-coins') },
+  { name: 'coins, teacher', open: fromMine('my-cell-coins', 'my-coins', 'teacher1') },
+  {
+    name: 'trophies',
+    open: async (ctx) => {
+      await fromMine('my-cell-trophy', 'my-trophy')(ctx)
+      await expect(ctx.app.window('my-trophy').getByTestId('trophy-card').first()).toBeVisible()
+      return 'my-trophy'
     },
   },
   {
@@ -529,6 +620,48 @@ const PAGES: { name: string; open: (ctx: Ctx) => Promise<string> }[] = [
         await expect(win.getByTestId('quiz-board')).toBeVisible()
       }
       return 'books-detail-terms'
+    },
+  })),
+  {
+    name: 'speaking tab',
+    open: async (ctx) => {
+      await mine(ctx, 'pupil1')
+      await ctx.page.evaluate(() => (window as any).__qm.wm.getById('html/reading-index').show('none'))
+      await expect(ctx.app.window('html/reading-index').getByTestId('shelf-book').first()).toBeVisible()
+      return 'html/reading-index'
+    },
+  },
+  {
+    name: 'speech rankings',
+    open: async (ctx) => {
+      await mine(ctx, 'pupil1')
+      await ctx.page.evaluate(() => (window as any).__qm.wm.getById('html/reading-index').show('none'))
+      await ctx.app.window('html/reading-index').getByTestId('reading-globe').click()
+      await expect(ctx.app.window('reading-rank').getByTestId('rank-user').first()).toBeVisible()
+      return 'reading-rank'
+    },
+  },
+  ...(['my-showcase', 'reading-mine'] as const).map((url) => ({
+    name: `my works (${url})`,
+    open: async (ctx: Ctx) => {
+      await openMine(ctx.app, ctx.page, {
+        app_config: { theme: ctx.theme },
+        user_data: await signedInRecord(ctx.request, 'pupil1'),
+        tips: { myrecords: true },
+      })
+      const id = await openFromMine(ctx.page, url)
+      await expect(ctx.app.window(id).getByTestId('work-row').first()).toBeVisible()
+      return id
+    },
+  })),
+  ...(['speech-user-works', 'reading-rank-speeches'] as const).map((url) => ({
+    name: `one user's works (${url})`,
+    open: async (ctx: Ctx) => {
+      await mine(ctx, 'pupil1')
+      const user = await signedInRecord(ctx.request, 'pupil1')
+      await openPage(ctx.page, url, url, { user, data: { userid: 12112, username: '露露' } })
+      await expect(ctx.app.window(url).getByTestId('work-row').first()).toBeVisible()
+      return url
     },
   })),
   {

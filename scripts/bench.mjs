@@ -11,10 +11,13 @@
 //    word on the stand-in (beside fetching a blank page);
 //  - opening a 300-page EPUB book in the reader to its first painted page, and one page turn,
 //    beside opening an empty window in the same run;
+//  - the vocabulary hub opened on a word history of 10,000 entries to its study tab drawn, and its
+//    review tab chosen to its rows shown, beside opening an empty window;
 //  - speech recognition of a 10 s reading, beside ffmpeg's decode (scripts/bench-speech.ts).
 //  - the speaking engine's word diff and recording join (scripts/bench-speaking.ts).
 //  - a 600 s AMR work starting to play in the work viewer, beside the same recording as WAV
 //    (scripts/bench-works.ts).
+//  - a tap replanting a level-12 growth tree, beside clearing its canvas (scripts/bench-tree.ts).
 // Needs a build (`npm run build`); starts its own stand-in server on a free port.
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -139,6 +142,36 @@ async function timeWordBook(page) {
     const filtered = await until(() => win().querySelector('[data-testid="figure-3"].on'))
     window.__qm.wm.getById('bench-words').close('none')
     return { open: shown - t0, filter: filtered - t1 }
+  })
+}
+
+/** The vocabulary hub over 10,000 studied words: ms to its study tab drawn, then to the review rows shown. */
+async function timeWordsNotes(page) {
+  return page.evaluate(async () => {
+    const until = (test) =>
+      new Promise((resolve) => {
+        const poll = () => (test() ? requestAnimationFrame(() => resolve(performance.now())) : setTimeout(poll, 2))
+        poll()
+      })
+    const store = window.__qm.platform.store
+    const p = (n) => String(n).padStart(2, '0')
+    const list = Array.from({ length: 10000 }, (_, i) => ({
+      word: `word${i}`,
+      status: i % 3,
+      book: ['pep', 'cet4', 0][i % 3],
+      date: `2020-${p((i % 12) + 1)}-${p((i % 28) + 1)}`,
+    }))
+    store.set('word_history', JSON.stringify(list))
+    const t0 = performance.now()
+    window.__qm.wm.open({ url: 'words-notes', id: 'bench-notes', show: { aniShow: 'none' } })
+    const win = () => document.querySelector('.qm-window[data-window-id="bench-notes"]')
+    const drawn = await until(() => win()?.querySelector('[data-testid="notes-own-count"]'))
+    const t1 = performance.now()
+    win().querySelector('[data-testid="notes-tab-1"]').click()
+    const rows = await until(() => win().querySelector('[data-testid="review-row"]'))
+    window.__qm.wm.getById('bench-notes').close('none')
+    store.remove('word_history')
+    return { open: drawn - t0, review: rows - t1 }
   })
 }
 
@@ -267,7 +300,8 @@ async function benchBooks(browser, server, results) {
       })
     const times = []
     const idle = []
-    for (let i = 0; i < 5; i++) {
+    // a dozen picks a run: on a shared machine single taps vary widely
+    for (let i = 0; i < 12; i++) {
       await new Promise((r) => setTimeout(r, 1100))
       times.push(await tap())
       // the same tap while the button rests draws nothing: the baseline
@@ -350,9 +384,12 @@ async function main() {
     ],
   })
   let works = ''
+  let tree = ''
   const results = {
     appFirst: [],
     blankFirst: [],
+    notesOpen: [],
+    notesReview: [],
     open: [],
     blankOpen: [],
     js: 0,
@@ -502,11 +539,16 @@ async function main() {
           const words = await timeWordBook(page)
           results.wordsOpen.push(words.open)
           results.wordsFilter.push(words.filter)
+          const notes = await timeWordsNotes(page)
+          results.notesOpen.push(notes.open)
+          results.notesReview.push(notes.review)
         }
         await context.close()
       }
     }
     for (let i = 0; i < Math.max(1, Math.ceil(RUNS / 2)); i++) await benchBooks(browser, server, results)
+    const { benchTree } = await import(join(root, 'scripts/bench-tree.ts'))
+    tree = await benchTree(browser, server.url, RUNS)
     const players = await chromium.launch({
       executablePath: findChromium(),
       args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
@@ -568,7 +610,12 @@ async function main() {
     wf = median(results.wordsFilter)
   console.log(`2,895-word book to rows shown:   ${f(wo)} ms, ratio to an empty window ${(wo / ao).toFixed(2)}`)
   console.log(`word book filter tap:            ${f(wf)} ms, ratio to an empty window ${(wf / ao).toFixed(2)}`)
+  const no = median(results.notesOpen),
+    nr = median(results.notesReview)
+  console.log(`hub over 10,000 words drawn:     ${f(no)} ms, ratio to an empty window ${(no / ao).toFixed(2)}`)
+  console.log(`hub review tab to rows shown:    ${f(nr)} ms, ratio to an empty window ${(nr / ao).toFixed(2)}`)
   console.log(works)
+  console.log(tree)
   const { benchSpeech } = await import(join(root, 'scripts/bench-speech.ts'))
   for (const line of await benchSpeech()) console.log(line)
   const { benchSpeaking } = await import(join(root, 'scripts/bench-speaking.ts'))

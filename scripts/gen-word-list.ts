@@ -414,6 +414,13 @@ const SMALL: Record<string, Part[]> = {
   surveyor: [{ part: 'n.', means: ['测量员', '勘测员'] }],
   tock: [{ part: 'n.', means: ['（钟表的）嘀嗒声'] }],
   said: [{ part: 'v.', means: ['说（过去式）'] }],
+  // words of the picture-book sight list
+  'santa claus': [{ part: 'n.', means: ['圣诞老人'] }],
+  christmas: [{ part: 'n.', means: ['圣诞节'] }],
+  goodbye: [{ part: 'int.', means: ['再见'] }],
+  kitty: [{ part: 'n.', means: ['小猫', '猫咪'] }],
+  robin: [{ part: 'n.', means: ['知更鸟'] }],
+  upon: [{ part: 'prep.', means: ['在……上面', '一……就'] }],
 }
 
 // ---------------------------------------------------------------- phonetics
@@ -527,7 +534,8 @@ async function main(): Promise<void> {
   // the word books' words, and the quiz's wrong options: everyday words with a meaning
   const known = commonWords().filter((w) => (senses.has(w) || SMALL[w]) && entryFor(w).parts.length)
   const books = wordBooks(known)
-  for (const list of Object.values(books)) for (const w of list) if (w) words.add(w)
+  // the dictionary looks words up in lower case (the sight words hold "I" and "Santa Claus")
+  for (const list of Object.values(books)) for (const w of list) if (w) words.add(w.toLowerCase())
   const triples = known.slice(0, 9000).map((w) => {
     const part = entryFor(w).parts[0]!
     return [POS_LETTER[part.part] ?? 'O', w, part.means[0]!]

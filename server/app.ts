@@ -161,7 +161,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   const { db, isNew } = openDatabase(config.dataDir)
   try {
     // demo rows for a new database
-    if (isNew) await seedDemoData(db, config.demoPassword)
+    if (isNew) await seedDemoData(db, config.demoPassword, config.dayOffsetMinutes)
     setTokenLifetime(db, config.tokenDays)
     await setUp(app, db, config, options)
   } catch (err) {

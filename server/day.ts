@@ -23,21 +23,6 @@ export function sameDay(a: number, b: number, offsetMinutes: number): boolean {
   return dayNumber(a, offsetMinutes) === dayNumber(b, offsetMinutes)
 }
 
-let shiftSeconds = 0
-
-/**
- * The server's clock for dated rules (homework dates): whole Unix seconds now, moved by the
- * test hooks' shift. Only the test hooks set a shift; it is 0 otherwise.
- */
-export function serverNow(nowMs: number = Date.now()): number {
-  return nowSeconds(nowMs) + shiftSeconds
-}
-
-/** Moves the server's clock by seconds (the test hooks' `/__test/clock`); 0 puts it back. */
-export function setClockShift(seconds: number): void {
-  shiftSeconds = Math.trunc(seconds)
-}
-
 /**
  * Unix seconds of the start of a day given as year-month-day text (2020-1-5 or 2020-01-05)
  * at the offset; null when the text is no real date.

@@ -4,16 +4,17 @@
 //   GET  /__test/log[?route=]                                                      the API request log
 //   POST /__test/log/clear
 //   POST /__test/token         {username}                                          sign a user in: {userid, token}
+//   POST /__test/clock         {now?}                                             set the server clock of the daily
+//                              rewards to `now` (unix seconds; it runs on from there), or back without one
 //   POST /__test/mooc-log      {username, catid, ml_progress, ml_punchdaily, daysAgo?}  set a course log
 //                              (last check-in daysAgo days before now; none without daysAgo)
-//   POST /__test/clock         {shift}                                             move the server's dated clock
 import type { FastifyInstance } from 'fastify'
 import { issueToken } from './auth'
-import { setClockShift } from './day'
 import { STAND_INS } from './ext/index'
 import type { ScriptBook } from './ext/scripts'
 import { badRequest, notFound } from './http'
 import { setCourseLog } from './routes/mooc'
+import { setServerClock } from './clock'
 import { getUserByName } from './users'
 import { Input, isRecord } from './validate'
 
@@ -59,6 +60,12 @@ export function registerTestHooks(app: FastifyInstance, scripts: ScriptBook): vo
     return { userid: user.userid, token: issueToken(app.db, user.userid) }
   })
 
+  app.post('/__test/clock', async (request) => {
+    const body = new Input(request.body)
+    setServerClock(body.has('now') ? body.int('now', { min: 0 }) : null)
+    return { ok: true }
+  })
+
   app.post('/__test/mooc-log', async (request) => {
     const body = new Input(request.body)
     const user = getUserByName(app.db, body.string('username', { max: 100 }))
@@ -69,11 +76,6 @@ export function registerTestHooks(app: FastifyInstance, scripts: ScriptBook): vo
       ml_punchdaily: body.int('ml_punchdaily', { min: 0 }),
       ml_punchtime: daysAgo === null ? null : Math.floor(Date.now() / 1000 - daysAgo * 86_400),
     })
-    return { ok: true }
-  })
-
-  app.post('/__test/clock', async (request) => {
-    setClockShift(new Input(request.body).int('shift'))
     return { ok: true }
   })
 }

@@ -199,9 +199,6 @@ export function catalogueCoursewareIds(): Map<number, { def: DemoSlideCourseware
   return ids
 }
 
-const escapeHtml = (text: string): string =>
-  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
-
 export function seedCourseware(db: Db): void {
   const insert = db.prepare(`INSERT INTO courseware (cw_id, cw_type, cw_title, cw_thumb, cw_describe, cw_text,
       cw_pages, cw_timeline, cw_files)
@@ -211,6 +208,7 @@ export function seedCourseware(db: Db): void {
   }
   for (const def of DEMO_SLIDE_COURSEWARE) put(demoCoursewareRecord(def))
   for (const [id, { def, caption }] of catalogueCoursewareIds()) {
-    put({ ...demoCoursewareRecord(def), cw_id: id, cw_title: escapeHtml(caption) })
+    // a caption is HTML already (its "&" arrive as "&amp;"): the title takes it as it is
+    put({ ...demoCoursewareRecord(def), cw_id: id, cw_title: caption })
   }
 }

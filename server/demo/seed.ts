@@ -15,6 +15,9 @@ import { seedListening } from './listening'
 import { seedSongs } from './songs'
 import { seedVideo } from './video'
 import { readerHashes, seedWorks } from './works'
+import { seedProgress } from './progress'
+import { serverNow } from '../clock'
+import { seedShowcase } from './showcase'
 
 export const DEFAULT_DEMO_PASSWORD = 'demo1234'
 export const DEMO_SCHOOL_ID = 1
@@ -179,9 +182,10 @@ function seedTested(db: Db, books: readonly BookRecord[]): void {
 }
 
 /** Seeds the demo data in one transaction (the password hashes are worked out first). */
-export async function seedDemoData(db: Db, password = DEFAULT_DEMO_PASSWORD): Promise<void> {
+export async function seedDemoData(db: Db, password = DEFAULT_DEMO_PASSWORD, dayOffsetMinutes = 8 * 60): Promise<void> {
   const hashes = await Promise.all(DEMO_USERS.map(() => hashPasswordAsync(password)))
   const readers = await readerHashes(password, DEFAULT_DEMO_PASSWORD)
+  const showcaseHash = await hashPasswordAsync(password)
   const pupils = await homeworkPupilHashes(password)
   const books = sharedCatalogue()
   db.transaction(() => {
@@ -197,7 +201,9 @@ export async function seedDemoData(db: Db, password = DEFAULT_DEMO_PASSWORD): Pr
     seedVideo(db, 10001, 10002)
     seedWorks(db, Math.floor(Date.now() / 1000), readers)
     seedSongs(db, Math.floor(Date.now() / 1000), 10001, 10002, 10003)
+    seedShowcase(db, Math.floor(Date.now() / 1000), showcaseHash)
     seedMooc(db, Math.floor(Date.now() / 1000))
-    seedHomework(db, Math.floor(Date.now() / 1000), pupils)
+    seedProgress(db, serverNow(), dayOffsetMinutes)
+    seedHomework(db, serverNow(), pupils)
   })()
 }

@@ -14,7 +14,12 @@ import m190 from './190-courseware'
 import m191 from './191-assignments-contests'
 import m210 from './210-work-reviews'
 import m220 from './220-courseware-completions'
+import m230 from './230-works-by-time'
 import m240 from './240-mooc-lessons'
+import m320 from './320-coin-ledger'
+import m321 from './321-sign-days'
+import m322 from './322-tree-stamps'
+import m323 from './323-trophies'
 import m280 from './280-classes-catalogue-homework'
 
 export const MIGRATIONS: readonly Migration[] = [
@@ -31,6 +36,11 @@ export const MIGRATIONS: readonly Migration[] = [
   m191,
   m210,
   m220,
+  m230,
   m240,
   m280,
+  m320,
+  m321,
+  m322,
+  m323,
 ]

@@ -1,14 +1,10 @@
 // The book search (`books-search`): keywords matched against one of a book's texts through
 // the full-text index, narrowed by media, level band and the pupil's own reading list.
-import { authenticate } from '../auth'
-import type { Db } from '../db'
 import { badRequest } from '../http'
+import { LIST_COLUMNS, listBook, listUser, matchQuery, MAX_BOOKS, parseKeywords } from '../book-lists'
 import type { RouteModule } from '../registry'
-import type { UserRow } from '../users'
-import { isRecord } from '../validate'
 
-/** the most books one reply holds */
-export const MAX_BOOKS = 1000
+export { matchQuery, parseKeywords } from '../book-lists'
 
 /** The text each scope searches; an empty scope searches titles. */
 const SCOPES: Readonly<Record<string, string>> = {
@@ -35,63 +31,6 @@ const MEDIA: Readonly<Record<string, string>> = {
 
 const READ_FILTERS = new Set(['', 'all', 'read', 'unread'])
 
-/** A number among the keywords that is a reading level (0 to 13, at most one decimal). */
-const LEVEL = /^(?:1[0-3]|\d)(?:\.\d)?$/
-
-export interface Keywords {
-  /** the words, for the full-text index */
-  words: string[]
-  /** the level range the numbers among the keywords ask for, both ends included */
-  levels: [number, number] | null
-}
-
-/**
- * Splits the keywords into words and level numbers. One whole number asks for its level
- * (3 → 3.0 to 3.9), one decimal for exactly that level, several numbers for the range from
- * the lowest to the highest ("magic school 2 6.2" → magic, school; 2.0 to 6.2).
- */
-export function parseKeywords(q: string): Keywords {
-  const tokens = q.normalize('NFKC').match(/[\p{L}\p{N}]+(?:\.\d)?/gu) ?? []
-  const words: string[] = []
-  const numbers: { v: number; whole: boolean }[] = []
-  for (const t of tokens) {
-    if (LEVEL.test(t)) numbers.push({ v: Number(t), whole: !t.includes('.') })
-    else words.push(...t.split('.').filter(Boolean))
-  }
-  let levels: [number, number] | null = null
-  if (numbers.length === 1) {
-    const [{ v, whole }] = numbers as [{ v: number; whole: boolean }]
-    levels = whole ? [v, v + 0.9] : [v, v]
-  } else if (numbers.length > 1) {
-    const vs = numbers.map((n) => n.v)
-    levels = [Math.min(...vs), Math.max(...vs)]
-  }
-  return { words, levels }
-}
-
-/**
- * The full-text query of the words within one column: every word must begin a word of that
- * text. Each word is quoted, so no keyword is read as query syntax.
- */
-export function matchQuery(words: readonly string[], column: string): string {
-  const terms = words.map((w) => `"${w.replace(/"/g, '""')}"*`)
-  return `{${column}} : (${terms.join(' AND ')})`
-}
-
-/** The user the search names, when its token matches; a guest or a bad token searches as no one. */
-function searcher(db: Db, userdata: unknown): UserRow | null {
-  if (!isRecord(userdata) || userdata.userid === undefined || userdata.userid === '') return null
-  try {
-    return authenticate(db, { user: userdata })
-  } catch {
-    return null
-  }
-}
-
-const LIST_COLUMNS = `CAST(b.itemid AS TEXT) AS itemid, b.caption, b.author, b.kxlevel, b.interestlevel, b.pagecount,
-  b.wordcount, b.termcount, b.series, b.rating, b.pdfs, b.epubs, b.audios, b.vedios, b.quizs, b.examid,
-  b.gabid, b.gatid, b.star`
-
 const booksSearchRoutes: RouteModule = (r) => {
   // {total, books}: total is the number of books found, books the first n of them (up to
   // 1000), best matches first; a row of a book the user was tested on carries `ehid`.
@@ -107,7 +46,7 @@ const booksSearchRoutes: RouteModule = (r) => {
     const n = Math.min(input.optInt('n', MAX_BOOKS, { min: 1 }), MAX_BOOKS)
     const levelmin = input.optNumber('levelmin', 0)
     const levelmax = input.optNumber('levelmax', 12)
-    const user = searcher(db, body.userdata)
+    const user = listUser(db, body.userdata)
 
     const where: string[] = [MEDIA[media]!]
     const params: Record<string, unknown> = { uid: user?.userid ?? 0 }
@@ -135,12 +74,7 @@ const booksSearchRoutes: RouteModule = (r) => {
     const rows = db
       .prepare(`SELECT ${LIST_COLUMNS}, t.rowid AS ehid ${sql} ORDER BY ${order} LIMIT @limit`)
       .all({ ...params, limit: n }) as Record<string, unknown>[]
-    const books = rows.map((row) => {
-      const { ehid, ...book } = row
-      for (const f of ['interestlevel', 'pagecount', 'termcount']) book[f] = String(book[f] ?? '')
-      return ehid === null ? book : { ...book, ehid }
-    })
-    return { total, books }
+    return { total, books: rows.map(listBook) }
   })
 }
 

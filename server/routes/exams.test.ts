@@ -1,11 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
 import { issueToken } from '../auth'
 import { examPaper, placementPaper } from '../book-content'
 import { sharedCatalogue } from '../demo/catalogue'
 import { DEMO_USERS } from '../demo/seed'
 import { FORM, form, testServer } from '../test-utils'
 import { getUserById } from '../users'
+import { history } from '../coins'
 
 type App = Awaited<ReturnType<typeof testServer>>
 type Pairs = [string, string | number][]
@@ -78,6 +80,14 @@ describe('papers leave the server without their answer key', () => {
   })
 })
 
+/** How many results the database holds and the newest id (demo pupils start with some). */
+function resultCount(app: FastifyInstance): { n: number; last: number } {
+  return app.db.prepare('SELECT COUNT(*) AS n, COALESCE(MAX(ehid), 0) AS last FROM exam_results').get() as {
+    n: number
+    last: number
+  }
+}
+
 describe('exams-score', () => {
   it('scores the responses itself: a tampered ehscore or ehscorelist changes nothing', async () => {
     const app = await testServer()
@@ -95,7 +105,10 @@ describe('exams-score', () => {
     expect(reply).toMatchObject({ status: 1, score: '0.00', ehright: 0 })
     expect(Object.values(reply.scores)).toEqual(paper.questions.map(() => 0))
     expect(reply.scoredata.usercoin).toBe(before.usercoin)
-    const row = app.db.prepare('SELECT ehscore, ehcoin, ehexp FROM exam_results WHERE ehuserid = ?').get(before.userid)
+    // the newest result: demo pupils start with results of their own
+    const row = app.db
+      .prepare('SELECT ehscore, ehcoin, ehexp FROM exam_results WHERE ehuserid = ? ORDER BY ehid DESC LIMIT 1')
+      .get(before.userid)
     expect(row).toEqual({ ehscore: '0.00', ehcoin: 0, ehexp: 0 })
     expect(getUserById(app.db, before.userid)).toMatchObject({ usercoin: before.usercoin, userlevel: before.userlevel })
   })
@@ -104,6 +117,7 @@ describe('exams-score', () => {
     const app = await testServer()
     const { paper, right } = quizKey(app)
     const pupil = demo('pupil1')
+    const held = resultCount(app)
     const first = (await post(app, 'exams-score', [...examPairs(paper, right), ...identity(app, 'pupil1')])).json()
     expect(first).toMatchObject({ status: 1, score: '100.00', answers: right })
     expect(first.scoredata.usercoin).toBe(pupil.usercoin + 10)
@@ -115,8 +129,16 @@ describe('exams-score', () => {
     const second = (await post(app, 'exams-score', [...retake, ...identity(app, 'pupil1')])).json()
     expect(second.status).toBe(1)
     expect(second.scoredata.usercoin).toBe(pupil.usercoin + 10)
-    const rows = app.db.prepare('SELECT ehcoin FROM exam_results WHERE ehuserid = ? ORDER BY ehid').all(pupil.userid)
+    const rows = app.db
+      .prepare('SELECT ehcoin FROM exam_results WHERE ehuserid = ? AND ehid > ? ORDER BY ehid')
+      .all(pupil.userid, held.last)
     expect(rows).toEqual([{ ehcoin: 10 }, { ehcoin: 0 }])
+    // paid through the coin ledger, once
+    expect(
+      history(app.db, pupil.userid)
+        .filter((r) => r.kind === 'quiz' && r.ref === String(quizBook.itemid))
+        .map((r) => [r.bh_coins, r.balance]),
+    ).toEqual([[10, pupil.usercoin + 10]])
     const attempts = app.db.prepare('SELECT COUNT(*) AS n FROM quiz_attempts WHERE userid = ?').get(pupil.userid)
     expect(attempts).toEqual({ n: 2 })
     const tested = (await post(app, 'books-tested', identity(app, 'pupil1'))).json()
@@ -126,12 +148,13 @@ describe('exams-score', () => {
   it('refuses a result posted for another pupil', async () => {
     const app = await testServer()
     const { paper, right } = quizKey(app)
+    const held = resultCount(app)
     const res = await post(app, 'exams-score', [
       ...examPairs(paper, right, [['exam[ehuserid]', demo('pupil3').userid]]),
       ...identity(app, 'pupil1'),
     ])
     expect(res.statusCode).toBe(403)
-    expect(app.db.prepare('SELECT COUNT(*) AS n FROM exam_results').get()).toEqual({ n: 0 })
+    expect(resultCount(app)).toEqual(held)
   })
 
   it('refuses after three failed quizzes today', async () => {

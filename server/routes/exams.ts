@@ -14,6 +14,7 @@ import type { RouteModule } from '../registry'
 import { getUserById, isPupil, type UserRow } from '../users'
 import type { Input } from '../validate'
 import { failsToday, MAX_FAILS_PER_DAY } from '../quiz-days'
+import { credit } from '../coins'
 
 /** A quiz is passed from this score on. */
 export const PASS_SCORE = 60
@@ -362,9 +363,12 @@ const examsRoutes: RouteModule = (r) => {
           : '测试通过！本书的金币已经领取过了。'
       db.transaction(() => {
         db.prepare(
-          `UPDATE users SET usercoin = usercoin + @coins, userlevel = @userlevel, userlevelmin = @userlevelmin,
+          `UPDATE users SET userlevel = @userlevel, userlevelmin = @userlevelmin,
             userlevelmax = @userlevelmax WHERE userid = @userid`,
-        ).run({ coins, ...levels, userid: user.userid })
+        ).run({ ...levels, userid: user.userid })
+        // a book's coins are paid once, through the ledger
+        if (coins > 0)
+          credit(db, user.userid, coins, `阅读测试：${s.paper.title}`, { kind: 'quiz', ref: String(itemid) })
         insertResult(
           db,
           s,

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
 import { issueToken } from '../auth'
-import { setClockShift } from '../day'
+import { setServerClock } from '../clock'
 import { CLASS1_ID, CLASS2_ID, ELEVEN_SLIDES_ID, HOMEWORK_DEMO as H, HOMEWORK_PUPILS } from '../demo/homework'
 import { FULL_COURSEWARE_ID } from '../demo/courseware'
 import { TEACHER2_ID } from '../demo/works'
@@ -52,7 +52,8 @@ const assign = (over: Record<string, unknown> = {}) => ({
 const count = (app: App, sql: string, ...args: unknown[]): number =>
   (app.db.prepare(sql).get(...args) as { n: number }).n
 
-afterEach(() => setClockShift(0))
+afterEach(() => setServerClock(null))
+const setClockShift = (seconds: number): void => setServerClock(Math.floor(Date.now() / 1000) + seconds)
 
 describe('publishing', () => {
   it('stores one response per chosen pupil, with the class and counts from the server’s rows', async () => {

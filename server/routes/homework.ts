@@ -13,7 +13,8 @@
 //   assignment-worksheet  {user, keyword?}          teacher: CoursewareRecord[]
 import fs from 'node:fs'
 import path from 'node:path'
-import { dayStartOf, serverNow } from '../day'
+import { serverNow } from '../clock'
+import { dayStartOf } from '../day'
 import {
   assignmentRecord,
   COURSEWARE_COLUMNS,

@@ -5,6 +5,7 @@ import articleRoutes from './articles'
 import booksRoutes from './books'
 import booksDetailRoutes from './books-detail'
 import booksSearchRoutes from './books-search'
+import booksListsRoutes from './books-lists'
 import booksFilesRoutes from './books-files'
 import coursewareRoutes from './courseware'
 import examsRoutes from './exams'
@@ -20,6 +21,10 @@ import userRoutes from './user'
 import worksRoutes from './works'
 import dictionaryRoutes from './dictionary'
 import booksTermsRoutes from './books-terms'
+import scoretreeRoutes from './scoretree'
+import usersignRoutes from './usersign'
+import rewardsRoutes from './rewards'
+import worksListsRoutes from './works-lists'
 import homeworkRoutes from './homework'
 import courseRoutes from './courses'
 
@@ -42,8 +47,13 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   examsRoutes,
   booksSearchRoutes,
   articleRoutes,
+  booksListsRoutes,
   dictionaryRoutes,
   booksTermsRoutes,
+  scoretreeRoutes,
+  usersignRoutes,
+  rewardsRoutes,
+  worksListsRoutes,
   homeworkRoutes,
   courseRoutes,
 ]

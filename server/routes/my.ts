@@ -5,7 +5,7 @@
 //   assignment-count  {user}  -> {cnt}   the teacher side only
 // Homework is counted from the assignment and response rows (server/homework-rows.ts);
 // messages are not held by the stand-in yet, so the demo accounts answer fixed unread counts.
-import { serverNow } from '../day'
+import { serverNow } from '../clock'
 import { openHomeworkCount, teacherToDoCount } from '../homework-rows'
 import type { RouteModule } from '../registry'
 import type { UserRow } from '../users'

@@ -5,6 +5,7 @@ import type { AppWindow } from '@/platform/windows'
 import { onWindowApp } from '@/shell/wm/context'
 import { createGlobalEvents, type GlobalEvents } from './events'
 import { vSafeHtml } from './sanitize'
+import { fixPageToday, seedPageRandom } from './random'
 import { applyStoredTheme } from './theme'
 import type { BookRecord } from './types'
 import { createUtil, type Util } from './util'
@@ -77,4 +78,5 @@ function exposeTestHandle(): void {
   if (import.meta.env.VITE_QM_TEST_HANDLE !== '1') return
   const handle = (globalThis as { __qm?: Record<string, unknown> }).__qm
   if (handle && !handle.core) handle.core = { coreFor }
+  if (handle && !handle.random) handle.random = { seed: seedPageRandom, today: fixPageToday }
 }

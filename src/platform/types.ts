@@ -155,6 +155,8 @@ export interface Device {
   os(): 'ios' | 'android' | 'web'
   /** Width and height of the app's screen in px. */
   screenSize(): { width: number; height: number }
+  /** Calls cb when the screen turns between portrait and landscape; returns the unsubscribe. */
+  onOrientationChange(cb: (o: Orientation) => void): () => void
   /**
    * The part of the page's viewport the soft keyboard leaves visible (the visual viewport):
    * its top and bottom edge in px from the top of the layout viewport.
@@ -536,6 +538,147 @@ export interface Overlay {
   element(): HTMLElement | null
 }
 
+// ---------------------------------------------------------------- charts
+export interface ColumnSeries {
+  name: string
+  color: string
+  data: number[]
+}
+/** A column chart: one column per category, the series stacked or side by side. */
+export interface ColumnChartOptions {
+  title: string
+  /** title and legend text colour */
+  textColor: string
+  titleSize: number
+  /** distance of the title from the top, px */
+  titleTop: number
+  categories: string[]
+  series: ColumnSeries[]
+  stacked: boolean
+  /** each segment labelled with its value, and a stacked column's total shown above it */
+  labels: boolean
+}
+export interface ChartHandle {
+  update(options: ColumnChartOptions): void
+  resize(): void
+  dispose(): void
+}
+export interface Charts {
+  /** Draws a column chart into element (the library is loaded on first use). */
+  column(element: HTMLElement, options: ColumnChartOptions): Promise<ChartHandle>
+}
+
+// ---------------------------------------------------------------- snapshot renderer
+export interface SnapshotOptions {
+  backgroundColor: string
+  /** pictures of other origins are drawn as well */
+  crossOrigin?: boolean
+}
+export interface Snapshot {
+  /** Renders a part of a page to JPEG image data (a data address); the scratch copy is removed afterwards. */
+  render(element: HTMLElement, options: SnapshotOptions): Promise<string>
+}
+
+// ---------------------------------------------------------------- 2D drawing surface
+/**
+ * A 2D drawing context in the surface's units: a stack of states, transforms, paths of lines,
+ * cubic Bezier curves and circles, fills and strokes in a colour, and text.
+ */
+export interface Drawing2D {
+  save(): void
+  restore(): void
+  translate(x: number, y: number): void
+  /** turns the frame clockwise on the screen, in radians */
+  rotate(radians: number): void
+  /** scales the axes; a negative factor mirrors that axis */
+  scale(x: number, y: number): void
+  beginPath(): void
+  moveTo(x: number, y: number): void
+  lineTo(x: number, y: number): void
+  bezierCurveTo(c1x: number, c1y: number, c2x: number, c2y: number, x: number, y: number): void
+  /** a full circle joins the path */
+  circle(x: number, y: number, radius: number): void
+  closePath(): void
+  fill(color: string): void
+  /** strokes the path with lines `width` units wide in the current frame */
+  stroke(color: string, width: number): void
+  /**
+   * A path kept for drawing many times (in whatever frame is current then), from commands
+   * of the same kinds as above; `fillPath` and `strokePath` paint it.
+   */
+  makePath(commands: readonly PathCommand[]): DrawingPath
+  fillPath(path: DrawingPath, color: string): void
+  strokePath(path: DrawingPath, color: string, width: number): void
+  /**
+   * A picture painted once and drawn many times: a `width` x `height` box of the current
+   * frame, centred on its origin, painted by `paint` (whose context starts at the box's
+   * centre) at the resolution the current frame has on the surface.
+   */
+  makeStamp(width: number, height: number, paint: (ctx: Drawing2D) => void): DrawingStamp
+  /** draws a stamp centred on the current frame's origin */
+  drawStamp(stamp: DrawingStamp): void
+  /** filled text, left-aligned on the baseline at (x, y); font as "8px arial" */
+  text(text: string, x: number, y: number, font: string, color: string, opacity: number): void
+  /** clears the whole surface to transparent */
+  clear(): void
+}
+
+export type PathCommand =
+  | ['moveTo', number, number]
+  | ['lineTo', number, number]
+  | ['bezierCurveTo', number, number, number, number, number, number]
+  | ['closePath']
+
+/** A kept path of one drawing context. */
+export interface DrawingPath {
+  readonly commands: readonly PathCommand[]
+}
+
+/** A picture made by `makeStamp`. */
+export interface DrawingStamp {
+  readonly width: number
+  readonly height: number
+}
+
+export interface DrawingSurfaceOptions {
+  /** size in drawing units */
+  width: number
+  height: number
+  /** backing-store pixels per unit besides the device pixel ratio (default 1) */
+  density?: number
+  /** shift of the drawing frame in units, right and down (default 0) */
+  offset?: number
+  /** image smoothing of the backing store (default on) */
+  smoothing?: boolean
+}
+
+export interface DrawingSurface {
+  readonly context: Drawing2D
+  /** the backing store's size in pixels */
+  readonly pixelWidth: number
+  readonly pixelHeight: number
+  /** the whole backing store as a PNG data address (transparent where nothing is painted) */
+  toPngDataUrl(): string
+}
+
+export interface DrawingService {
+  /**
+   * Makes a canvas element of the page a drawing surface: its backing store is the size in
+   * units times the device pixel ratio (over the backing store's own) times the density.
+   */
+  attach(element: HTMLCanvasElement | null, options: DrawingSurfaceOptions): DrawingSurface
+}
+
+// ---------------------------------------------------------------- count-up animation
+export interface CountUp {
+  /**
+   * Counts a whole number from `from` to `to` over `durationMs`, easing out, calling `show`
+   * with each value shown (the last call shows `to`). Returns a function that stops it.
+   * Throws when the device cannot animate.
+   */
+  run(from: number, to: number, durationMs: number, show: (value: number) => void): () => void
+}
+
 // ---------------------------------------------------------------- the whole platform
 export interface Platform {
   store: KeyValueStore
@@ -553,6 +696,10 @@ export interface Platform {
   epub: EpubLibrary
   pageFlip: PageFlipEffect
   windows: WindowManager
+  charts: Charts
+  snapshot: Snapshot
+  drawing: DrawingService
+  countUp: CountUp
   /** the system's media controls; missing where the system has none */
   mediaSession?: MediaSession
   /** the audio recorder; absent where the device cannot record */

@@ -17,6 +17,13 @@ export const WORD_BOOKS: readonly WordBook[] = [
     words: 705,
     info: '小学阶段课程标准要求认读的基础词汇。',
   },
+  {
+    id: 'sight',
+    title: '绘本常见词',
+    cover: 'sight.png',
+    words: 315,
+    info: '绘本里最常见的 220 个功能词和 95 个名词，它们构成了儿童读物的大部分文字。',
+  },
   { id: 'ket', title: '剑桥英语 KET', cover: 'ket.jpg', words: 1727, info: '剑桥英语入门级考试（青少版）词汇。' },
   { id: 'pet', title: '剑桥英语 PET', cover: 'pet.jpg', words: 2889, info: '剑桥英语初级考试（青少版）词汇。' },
   { id: 'fce', title: '剑桥英语 FCE', cover: 'fce.jpg', words: 2085, info: '剑桥英语中级考试（青少版）词汇。' },

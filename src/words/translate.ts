@@ -1,5 +1,6 @@
 /** The vocabulary pages' translation look-up and word pronunciation. */
 import { TRANSLATE_ACCOUNTS, translateurl, wordaudiourl, type TranslateAccount } from '@/core/config'
+import { getPlatform } from '@/platform'
 
 /** The address that looks one word up, through an account drawn at random. */
 export function getDicApi(
@@ -47,5 +48,18 @@ export function parseTranslation(reply: unknown): Translation {
     phonetic: typeof basic.phonetic === 'string' ? basic.phonetic : '',
     explains,
     known: Number(r.status_code) !== 1 && (explains.length > 0 || texts(r.translation).length > 0),
+  }
+}
+
+const LOOKUP_TIMEOUT = 10000
+
+/** Looks a word up through an account drawn at random: the reply as a page uses it, or 'failed'. */
+export async function lookUpWord(word: string): Promise<Translation | 'failed'> {
+  const result = await getPlatform().http.send({ method: 'GET', url: getDicApi(word), timeout: LOOKUP_TIMEOUT })
+  if (!result.ok) return 'failed'
+  try {
+    return parseTranslation(JSON.parse(result.text))
+  } catch {
+    return parseTranslation(null)
   }
 }

@@ -20,4 +20,20 @@ describe('the sort sidebar', () => {
     await w.find('[data-testid="sort-dim"]').trigger('click')
     expect(w.emitted('close')).toHaveLength(n + 1)
   })
+
+  it('with letters and no current order: lettered labels, nothing marked, its head closes it', async () => {
+    const w = mount(SortSidebar, { props: { open: true, current: 0, lettered: true, head: '排序' } })
+    expect(w.findAll('li').map((li) => li.text())).toEqual([
+      '排序',
+      '字数升序（W）',
+      '字数降序（W）',
+      '难度升序（L）',
+      '难度降序（L）',
+      '点击升序（H）',
+      '点击降序（H）',
+    ])
+    expect(w.find('.qm-sort-on').exists()).toBe(false)
+    await w.find('[data-testid="sort-close"]').trigger('click')
+    expect(w.emitted('close')).toHaveLength(1)
+  })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { booklistOf, canTick, firstPage, listRow, nextPage, sortBooks, SORTS, type Paging } from './rules'
+import { booklistIds, booklistOf, canTick, firstPage, listRow, nextPage, sortBooks, SORTS, type Paging } from './rules'
 
 const ids = (books: { itemid: unknown }[]) => books.map((b) => b.itemid)
 
@@ -79,5 +79,17 @@ describe('ticks and the booklist', () => {
       quizzed: false,
       photo: expect.stringMatching(/1000\/5\.jpg$/),
     })
+  })
+})
+
+describe('a received booklist', () => {
+  it.each([
+    [{ booklist: '12,34' }, '12,34'],
+    [{ booklist: ' 12, ,x,34 ' }, '12,34'],
+    [{ booklist: 7 }, '7'],
+    [{}, ''],
+    [null, ''],
+  ])('%j asks for %j', (payload, ids) => {
+    expect(booklistIds(payload)).toBe(ids)
   })
 })

@@ -47,6 +47,9 @@ export const SORTS: readonly SortOrder[] = [
   { entry: 6, label: '点击降序', field: 'pdfs', desc: true },
 ]
 
+/** The letter of each order's field, as the recommendations' sidebar shows it. */
+export const SORT_LETTERS: Readonly<Record<SortField, string>> = { wordcount: 'W', kxlevel: 'L', pdfs: 'H' }
+
 /**
  * The books ordered by a field compared as numbers (text "10" above "9"), descending when
  * asked; books with equal values keep their order. The list given is not changed.
@@ -101,6 +104,24 @@ export function booklistOf(rows: readonly Pick<ListRow, 'itemid' | 'checked'>[])
     if (id !== null) ids.push(id)
   }
   return ids.join(',')
+}
+
+/**
+ * The ids a received `booklist` names, joined by commas: the digits-only entries of its text
+ * (a list or a single number is taken too); empty when there are none.
+ */
+export function booklistIds(payload: unknown): string {
+  const text = (payload as { booklist?: unknown } | null)?.booklist
+  const raw = Array.isArray(text)
+    ? text.join(',')
+    : typeof text === 'string' || typeof text === 'number'
+      ? String(text)
+      : ''
+  return raw
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => /^\d+$/.test(s))
+    .join(',')
 }
 
 /**

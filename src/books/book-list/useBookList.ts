@@ -37,9 +37,21 @@ export interface BookListOptions {
   handleBack?: boolean
   /** rows keep the cover address their record carries (lists kept on the device) */
   ownPhoto?: boolean
+  /** rows can be ticked for the playlist (the default); false: swipes tick nothing */
+  ticks?: boolean
+  /** how long after a pull-up the rows come (300 ms unless given) */
+  pullupMs?: number
 }
 
-export function useBookList({ win, versioned, scrollToTop, handleBack = true, ownPhoto = false }: BookListOptions) {
+export function useBookList({
+  win,
+  versioned,
+  scrollToTop,
+  handleBack = true,
+  ownPhoto = false,
+  ticks = true,
+  pullupMs = PULLUP_DELAY_MS,
+}: BookListOptions) {
   const timers = createTimers()
   onScopeDispose(() => timers.clear())
 
@@ -86,7 +98,7 @@ export function useBookList({ win, versioned, scrollToTop, handleBack = true, ow
     resetPaging()
   }
 
-  /** A pull-up at the end of the list: takes effect 300 ms later; resolves then. */
+  /** A pull-up at the end of the list: takes effect 300 ms (or `pullupMs`) later; resolves then. */
   function pullup(): Promise<void> {
     if (paging.pending) return Promise.resolve()
     paging.pending = true
@@ -96,7 +108,7 @@ export function useBookList({ win, versioned, scrollToTop, handleBack = true, ow
         if (paging.noMore) paging.ended = true
         else Object.assign(paging, nextPage(paging))
         resolve()
-      }, PULLUP_DELAY_MS),
+      }, pullupMs),
     )
   }
 
@@ -122,6 +134,7 @@ export function useBookList({ win, versioned, scrollToTop, handleBack = true, ow
 
   /** A swipe on a shown row: right ticks it, left unticks it; rows without audio stay as they are. */
   function tick(itemid: unknown, on: boolean): void {
+    if (!ticks) return
     const key = tickKey(itemid)
     const row = mybooks.value.find((r) => tickKey(r.itemid) === key)
     if (!row || !canTick(row)) return

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { rowFacts, rowIcons, starPercent, swipeOf } from './rules'
+import { rowFacts, rowIcons, rowLinks, starPercent, swipeOf, type RowLayout } from './rules'
 
 const kinds = (book: Record<string, unknown>, pdfsOnly = false) =>
   rowIcons({ itemid: 1, ...book }, { pdfsOnly }).map((i) => i.kind)
@@ -17,6 +17,41 @@ describe('row icons', () => {
     [{ termcount: '0', examid: 0, gatid: '0' }, false, []],
   ])('%j (pictures alone: %s)', (book, pdfsOnly, expected) => {
     expect(kinds(book, pdfsOnly)).toEqual(expected)
+  })
+})
+
+describe('row texts of each layout', () => {
+  const book = {
+    itemid: 1,
+    author: 'Ng',
+    wordcount: 120,
+    kxlevel: 2.5,
+    interestlevel: 3,
+    series: 'Owls;',
+    lexilemesure: '420L',
+  }
+  const text = (layout: RowLayout, b: Record<string, unknown> = book) =>
+    rowFacts(b, layout).map((f) => f.label + f.value)
+  it.each<[RowLayout, Record<string, unknown>, string[]]>([
+    ['favorite', book, ['作者：Ng', '难度：KXL 2.5 / LM 420L', '字数：120', '适读：Lower Grades (LG K-3)']],
+    [
+      'favorite',
+      { ...book, lexilemesure: '' },
+      ['作者：Ng', '难度：KXL 2.5', '字数：120', '适读：Lower Grades (LG K-3)'],
+    ],
+    ['history', book, ['作者：Ng', '难度：KXL 2.5', '字数：120', '适读：Lower Grades (LG K-3)']],
+    ['older', book, ['作者：Ng', '难度：KXL 2.5', '字数：120', '系列：Owls;']],
+    ['older', { ...book, series: '' }, ['作者：Ng', '难度：KXL 2.5', '字数：120']],
+  ])('%s %j', (layout, b, lines) => {
+    expect(text(layout, b)).toEqual(lines)
+  })
+
+  it('names the resources in words, in their order', () => {
+    expect(rowLinks({ examid: 3, vedios: 1, pdfs: '2', audios: 0, epubs: 1 }).map((l) => l.label)).toEqual([
+      ' 读书',
+      ' 讲书',
+      ' 测试',
+    ])
   })
 })
 

@@ -53,7 +53,9 @@ export function albumSearchUrl(album: Pick<AlbumRecord, 'title'>, kind: string, 
   return `books-search?i=1&s=${encodeURIComponent(kind)}&m=${encodeURIComponent(media)}&q=${encodeURIComponent(album.title)}`
 }
 
+export const ALBUM_KINDS: readonly AlbumKind[] = ['author', 'series', 'topic']
+
 /** The address of the album page of one kind and media. */
 export function albumPageUrl(kind: AlbumKind, media: 'pdfs' | 'audios'): string {
-  return `${ALBUM_WINDOW}?s=${kind}&m=${media}`
+  return `${ALBUM_WINDOW}?m=${media}&s=${kind}`
 }

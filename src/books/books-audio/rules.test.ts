@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { BookRecord, UserRecord } from '@/core/types'
-import { booklistIds, levelChanged, pickRun, pools, prependTracks, starPercent } from './rules'
+import { pools, prependTracks } from './rules'
 
 const book = (itemid: number, kxlevel: number, audios = 1, vedios = 0): BookRecord => ({
   itemid: String(itemid),
@@ -33,37 +33,11 @@ describe('the pools the picks are drawn from', () => {
     const p = pools(catalogue, user, [2, '4'])
     expect(p.hotaudios.map((b) => b.itemid)).toEqual(audios)
     expect(p.hotvedios.map((b) => b.itemid)).toEqual(videos)
-    expect(p.tested).toHaveLength(tested)
-  })
-})
-
-describe('six neighbours', () => {
-  const list = Array.from({ length: 20 }, (_, i) => i)
-  it.each([
-    [0, [0, 1, 2, 3, 4, 5]],
-    [0.5, [7, 8, 9, 10, 11, 12]],
-    [0.9999, [13, 14, 15, 16, 17, 18]],
-  ])('random %s starts the run at floor(random × (n − 6)); the last book never shows', (r, run) => {
-    expect(pickRun(list, () => r)).toEqual(run)
-  })
-
-  it.each([[6], [3], [0]])('a list of %s books shows whole', (n) => {
-    const short = list.slice(0, n)
-    expect(pickRun(short, () => 0.99)).toEqual(short)
+    expect(p.tested.size).toBe(tested)
   })
 })
 
 describe('ticked books', () => {
-  it.each([
-    [{ booklist: '12,34' }, '12,34'],
-    [{ booklist: ' 12, ,x,34 ' }, '12,34'],
-    [{ booklist: 7 }, '7'],
-    [{}, ''],
-    [null, ''],
-  ])('%j asks for %j', (payload, ids) => {
-    expect(booklistIds(payload)).toBe(ids)
-  })
-
   it('puts the tracks in front of the stored list, keeping what was there', () => {
     const old = [{ itemid: '1', resfile: 'http://h/a.mp3' }]
     const reply = [
@@ -74,18 +48,4 @@ describe('ticked books', () => {
     expect(prependTracks(reply, old).map((e) => e.itemid)).toEqual(['2', '1', '1'])
     expect(prependTracks(reply, '').map((e) => e.itemid)).toEqual(['2', '1'])
   })
-})
-
-describe('small rules', () => {
-  it('redraws only when the level changes', () => {
-    expect(levelChanged(pupil, { ...pupil, usercoin: 9 })).toBe(false)
-    expect(levelChanged(pupil, { ...pupil, userlevel: '3' })).toBe(true)
-    expect(levelChanged(pupil, { ...pupil, userlevel: '2.5' })).toBe(false)
-  })
-  it.each([
-    [0, 0],
-    [3.5, 70],
-    [5, 100],
-    [9, 100],
-  ])('star %s colours %s%%', (star, pct) => expect(starPercent(star)).toBe(pct))
 })

@@ -71,7 +71,7 @@ describe('picks', () => {
     expect(tab.state.books.hotvedios.every((b) => Number(b.kxlevel) === 2.5)).toBe(true)
   })
 
-  it('redraws on a level change only', async () => {
+  it('redraws on a level change, not on a change of coins', async () => {
     start({ bookcache: books })
     const first = tab.state.books.hotaudios
     platform.windows.fire(win, 'userdata', { userData: { ...pupil, usercoin: 50 } })
@@ -80,6 +80,15 @@ describe('picks', () => {
     platform.windows.fire(win, 'userdata', { userData: { ...pupil, userlevel: 8, userlevelmin: 7, userlevelmax: 9 } })
     await vi.advanceTimersByTimeAsync(1)
     expect(tab.state.books.hotaudios.every((b) => Number(b.kxlevel) === 8)).toBe(true)
+  })
+
+  it('another user at the same level gets picks of their own, without the last user’s quiz marks', async () => {
+    start({ bookcache: books })
+    expect(tab.state.books.hotaudios.some((b) => b.quizzed)).toBe(true)
+    platform.store.set('user_tested', '')
+    platform.windows.fire(win, 'userdata', { userData: { ...pupil, userid: 8, username: 'q' } })
+    await vi.advanceTimersByTimeAsync(1)
+    expect(tab.state.books.hotaudios.some((b) => b.quizzed)).toBe(false)
   })
 })
 

@@ -1,7 +1,8 @@
 /**
- * The listening tab's state: the audio and video picks for the reader, "换一批", the links
- * to the lists and albums, the play button that starts or stops the audio-book player, and
- * the ticked books whose tracks go in front of the stored playlist.
+ * The listening tab's state: the audio and video picks for the reader (shelves drawn as the
+ * reading tab's are), "换一批", the links to the lists and albums, the play button that
+ * starts or stops the audio-book player, and the ticked books of the lists, whose tracks go
+ * in front of the stored playlist.
  */
 import { onScopeDispose, reactive } from 'vue'
 import { openBookDetail } from '@/books/open-detail'
@@ -9,43 +10,33 @@ import { getResById } from '@/core/app/launcher'
 import { USERDATA_EVENT } from '@/core/events'
 import { postRoute } from '@/core/request'
 import { getBookCache, getStorage, getUserRecord, KEYS, setStorage } from '@/core/storage'
-import { getTitle, openWindowFrom } from '@/core/theme'
+import { openWindowFrom } from '@/core/theme'
 import { createTimers } from '@/core/timers'
 import type { UserJobs, UserRecord } from '@/core/types'
 import { getPlatform } from '@/platform'
 import type { AppWindow, WindowEventHandler } from '@/platform/windows'
 import { IS_PLAYING_EVENT, PLAYER_WINDOW, TOGGLE_PLAY_EVENT } from '@/books/books-audio-player/rules'
-import {
-  ALBUMS,
-  albumUrl,
-  BOOKLIST_EVENT,
-  booklistIds,
-  CATALOGUE_RETRY_MS,
-  drawPicks,
-  levelChanged,
-  NO_RECORD_TOAST,
-  pools,
-  prependTracks,
-  rankUrl,
-  REFRESH_MS,
-  type AlbumKind,
-  type Pick,
-  type Pools,
-  type Section,
-} from './rules'
+import { openAlbums } from '@/books/books-album/openAlbums'
+import type { AlbumKind } from '@/books/books-album/rules'
+import { BOOKLIST_EVENT, booklistIds } from '@/books/book-list/rules'
+import { RANK_WINDOW, rankUrl } from '@/books/books-rank/rules'
+import { SEARCH_WINDOW } from '@/books/books-search/rules'
+import { CATALOGUE_RETRY_MS, drawShelf, needsRedraw, REFRESH_LOCK_MS, type ShelfBook } from '@/books/shelf/rules'
+import { NO_RECORD_TOAST, pools, prependTracks, SHORT_POOL, type Pools, type Section } from './rules'
 
 export interface BooksAudioState {
   userData: UserRecord | null
-  books: Record<Section, Pick[]>
+  books: Record<Section, ShelfBook[]>
   isPlaying: boolean
   initialized: boolean
   refreshing: Record<Section, boolean>
 }
 
-export function useBooksAudio({ win, random }: { win: AppWindow; random?: () => number }) {
+export function useBooksAudio({ win, random = Math.random }: { win: AppWindow; random?: () => number }) {
   const { windows: wm, dialogs } = getPlatform()
   const timers = createTimers()
-  let pool: Pools = { hotaudios: [], hotvedios: [], tested: [] }
+  /** the pools hold the catalogue's own records: kept out of the reactive state */
+  let pool: Pools = { hotaudios: [], hotvedios: [], tested: new Set() }
 
   const state = reactive<BooksAudioState>({
     userData: getUserRecord(),
@@ -54,6 +45,8 @@ export function useBooksAudio({ win, random }: { win: AppWindow; random?: () => 
     initialized: false,
     refreshing: { hotaudios: false, hotvedios: false },
   })
+
+  const draw = (section: Section) => drawShelf(pool[section], pool.tested, random(), SHORT_POOL)
 
   function loadPicks(): void {
     const catalogue = getBookCache()
@@ -64,8 +57,8 @@ export function useBooksAudio({ win, random }: { win: AppWindow; random?: () => 
     }
     pool = pools(catalogue, state.userData, getStorage(KEYS.tested))
     state.books = {
-      hotaudios: drawPicks(pool.hotaudios, pool.tested, random),
-      hotvedios: drawPicks(pool.hotvedios, pool.tested, random),
+      hotaudios: draw('hotaudios'),
+      hotvedios: draw('hotvedios'),
     }
   }
 
@@ -73,26 +66,25 @@ export function useBooksAudio({ win, random }: { win: AppWindow; random?: () => 
     if (state.refreshing[section]) return
     state.refreshing[section] = true
     state.initialized = true
-    state.books[section] = drawPicks(pool[section], pool.tested, random)
-    timers.later(() => (state.refreshing[section] = false), REFRESH_MS)
+    state.books[section] = draw(section)
+    timers.later(() => (state.refreshing[section] = false), REFRESH_LOCK_MS)
   }
 
   // ------------------------------------------------------------ links
 
   function openSearch(): void {
-    openWindowFrom(win, { url: 'books-search', id: 'books-search' })
+    openWindowFrom(win, { url: SEARCH_WINDOW, id: SEARCH_WINDOW })
   }
 
   function openAlbum(kind: AlbumKind): void {
-    const label = ALBUMS.find((a) => a.kind === kind)?.label ?? ''
-    openWindowFrom(win, { url: albumUrl(kind), id: 'books-album', styles: { titleNView: getTitle(label) } })
+    openAlbums(win, kind, 'audios')
   }
 
   function openRank(section: Section): void {
-    openWindowFrom(win, { url: rankUrl(section), id: 'books-rank' })
+    openWindowFrom(win, { url: rankUrl(section), id: RANK_WINDOW })
   }
 
-  function openBook(book: Pick): void {
+  function openBook(book: ShelfBook): void {
     void openBookDetail(book, { animation: 'pop-in' })
   }
 
@@ -134,7 +126,8 @@ export function useBooksAudio({ win, random }: { win: AppWindow; random?: () => 
     if (!user || typeof user !== 'object' || Array.isArray(user)) return
     const before = state.userData
     state.userData = user as UserRecord
-    if (levelChanged(before, state.userData)) loadPicks()
+    // a new level, or another user (whose band and quiz marks differ), draws new picks
+    if (needsRedraw(before, state.userData)) loadPicks()
   }
 
   const listeners: [string, WindowEventHandler][] = [

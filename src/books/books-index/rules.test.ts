@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { banner, buildPools, buttonRow, drawRange, drawShelf, needsRedraw } from './rules'
+import { banner, buildPools, buttonRow } from './rules'
+import { needsRedraw } from '@/books/shelf/rules'
 
 const pupil = { login: 1, usergroupid: 4, userlevel: 2.5, userlevelmin: 2, userlevelmax: 3 }
 const catalogue = [
@@ -24,43 +25,6 @@ describe('pools', () => {
     const pools = buildPools(catalogue, user)
     expect(ids(pools.hotebooks)).toEqual(pictures)
     expect(ids(pools.hotepubs)).toEqual(chapters)
-  })
-})
-
-describe('drawing a shelf', () => {
-  const rs = Array.from({ length: 200 }, (_, i) => i / 200)
-  const ranges = (n: number) => new Set(rs.map((r) => drawRange(n, r).join('-')))
-
-  it('a pool of 7 always shows its first six', () => {
-    expect(ranges(7)).toEqual(new Set(['0-6']))
-  })
-  it('a pool of 6 is shown whole', () => {
-    expect(ranges(6)).toEqual(new Set(['0-6']))
-  })
-  it('a pool of 3 shows a tail of one, two or three', () => {
-    expect(ranges(3)).toEqual(new Set(['0-3', '1-3', '2-3']))
-  })
-  it('a pool of 5 shows its last book, or all five when r is 0', () => {
-    expect(ranges(5)).toEqual(new Set(['0-5', '4-5']))
-  })
-  it('an empty pool gives an empty shelf', () => {
-    expect(rs.every((r) => drawRange(0, r)[0] === drawRange(0, r)[1])).toBe(true)
-  })
-  it('a large pool gives six consecutive books and never the last one', () => {
-    const n = 40
-    for (const r of rs) {
-      const [from, to] = drawRange(n, r)
-      expect(to - from).toBe(6)
-      expect(to).toBeLessThanOrEqual(n - 1)
-    }
-    expect(drawRange(n, 0.999999)).toEqual([33, 39])
-  })
-  it('adds the cover without a version and the quiz mark by number', () => {
-    const shelf = drawShelf([{ itemid: '1000' }, { itemid: 5 }], new Set([1000]), 0.5)
-    expect(shelf.map((b) => [b.quizzed, b.photo.endsWith('/1001/1000.jpg')])).toEqual([
-      [true, true],
-      [false, false],
-    ])
   })
 })
 

@@ -1,24 +1,14 @@
 /**
- * The reading tab's shelves: the picture-book and chapter-book pools of the catalogue, the
- * draw of six consecutive books from a pool, and the texts of the button row and banner.
+ * The reading tab's shelves: the picture-book and chapter-book pools of the catalogue, and
+ * the texts of the button row and banner (the draw itself is the shared shelf's).
  */
-import { bookCoverUrl, bookId, isLevelledPupil, isPupil, num, inBand, type BookRecord } from '@/books/records'
+import { isLevelledPupil, isPupil, num, inBand, type BookRecord } from '@/books/records'
 import type { UserRecord } from '@/core/types'
 
 /** a smaller stored catalogue is reloaded from the packaged one (once) */
 export const MIN_CATALOGUE = 5000
-export const SHELF_SIZE = 6
-/** the catalogue is looked for again this long after it was missing */
-export const CATALOGUE_RETRY_MS = 100
-/** "换一批" stays disabled this long */
-export const REFRESH_LOCK_MS = 1000
 
 export type ShelfName = 'hotebooks' | 'hotepubs'
-
-export interface ShelfBook extends BookRecord {
-  photo: string
-  quizzed: boolean
-}
 
 export interface Pools {
   /** picture books: a page-image edition and no chapter edition; a levelled pupil's band only */
@@ -37,28 +27,6 @@ export function buildPools(books: readonly BookRecord[], user: UserRecord | null
     else if (num(b.pdfs) !== 0 && (!banded || inBand(user, b))) hotebooks.push(b)
   }
   return { hotebooks, hotepubs }
-}
-
-/**
- * The run of six consecutive books a shelf shows: it starts at floor(r × (n − 6)). Above six
- * books that is 0 to n − 7, so the pool's last book never comes up; for fewer than six the
- * start is negative and counts back from the end, giving a tail of the pool.
- */
-export function drawRange(n: number, r: number): [number, number] {
-  const start = Math.floor(r * (n - SHELF_SIZE))
-  // positions as a list slice takes them: a negative one counts from the end
-  const at = (p: number) => (p < 0 ? Math.max(n + p, 0) : Math.min(p, n))
-  const from = at(start)
-  return [from, Math.max(from, at(start + SHELF_SIZE))]
-}
-
-/** A shelf drawn from a pool, each book with its cover (no version suffix) and quiz mark. */
-export function drawShelf(pool: readonly BookRecord[], quizzed: ReadonlySet<number>, r: number): ShelfBook[] {
-  const [from, to] = drawRange(pool.length, r)
-  return pool.slice(from, to).map((b) => {
-    const id = bookId(b.itemid)
-    return { ...b, photo: bookCoverUrl(b.itemid, false), quizzed: id !== null && quizzed.has(id) }
-  })
 }
 
 /** A signed-in pupil. */
@@ -92,10 +60,4 @@ export function banner(u: UserRecord | null): { kind: 'placement' } | { kind: 'l
     kind: 'level',
     text: `当前阅读力${oneDecimal(level)}适合阅读${oneDecimal(u!.userlevelmin)}~${oneDecimal(u!.userlevelmax)}级别的书籍`,
   }
-}
-
-/** The redraw a new user record asks for: a new level, or another user altogether. */
-export function needsRedraw(before: UserRecord | null, after: UserRecord | null): boolean {
-  if (num(before?.userlevel) !== num(after?.userlevel)) return true
-  return String(before?.userid ?? '') !== String(after?.userid ?? '')
 }

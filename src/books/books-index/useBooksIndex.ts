@@ -14,19 +14,8 @@ import { getBookCache, getStorage, getUserRecord, KEYS, setBookCache } from '@/c
 import { openWindowFrom } from '@/core/theme'
 import { createTimers } from '@/core/timers'
 import type { UserRecord } from '@/core/types'
-import {
-  banner,
-  buildPools,
-  buttonRow,
-  CATALOGUE_RETRY_MS,
-  drawShelf,
-  MIN_CATALOGUE,
-  needsRedraw,
-  REFRESH_LOCK_MS,
-  type Pools,
-  type ShelfBook,
-  type ShelfName,
-} from './rules'
+import { CATALOGUE_RETRY_MS, drawShelf, needsRedraw, REFRESH_LOCK_MS, type ShelfBook } from '@/books/shelf/rules'
+import { banner, buildPools, buttonRow, MIN_CATALOGUE, type Pools, type ShelfName } from './rules'
 
 export const PLACEMENT_PAGE = 'exams-entrance'
 

@@ -131,6 +131,13 @@ export const MEDIA: readonly { label: string; value: Media }[] = [
   { label: '视频', value: 'vedios' },
   { label: '朗读', value: 'gas' },
 ]
+/** The media choices of the course index's copy of the search: no chapter books. */
+export const COPY_MEDIA: readonly { label: string; value: Media }[] = [
+  { label: '图书', value: 'pdfs' },
+  { label: '音频', value: 'audios' },
+  { label: '视频', value: 'vedios' },
+  { label: '朗读', value: 'gas' },
+]
 export const LEVEL_CHOICES: readonly { label: string; value: 0 | 1 }[] = [
   { label: '我的适读区间', value: 0 },
   { label: '不限适读区间', value: 1 },

@@ -32,14 +32,14 @@ const sent = () =>
     .map((r: HttpRequest) => new URLSearchParams(r.body ?? ''))
 const stored = (key: string) => JSON.parse(platform.store.get(key) ?? 'null')
 
-function start(address: string, store: Record<string, unknown> = {}) {
+function start(address: string, store: Record<string, unknown> = {}, copy = false) {
   const records: Record<string, string> = { user_data: JSON.stringify(pupil) }
   for (const [k, v] of Object.entries(store)) records[k] = JSON.stringify(v)
   platform = createMemoryPlatform({ store: records, http: () => jsonReply(reply) })
   setPlatform(platform)
   win = platform.windows.create({ url: address, id: 'books-search' })
   scope = effectScope()
-  page = scope.run(() => useBooksSearch({ win, focusInput: () => focused++ }))!
+  page = scope.run(() => useBooksSearch({ win, focusInput: () => focused++, copy }))!
 }
 
 beforeEach(() => {
@@ -154,5 +154,34 @@ describe('the keyword box', () => {
     page.onFocus()
     expect([page.state.showHistory, page.state.showBtnSearch]).toEqual([true, true])
     expect(page.status.value).toBe('请输入关键词或难度等级：eg. magic school 2 6.2')
+  })
+})
+
+describe('the course index’s copy', () => {
+  it('reads no opening parameters: no search, no keyboard, the history panel', async () => {
+    start('mooc-search?q=owl&r=read', {}, true)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(sent()).toHaveLength(0)
+    expect(platform.records.softKeyboard).toBe(0)
+    expect(page.state.showHistory).toBe(true)
+    expect(page.state.keywords).toBe('')
+  })
+
+  it('searches on the user’s action, keeps the shared history, ticks nothing and sends no booklist', async () => {
+    start('mooc-search', { search_history: ['frog'] }, true)
+    const booklists: unknown[] = []
+    platform.windows
+      .create({ url: 'html/books-audio', id: 'html/books-audio' })
+      .addEventListener('booklist', (e) => booklists.push(e.detail))
+    page.state.mediatype = 'epubs'
+    page.useHistory('frog')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(sent()[0]!.get('i')).toBe('0')
+    expect(stored('search_history')).toEqual(['frog'])
+    page.list.tick('101', true)
+    expect(page.list.mybooks.value.some((r) => r.checked)).toBe(false)
+    win.back()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(booklists).toEqual([])
   })
 })

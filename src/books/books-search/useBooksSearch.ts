@@ -37,14 +37,20 @@ export interface BooksSearchOptions {
   /** hides the soft keyboard (blurs the input) */
   blurInput?: () => void
   scrollToTop?: () => void
+  /**
+   * The course index's copy of the search (`mooc-search`): its opening parameters are not
+   * read and it neither searches nor raises the keyboard at opening; rows cannot be ticked
+   * and back sends no `booklist`; chapter books are no choice of its.
+   */
+  copy?: boolean
 }
 
-export function useBooksSearch({ win, focusInput, blurInput, scrollToTop }: BooksSearchOptions) {
+export function useBooksSearch({ win, focusInput, blurInput, scrollToTop, copy = false }: BooksSearchOptions) {
   const platform = getPlatform()
   const timers = createTimers()
   onScopeDispose(() => timers.clear())
 
-  const opening = openingQuery(win.url)
+  const opening = openingQuery(copy ? '' : win.url)
   const state = reactive({
     keywords: opening.query.q,
     scope: opening.query.s,
@@ -65,7 +71,7 @@ export function useBooksSearch({ win, focusInput, blurInput, scrollToTop }: Book
     loading: true,
   })
 
-  const list = useBookList({ win, versioned: true, scrollToTop })
+  const list = useBookList({ win, versioned: true, scrollToTop, handleBack: !copy, ticks: !copy })
 
   /** `searchHandle`: posts the query in force; resolves once the reply was taken. */
   async function search(): Promise<void> {
@@ -79,7 +85,10 @@ export function useBooksSearch({ win, focusInput, blurInput, scrollToTop }: Book
       r: state.hasread,
     }
     state.loading = true
-    const pending = postRoute(SEARCH_ROUTE, searchRequest(query, state.userData))
+    const data = searchRequest(query, state.userData)
+    // chapter books lift the level band in the search, not in its copy
+    if (copy) data.i = query.i
+    const pending = postRoute(SEARCH_ROUTE, data)
     if (state.keywords.trim()) {
       state.search_history = pushHistory(state.search_history, state.keywords)
       setStorage(KEYS.searchHistory, state.search_history)
@@ -95,7 +104,7 @@ export function useBooksSearch({ win, focusInput, blurInput, scrollToTop }: Book
     state.showHistory = false
     state.showBtnSearch = false
     state.found = reply.total
-    state.searchtype = MEDIA_LABELS[state.mediatype] ?? ''
+    state.searchtype = copy && state.mediatype === 'epubs' ? '' : (MEDIA_LABELS[state.mediatype] ?? '')
     state.timespan = seconds(started, performance.now())
     list.setBooks(reply.books as ListRow[], getStorage(KEYS.tested))
   }
@@ -113,8 +122,10 @@ export function useBooksSearch({ win, focusInput, blurInput, scrollToTop }: Book
   })
   win.setStyle({ popGesture: 'none' })
 
-  // opening: search at once, or offer the keyboard
-  if (state.keywords || state.hasread) {
+  // opening: search at once, or offer the keyboard (the copy waits for the user)
+  if (copy) {
+    // nothing until the user searches
+  } else if (state.keywords || state.hasread) {
     timers.later(() => void search(), AUTO_SEARCH_MS)
   } else {
     timers.later(() => {

@@ -48,3 +48,5 @@ export const KEPT_TEXTS = {
 
 /** the list is read this long after the page is mounted */
 export const LOAD_DELAY_MS = 30
+/** rows come this long after a pull-up */
+export const PULLUP_MS = 500

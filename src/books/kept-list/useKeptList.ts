@@ -14,7 +14,7 @@ import type { ListRow } from '@/books/book-list/rules'
 import { readList } from '@/books/history'
 import { deleteFavorite, deleteHistory } from '@/books/history/store'
 import { readTips } from '@/books/books-search/rules'
-import { KEPT, LOAD_DELAY_MS, type KeptKind } from './rules'
+import { KEPT, LOAD_DELAY_MS, PULLUP_MS, type KeptKind } from './rules'
 
 export interface KeptListOptions {
   win: AppWindow
@@ -26,7 +26,7 @@ export function useKeptList({ win, kind, scrollToTop }: KeptListOptions) {
   const config = KEPT[kind]
   const timers = createTimers()
   onScopeDispose(() => timers.clear())
-  const list = useBookList({ win, versioned: false, scrollToTop, ownPhoto: true })
+  const list = useBookList({ win, versioned: false, scrollToTop, ownPhoto: true, pullupMs: PULLUP_MS })
   const state = reactive({ loaded: false, showTips: false, swiped: null as string | null })
 
   function load(): void {

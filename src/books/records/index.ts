@@ -204,15 +204,6 @@ export function starPicture(star: unknown): string {
   return `/images/icon_star_${half}.png`
 }
 
-/** A copy of a list row with the fields the book lists add: `photo` and `quizzed`. */
-export function withListFields<T extends BookRecord>(
-  book: T,
-  tested: unknown,
-  versioned = false,
-): T & { photo: string; quizzed: boolean } {
-  return { ...book, photo: bookCoverUrl(book.itemid, versioned), quizzed: isQuizzed(book.itemid, tested) }
-}
-
 const ABSOLUTE = /^[a-z][a-z0-9+.-]*:|^\/\//i
 
 /**

@@ -133,6 +133,14 @@ export class BrowserDevice implements Device {
     return () => q.removeEventListener('change', listener)
   }
 
+  onOrientationChange(cb: (o: Orientation) => void): () => void {
+    if (typeof matchMedia !== 'function') return () => {}
+    const q = matchMedia('(orientation: portrait)')
+    const listener = (e: MediaQueryListEvent) => cb(e.matches ? 'portrait' : 'landscape')
+    q.addEventListener('change', listener)
+    return () => q.removeEventListener('change', listener)
+  }
+
   private info(): NetworkInformationLike | undefined {
     return (navigator as Navigator & { connection?: NetworkInformationLike }).connection
   }

@@ -7,6 +7,7 @@ import type { Platform, WindowManager } from '../types'
 import type { FileStoreAdapter } from '../shared/fileTree'
 import { BrowserAudio } from './audio'
 import { BrowserAuth } from './auth'
+import { BrowserCharts } from './charts'
 import { BrowserDevice } from './device'
 import { BrowserDialogs } from './dialogs'
 import { BrowserEpub } from './epub'
@@ -18,10 +19,13 @@ import { browserMediaSession } from './mediaSession'
 import { BrowserPush } from './push'
 import { BrowserRuntime } from './runtime'
 import { BrowserShare } from './share'
+import { BrowserSnapshot } from './snapshot'
 import { BrowserRecognizer, BrowserRecorder, canCapture } from './speech'
 import { browserSynthesizer } from './synthesis'
 import { createBrowserStore, type BrowserStore, type KvAdapter } from './store'
 import { BrowserTransfers } from './transfers'
+import { BrowserCountUp } from './countUp'
+import { BrowserDrawing } from './drawing'
 
 export interface BrowserPlatform extends Platform {
   store: BrowserStore
@@ -80,7 +84,11 @@ export async function createBrowserPlatform(
     audio,
     epub: new BrowserEpub(),
     pageFlip: new BrowserPageFlip(),
+    drawing: new BrowserDrawing(),
+    countUp: new BrowserCountUp(),
     windows,
+    charts: new BrowserCharts(),
+    snapshot: new BrowserSnapshot(),
     mediaSession: browserMediaSession(),
     recorder: capture ? new BrowserRecorder(files) : undefined,
     recognizer: capture ? new BrowserRecognizer({ url: options.recognizerUrl ?? '/ext/rasr/', identity }) : undefined,

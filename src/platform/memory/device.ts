@@ -25,6 +25,7 @@ export class MemoryDevice implements Device {
   private readonly darkCbs = new Set<(d: boolean) => void>()
   private area: VisibleArea | null = null
   private readonly areaCbs = new Set<(a: VisibleArea) => void>()
+  private readonly turnCbs = new Set<(o: Orientation) => void>()
 
   constructor(
     private readonly records: MemoryRecords,
@@ -57,6 +58,15 @@ export class MemoryDevice implements Device {
 
   setScreenSize(width: number, height: number): void {
     this.screen = { width, height }
+  }
+
+  /** The screen turns: orientation listeners hear of it. */
+  turnScreen(o: Orientation): void {
+    this.turnCbs.forEach((cb) => cb(o))
+  }
+  onOrientationChange(cb: (o: Orientation) => void): () => void {
+    this.turnCbs.add(cb)
+    return () => this.turnCbs.delete(cb)
   }
 
   lockOrientation(o: Orientation): void {

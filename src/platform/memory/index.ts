@@ -6,7 +6,10 @@
 import type { Platform, WindowManager } from '../types'
 import { ShellWindowManager } from '@/shell/wm/windowManager'
 import { MemoryAudio } from './audio'
+import { MemoryCountUp } from './countUp'
+import { MemoryDrawing } from './drawing'
 import { MemoryAuth, type MemoryAuthOptions } from './auth'
+import { MemoryCharts, MemorySnapshot } from './charts'
 import { MemoryDevice, type MemoryDeviceOptions } from './device'
 import { MemoryDialogs } from './dialogs'
 import { MemoryEpub, type MemoryBookSpec } from './epub'
@@ -23,10 +26,13 @@ import { MemoryStore, type FailWrites } from './store'
 import { MemoryTransfers, type DownloadHandler, type UploadHandler } from './transfers'
 
 export { AnswerQueue } from './answers'
+export { MEMORY_SNAPSHOT, MemoryCharts, MemorySnapshot } from './charts'
 export { httpError, jsonReply, noNetwork, routeHandler, routeOf, type HttpHandler } from './http'
 export type { MemoryRecords } from './records'
 export { pageCfi, type MemoryBookSpec } from './epub'
 export { MemoryRecognizer, MemoryRecorder, MemorySynthesizer, type RecorderTake } from './speech'
+export { BLANK_PNG, MemoryDrawing, RecordingDrawing, type DrawOp, type MemorySurface } from './drawing'
+export { MemoryCountUp } from './countUp'
 
 export interface MemoryPlatformOptions {
   /** initial store records */
@@ -49,6 +55,8 @@ export interface MemoryPlatformOptions {
   /** EPUB books by folder address (`base64:` + data for packed ones) */
   epubBooks?: Record<string, MemoryBookSpec>
   windows?: WindowManager
+  /** device pixel ratio of the drawing surfaces (default 1) */
+  pixelRatio?: number
   /** gives the platform a scripted recorder */
   recorder?: boolean
   /** gives the platform a scripted speech recogniser */
@@ -73,6 +81,10 @@ export interface MemoryPlatform extends Platform {
   audio: MemoryAudio
   epub: MemoryEpub
   pageFlip: MemoryPageFlipEffect
+  charts: MemoryCharts
+  snapshot: MemorySnapshot
+  drawing: MemoryDrawing
+  countUp: MemoryCountUp
   recorder?: MemoryRecorder
   recognizer?: MemoryRecognizer
   synthesizer?: MemorySynthesizer
@@ -100,7 +112,11 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     audio: new MemoryAudio(records),
     epub: new MemoryEpub(options.epubBooks),
     pageFlip: new MemoryPageFlipEffect(),
+    drawing: new MemoryDrawing(options.pixelRatio),
+    countUp: new MemoryCountUp(),
     windows: options.windows ?? new ShellWindowManager(null),
+    charts: new MemoryCharts(),
+    snapshot: new MemorySnapshot(),
     recorder: options.recorder ? new MemoryRecorder(files) : undefined,
     recognizer: options.recognizer ? new MemoryRecognizer() : undefined,
     synthesizer: options.synthesizer ? new MemorySynthesizer() : undefined,

@@ -7,10 +7,8 @@ import { getDate } from '@/core/helpers'
 import { createHistoryCopy } from '../history/copy'
 import { STATUS_SOUNDS, type WordStatus } from '../history/rules'
 import { WORD_BOOKS, wordFile, type WordBook } from '../books'
-import { getDicApi, parseTranslation, wordAudioUrl } from '../translate'
+import { lookUpWord, wordAudioUrl } from '../translate'
 import { buildRows, firstOfLetter, markRow, summary, type BookRow } from './rules'
-
-const LOOKUP_TIMEOUT = 10000
 
 export function useWordsBook(win: AppWindow) {
   const platform = getPlatform()
@@ -60,18 +58,9 @@ export function useWordsBook(win: AppWindow) {
   async function lookUp(index: number): Promise<void> {
     const row = rows.value[index]
     if (!row?.word) return
-    const result = await platform.http.send({ method: 'GET', url: getDicApi(row.word), timeout: LOOKUP_TIMEOUT })
+    const t = await lookUpWord(row.word)
     if (closed) return
-    let reply: unknown = null
-    if (result.ok) {
-      try {
-        reply = JSON.parse(result.text)
-      } catch {
-        reply = null
-      }
-    }
-    const t = parseTranslation(reply)
-    if (!t.explains.length) {
+    if (t === 'failed' || !t.explains.length) {
       asked.delete(index) // opening the row again asks again
       return
     }

@@ -1,0 +1,279 @@
+import { describe, expect, it } from 'vitest'
+import { seededRandom } from '@/core/random'
+import { RecordingDrawing } from '@/platform/memory'
+import { CHERRY_COLOR, growTree, plainNumber, type BranchItem, type SceneItem, type TreeLike } from './drawer'
+import { CHERRY, LEAF_SHAPES } from './leaves'
+import { paintScene } from './paint'
+
+const SIZE = { width: 300, height: 400 }
+const TODAY = new Date(2020, 0, 5)
+const base: TreeLike = {
+  tuser: 'pupil1',
+  ratio: 100,
+  score: 80,
+  age: 12,
+  level: 2.5,
+  leaftype: 1,
+  leafcolor: '#2e8b3a',
+  branchcolor: '#6b4226',
+  bonus: 0,
+}
+
+const grow = (tree: Partial<TreeLike>, seed = 1, zigzag?: number) =>
+  growTree({ ...base, ...tree }, SIZE, zigzag, seededRandom(seed), TODAY)
+const of = (items: SceneItem[], kind: SceneItem['kind']) => items.filter((i) => i.kind === kind)
+const branches = (items: SceneItem[]) => of(items, 'branch') as BranchItem[]
+const twigs = (items: SceneItem[]) => branches(items).filter((b) => b.width <= 1)
+const SEEDS = [1, 2, 3, 42, 977]
+
+describe('branches', () => {
+  it.each([
+    [0.5, 3, 13, 7, 3],
+    [1, 6, 31, 16, 5],
+    [2, 12, 75, 38, 7],
+    [3, 18, 131, 66, 8],
+    [4, 24, 187, 94, 9],
+    [5, 30, 269, 135, 9],
+    [6, 36, 319, 160, 10],
+    [7, 42, 445, 223, 10],
+    [8, 48, 475, 238, 10],
+    [9, 54, 547, 274, 11],
+    [10, 60, 659, 330, 11],
+    [12, 72, 797, 399, 12],
+  ])(
+    'level %s: trunk %s wide, %s branches, %s twigs, %s forks deep, whatever the seed',
+    (level, trunk, all, leafy, deep) => {
+      for (const seed of SEEDS) {
+        const items = grow({ level }, seed)
+        const b = branches(items)
+        expect(b[0]!.width).toBe(trunk)
+        expect(b.length).toBe(all)
+        expect(twigs(items).length).toBe(leafy)
+        expect(Math.max(...b.map((x) => x.depth))).toBe(deep)
+      }
+    },
+  )
+
+  it('start at the middle of the bottom edge, point straight up, and stay between 30 and 40 long', () => {
+    const b = branches(grow({ level: 6 }, 7))
+    expect(b[0]).toMatchObject({ x: 150, y: 400, leng: 30, rotate: -90 })
+    for (const x of b.slice(1)) {
+      expect(x.leng).toBeGreaterThan(30)
+      expect(x.leng).toBeLessThanOrEqual(40)
+    }
+  })
+
+  it('fork into a main child of 1.9 / 2.8 and a side child of half the width, bent 10 to 20 degrees each way', () => {
+    const items = grow({ level: 1 }, 5)
+    const [trunk, c0, c1] = branches(items)
+    const [side, main] = [c0!.width, c1!.width].sort((a, b) => a - b)
+    expect(side).toBeCloseTo(3)
+    expect(main).toBeCloseTo((1.9 * 6) / 2.8)
+    expect(c0!.rotate - trunk!.rotate).toBeGreaterThan(10)
+    expect(c0!.rotate - trunk!.rotate).toBeLessThanOrEqual(20)
+    expect(trunk!.rotate - c1!.rotate).toBeGreaterThanOrEqual(10)
+    expect(trunk!.rotate - c1!.rotate).toBeLessThan(20)
+    // both start where the trunk ends
+    expect(c0!.x).toBeCloseTo(150)
+    expect(c0!.y).toBeCloseTo(370)
+    expect(c1!.y).toBeCloseTo(370)
+  })
+
+  it('two plantings of one record differ in shape, not in the number of branches', () => {
+    const a = branches(grow({}, 1))
+    const b = branches(grow({}, 2))
+    expect(a.length).toBe(b.length)
+    expect(a.map((x) => x.rotate)).not.toEqual(b.map((x) => x.rotate))
+  })
+
+  it.each([
+    [undefined, 'random'],
+    [0, 'random'],
+    [12, 12],
+  ])('a zigzag of %s gives the trunk a %s bow', (zigzag, bow) => {
+    const bows = SEEDS.map((s) => branches(grow({}, s, zigzag))[0]!.deformation)
+    if (bow === 'random') {
+      expect(new Set(bows).size).toBe(SEEDS.length)
+      for (const d of bows) expect(Math.abs(d)).toBeLessThanOrEqual(40)
+    } else expect(bows).toEqual(SEEDS.map(() => bow))
+  })
+
+  it.each([0, 1 / 6, 0.1, -3, 'x'])(
+    'a trunk %s levels high (width 1 or less) is a twig and draws without failing',
+    (level) => {
+      const items = grow({ level, ratio: 2000 })
+      expect(branches(items)).toHaveLength(1)
+      expect(of(items, 'text')).toHaveLength(6)
+    },
+  )
+})
+
+describe('leaves and cherries', () => {
+  const count = (ratio: number, bonus: number, seed: number) => {
+    const items = grow({ level: 4, ratio, bonus }, seed)
+    return { items, leaves: of(items, 'leaf').length, cherries: of(items, 'cherry').length, twigs: twigs(items) }
+  }
+
+  it.each([0, 10, 25])('ratio %s leaves the tree bare, even with a bonus waiting', (ratio) => {
+    for (const seed of SEEDS) expect(count(ratio, 5, seed)).toMatchObject({ leaves: 0, cherries: 0 })
+  })
+
+  it('ratio 100: one leaf on every twig longer than about 38.5, none on the others', () => {
+    for (const seed of SEEDS) {
+      const { leaves, twigs: t } = count(100, 0, seed)
+      expect(leaves).toBe(t.filter((b) => (b.leng / 15) * 0.39 > 1).length)
+      expect(leaves).toBeGreaterThan(0)
+    }
+  })
+
+  it('ratio 1900 and below: at most one leaf a twig; 2000: two on the longest twigs', () => {
+    for (const seed of SEEDS) {
+      expect(count(1900, 0, seed).leaves).toBeLessThanOrEqual(count(1900, 0, seed).twigs.length)
+      const { leaves, twigs: t } = count(2000, 0, seed)
+      expect(leaves).toBe(t.length + t.filter((b) => (b.leng / 15) * 0.77 > 2).length)
+    }
+  })
+
+  it.each([
+    [100, 0, false],
+    [100, 3, true],
+    [2000, 0, false],
+    [2000, 1, true],
+  ])('ratio %s with bonus %s: a cherry right after each leaf is %s', (ratio, bonus, cherries) => {
+    const { items, leaves } = count(ratio, bonus, 3)
+    const shown = items.filter((i) => i.kind === 'leaf' || i.kind === 'cherry')
+    if (cherries) {
+      expect(shown.map((i) => i.kind)).toEqual(Array.from({ length: leaves }, () => ['leaf', 'cherry']).flat())
+      for (let i = 0; i < shown.length; i += 2) {
+        expect([shown[i + 1]!.x, shown[i + 1]!.y]).toEqual([shown[i]!.x, shown[i]!.y])
+        expect(shown[i + 1]).toMatchObject({ fill: CHERRY_COLOR, scale: 0.2, shape: CHERRY })
+      }
+    } else expect(shown.every((i) => i.kind === 'leaf')).toBe(true)
+  })
+
+  it("hang on the line from the twig parent's start to the twig's end, turned against the twig", () => {
+    const items = grow({ level: 0.5, ratio: 1900, bonus: 1 }, 9)
+    const list = branches(items)
+    const leaf = items.find((i) => i.kind === 'leaf')!
+    const twigIndex = items.indexOf(leaf) - 1
+    const twig = items[twigIndex]
+    // the leaf comes right after its twig is reached, not after the whole tree
+    expect(items.indexOf(leaf)).toBeLessThan(items.length - 6)
+    expect(list.length).toBe(13)
+    expect(twig).toBeDefined()
+    const cherry = items[items.indexOf(leaf) + 1]!
+    expect(cherry.kind).toBe('cherry')
+    if (leaf.kind === 'leaf' && cherry.kind === 'cherry') expect(cherry.rotate - leaf.rotate).toBe(150)
+  })
+
+  it.each([
+    [0, 29],
+    [1, 1],
+    [2, 8],
+    [3, 10],
+    [4, 3],
+    [7, 1],
+    ['3', 10],
+  ])('leaftype %s draws a shape of %s curves', (leaftype, curves) => {
+    const leaf = grow({ leaftype, ratio: 1900 }).find((i) => i.kind === 'leaf')
+    expect(leaf && leaf.kind === 'leaf' ? leaf.shape.length : -1).toBe(curves)
+    if (leaf?.kind === 'leaf' && Number(leaftype) < 5) expect(leaf.shape).toBe(LEAF_SHAPES[Number(leaftype)])
+  })
+})
+
+describe('caption', () => {
+  it('writes six lines last, left-aligned beside the trunk, unrounded', () => {
+    const items = grow({ ratio: 83.3, score: '72.50', age: 3, level: 2.5, tuser: 'amy' })
+    const lines = items.slice(-6)
+    expect(lines.map((l) => (l.kind === 'text' ? l.text : ''))).toEqual([
+      '主人:  amy',
+      '健康: 83.3%',
+      '营养: 72.5%',
+      '树龄: 3 天',
+      '树高: 2.5 米',
+      '日期:  2020-1-5',
+    ])
+    expect(lines.map((l) => [l.x, l.y])).toEqual([320, 330, 340, 350, 360, 370].map((y) => [190, y]))
+    expect(lines[0]).toMatchObject({ font: '8px arial', fill: '#dedede', opacity: 1 })
+  })
+
+  it.each([
+    [83.3, '83.3'],
+    [100, '100'],
+    ['150.0', '150'],
+    [0.1 + 0.2, '0.30000000000000004'],
+    ['', ''],
+    [undefined, ''],
+  ])('number %s is written %s', (v, out) => {
+    expect(plainNumber(v)).toBe(out)
+  })
+})
+
+describe('painting', () => {
+  it('paints a branch as one filled outline with a round tip, and a leaf as two mirrored halves', () => {
+    const ctx = new RecordingDrawing()
+    const items = grow({ level: 0.5, ratio: 1900, bonus: 1 }, 4)
+    const trunk = items[0] as BranchItem
+    paintScene(ctx, [trunk])
+    const w = trunk.width
+    expect(ctx.ops.map((o) => o.op)).toEqual([
+      'save',
+      'translate',
+      'rotate',
+      'beginPath',
+      'moveTo',
+      'bezierCurveTo',
+      'lineTo',
+      'bezierCurveTo',
+      'lineTo',
+      'circle',
+      'fill',
+      'restore',
+    ])
+    expect(ctx.ops[2]!.args[0]).toBeCloseTo(-Math.PI / 2)
+    expect(ctx.ops[5]!.args).toEqual([0, -w / 2, 15, -w / 2 + trunk.deformation, 30, -w / 2.8])
+    expect(ctx.ops[9]!.args).toEqual([30, 0, w / 2.8])
+    expect(ctx.ops[10]!.args).toEqual(['#6b4226'])
+
+    const leafCtx = new RecordingDrawing()
+    const leaves = items.filter((i) => i.kind === 'leaf')
+    paintScene(leafCtx, leaves)
+    // one kind of leaf: painted once as a stamp, then stamped in each leaf's frame
+    const made = leafCtx.ops.filter((o) => o.op === 'makeStamp')
+    expect(made).toHaveLength(1)
+    expect(leafCtx.ops.filter((o) => o.op === 'drawStamp')).toHaveLength(leaves.length)
+    expect(leafCtx.ops.filter((o) => o.op === 'scale').map((o) => o.args)).toEqual(leaves.map(() => [0.3, 0.3]))
+    const stamp = made[0]!.args[0] as { width: number; height: number; context: RecordingDrawing }
+    // the plain leaf reaches 50 units either side of its point and 40 from its midrib
+    expect([stamp.width, stamp.height]).toEqual([104, 84])
+    expect(stamp.context.ops.map((o) => (o.op === 'scale' ? `scale ${o.args[1]}` : o.op))).toEqual([
+      'save',
+      'scale 1',
+      'fillPath',
+      'strokePath',
+      'restore',
+      'save',
+      'scale -1',
+      'fillPath',
+      'strokePath',
+      'restore',
+    ])
+    const path = stamp.context.ops[2]!.args[0] as { commands: unknown[] }
+    // from the stalk at -50 round to the tip at 50, back along the midrib to the point
+    expect(path.commands).toEqual([
+      ['moveTo', -50, 0],
+      ['bezierCurveTo', -50, 0, 20, 40, 50, 0],
+      ['lineTo', 0, 0],
+      ['closePath'],
+    ])
+    expect(
+      stamp.context.ops
+        .filter((o) => o.op !== 'save' && o.op !== 'restore' && o.op !== 'scale')
+        .map((o) => o.args.slice(1)),
+    ).toEqual([['#2e8b3a'], ['#353', 1], ['#2e8b3a'], ['#353', 1]])
+    // a cherry is another kind; planting again reuses both
+    paintScene(leafCtx, items)
+    paintScene(leafCtx, items)
+    expect(leafCtx.ops.filter((o) => o.op === 'makeStamp')).toHaveLength(2)
+  })
+})
