@@ -1,6 +1,7 @@
 import { registerThroughApi, logOf } from './account-helpers'
 import { DEMO_SCHOOL, MINE, openMine, signedInRecord, stored } from './account-mine-helpers'
 import { expect, test } from './fixtures'
+import { badgeFollows, homeworkCount } from './school-homework-helpers'
 
 // The mine tab against the stand-in server: what each kind of user sees, the badges, the
 // news limit, and signing out.
@@ -29,7 +30,8 @@ test.describe('mine tab', () => {
     await expect(mine.getByTestId('my-footer')).toContainText(DEMO_SCHOOL.slogan)
 
     // the homework badge comes 3 s after loading, the message badge with the news check
-    await expect(mine.getByTestId('my-badge-homework')).toHaveText('2', { timeout: 6000 })
+    // other tests hand in pupil1's homework beside this one: the badge shows the server's count
+    await badgeFollows(mine.getByTestId('my-badge-homework'), () => homeworkCount(request, 'pupil1', false))
     await expect(mine.getByTestId('my-badge-messages')).toHaveCount(0)
     await app.fire(MINE, 'getMyNews', {})
     await expect(mine.getByTestId('my-badge-messages')).toHaveText('3')
@@ -47,7 +49,7 @@ test.describe('mine tab', () => {
     await expect(tree).toHaveCount(0)
 
     await mine.getByTestId('my-entry-homework').click()
-    await expect(app.window('homework-student').getByTestId('not-built')).toBeVisible()
+    await expect(app.window('homework-student').getByTestId('homework-student')).toBeVisible()
   })
 
   test("a teacher: the everyone-else grid with coins, the teacher's homework count, no banner", async ({
@@ -64,7 +66,7 @@ test.describe('mine tab', () => {
     expect(await texts(mine.locator('[data-testid^="my-cell-"]'))).toEqual(['收藏', '历史', '推荐', '财产', '设置'])
     await expect(mine.getByTestId('my-annual')).toHaveCount(0)
     await expect(mine.getByTestId('my-entry-setting')).toHaveCount(0)
-    await expect(mine.getByTestId('my-badge-homework')).toHaveText('4', { timeout: 6000 })
+    await badgeFollows(mine.getByTestId('my-badge-homework'), () => homeworkCount(request, 'teacher1', true))
 
     // the school page gets the stored school record
     await mine.getByTestId('my-entry-about').click()

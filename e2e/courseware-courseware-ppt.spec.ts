@@ -240,7 +240,7 @@ test.describe('slide speaking page', () => {
       return r.abort()
     })
     const since = Date.now()
-    win = await openFromOpener(page, 'courseware-ppt', { refid: COURSEWARE, assignid: 1 })
+    win = await openFromOpener(page, 'courseware-ppt', { refid: COURSEWARE, assignid: 287 })
     await win.getByTestId('mic').click()
     await recordSlide(win)
     await win.getByTestId('check').click()
@@ -251,7 +251,7 @@ test.describe('slide speaking page', () => {
     await win.getByTestId('result-upload').click()
     await expect(win.getByTestId('result-exit')).toBeVisible({ timeout: 20000 })
     const keys = (await logOf(request, 'homework-submit'))
-      .filter((e: any) => e.time >= since && e.body.assignid === '1')
+      .filter((e: any) => e.time >= since && e.body.assignid === '287')
       .map((e: any) => e.body.us_key)
     // other tests post homework beside this one: the retried work is the key sent twice
     const times = keys.map((k: string) => keys.filter((x: string) => x === k).length)

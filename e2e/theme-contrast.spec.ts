@@ -5,7 +5,7 @@ import { MINE, openMine, signedInRecord } from './account-mine-helpers'
 import { contrastFailures, type ContrastOptions } from './contrast'
 import { openPage, rankedWorks } from './courseware-works-helpers'
 import { songResponse, songWorkOf } from './courseware-song-helpers'
-import { expect, test, type AppDriver } from './fixtures'
+import { baseUrl, expect, test, type AppDriver } from './fixtures'
 
 // Every built page, in every theme, draws its text readably: at least 4.5:1 against the
 // background it sits on (large text, icon-only buttons and the palettes' primary pairs 3:1).
@@ -773,6 +773,93 @@ const PAGES: { name: string; open: (ctx: Ctx) => Promise<string> }[] = [
       return url
     },
   })),
+  {
+    name: 'pupil homework',
+    open: async (ctx) => {
+      await mine(ctx, 'pupil1')
+      const id = await openFromMine(ctx.page, 'homework-student')
+      // the cards fade in one after another
+      await expect(ctx.app.window(id).getByTestId('card').last()).toHaveCSS('opacity', '1')
+      return id
+    },
+  },
+  ...(['main', 'class'] as const).map((view) => ({
+    name: `teacher assignments, ${view}`,
+    open: async (ctx: Ctx) => {
+      await mine(ctx, 'teacher1')
+      const id = await openFromMine(ctx.page, 'homework-teacher')
+      const win = ctx.app.window(id)
+      await expect(win.getByTestId('greeting')).toBeVisible()
+      if (view === 'class') {
+        await win.getByTestId('class').first().click()
+        await expect(win.getByTestId('row').first()).toBeVisible()
+      }
+      return id
+    },
+  })),
+  {
+    name: 'new assignment form',
+    open: async (ctx) => {
+      await mine(ctx, 'teacher1')
+      const cw = await (await ctx.request.post(`${baseUrl()}/kxapp/courses-courseware`, { data: { id: 961 } })).json()
+      await ctx.page.evaluate((courseware) => {
+        const qm = (window as any).__qm
+        const { util } = qm.core.coreFor(qm.wm.getById('html/my-index'))
+        util.openWindow({ url: 'homework-teacher-assign-new', extras: { courseware: { ...courseware, cw_pages: 11 } } })
+      }, cw)
+      const win = ctx.app.window('homework-teacher-assign-new')
+      await win.getByTestId('class-entry').first().click()
+      await win.getByTestId('class-entry').first().click()
+      await expect(win.getByTestId('pupil').first()).toBeVisible()
+      return 'homework-teacher-assign-new'
+    },
+  },
+  {
+    name: 'submissions',
+    open: async (ctx) => {
+      await mine(ctx, 'teacher1')
+      const id = await openFromMine(ctx.page, 'homework-teacher')
+      const win = ctx.app.window(id)
+      await win.getByTestId('class').first().click()
+      await win.locator('[data-testid="row"][data-assignid="282"]').getByTestId('open').click()
+      await expect(ctx.app.window('homework-responses').getByTestId('response').first()).toBeVisible()
+      return 'homework-responses'
+    },
+  },
+  ...(['homework-courses-selector', 'groups-courses-selector', 'school-books'] as const).map((picker) => ({
+    name: `course picker ${picker}`,
+    open: async (ctx: Ctx) => {
+      await mine(ctx, 'teacher1')
+      const id = await ctx.page.evaluate((url) => {
+        const qm = (window as any).__qm
+        const { util } = qm.core.coreFor(qm.wm.getById('html/my-index'))
+        return util.openWindow({ url, extras: { cwtype: 'ppt' } }).id as string
+      }, picker)
+      const win = ctx.app.window(id)
+      await win.getByTestId('book').first().click()
+      await win.getByTestId('unit').first().click()
+      await expect(win.getByTestId('courseware').first()).toBeVisible()
+      return id
+    },
+  })),
+  {
+    name: 'older worksheet',
+    open: async (ctx) => {
+      await mine(ctx, 'teacher1')
+      const id = await openFromMine(ctx.page, 'homework-teacher-worksheet')
+      await expect(ctx.app.window(id).getByTestId('row').first()).toBeVisible()
+      return id
+    },
+  },
+  {
+    name: 'older homework video',
+    open: async (ctx) => {
+      await mine(ctx, 'teacher1')
+      const id = await openFromMine(ctx.page, 'homework-vedio.tmp')
+      await expect(ctx.app.window(id).getByTestId('quiet')).toBeVisible()
+      return id
+    },
+  },
 ]
 
 for (const entry of PAGES) {

@@ -22,3 +22,17 @@ export function startOfDay(unixSeconds: number, offsetMinutes: number): number {
 export function sameDay(a: number, b: number, offsetMinutes: number): boolean {
   return dayNumber(a, offsetMinutes) === dayNumber(b, offsetMinutes)
 }
+
+/**
+ * Unix seconds of the start of a day given as year-month-day text (2020-1-5 or 2020-01-05)
+ * at the offset; null when the text is no real date.
+ */
+export function dayStartOf(text: string, offsetMinutes: number): number | null {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text.trim())
+  if (!m) return null
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
+  const utc = Date.UTC(y, mo - 1, d)
+  const back = new Date(utc)
+  if (back.getUTCFullYear() !== y || back.getUTCMonth() !== mo - 1 || back.getUTCDate() !== d) return null
+  return utc / 1000 - offsetMinutes * 60
+}

@@ -8,6 +8,7 @@ import { bookExtras, sharedCatalogue, type BookRecord } from './catalogue'
 import { seedArticles } from './articles'
 import { seedLibrary } from './library/library'
 import { seedMooc } from './mooc'
+import { homeworkPupilHashes, seedHomework } from './homework'
 import { seedSchoolContent } from './school-content'
 import { seedSpeaking } from './speaking'
 import { seedListening } from './listening'
@@ -187,6 +188,7 @@ export async function seedDemoData(db: Db, password = DEFAULT_DEMO_PASSWORD, day
   const hashes = await Promise.all(DEMO_USERS.map(() => hashPasswordAsync(password)))
   const readers = await readerHashes(password, DEFAULT_DEMO_PASSWORD)
   const showcaseHash = await hashPasswordAsync(password)
+  const pupils = await homeworkPupilHashes(password)
   const books = sharedCatalogue()
   db.transaction(() => {
     seedSchool(db)
@@ -206,5 +208,6 @@ export async function seedDemoData(db: Db, password = DEFAULT_DEMO_PASSWORD, day
     seedProgress(db, serverNow(), dayOffsetMinutes)
     seedWordScores(db, Math.floor(Date.now() / 1000))
     seedShop(db, serverNow())
+    seedHomework(db, serverNow(), pupils)
   })()
 }

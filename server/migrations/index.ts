@@ -22,6 +22,7 @@ import m321 from './321-sign-days'
 import m322 from './322-tree-stamps'
 import m323 from './323-trophies'
 import m330 from './330-shop'
+import m280 from './280-classes-catalogue-homework'
 
 export const MIGRATIONS: readonly Migration[] = [
   m001,
@@ -40,6 +41,7 @@ export const MIGRATIONS: readonly Migration[] = [
   m230,
   m240,
   m270,
+  m280,
   m320,
   m321,
   m322,

@@ -67,7 +67,7 @@ const submit = (app: App, body: unknown) =>
   app.inject({ method: 'POST', url: '/kxapp/homework-submit', payload: body as Record<string, unknown> })
 
 describe('homework-submit', () => {
-  it('stores the work once with its recording and sets the response awaiting marking', async () => {
+  it('stores the work once with its recording and marks the response automatically with its score', async () => {
     const app = await testServer()
     const token = issueToken(app.db, PUPIL1)
     const first = await submit(app, submission(PUPIL1, token))
@@ -85,11 +85,12 @@ describe('homework-submit', () => {
     const served = await app.inject({ method: 'GET', url: `/site/${String(work.us_upfile)}` })
     expect(served.statusCode).toBe(200)
     expect(
-      app.db.prepare('SELECT ehanswerkey, ehstatus FROM homework_responses WHERE ehuserid = ?').get(PUPIL1),
-    ).toEqual({
-      ehanswerkey: us_id,
-      ehstatus: 2,
-    })
+      app.db
+        .prepare(
+          'SELECT ehanswerkey, ehstatus, ehscore, ehauto FROM homework_responses WHERE ehuserid = ? AND ehassignid = 1',
+        )
+        .get(PUPIL1),
+    ).toEqual({ ehanswerkey: us_id, ehstatus: 3, ehscore: 44, ehauto: 1 })
 
     // a retry with the same key (a lost reply) answers the work already held
     const again = await submit(app, submission(PUPIL1, token))

@@ -15,6 +15,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { walkAmrFrames } from '../../src/platform/shared/amr'
 import type { Db } from '../db'
+import { serverNow } from '../clock'
 import { badRequest, forbidden } from '../http'
 import type { RouteModule, UploadedFile } from '../registry'
 import type { UserRow } from '../users'
@@ -69,17 +70,34 @@ function checkCourseware(db: Db, refid: number): { cw_title: string; slides: num
   return { cw_title: row.cw_title, slides: Math.max(pictures, texts) }
 }
 
+/**
+ * The pupil's response to an open assignment of that type and courseware (open by the
+ * server's clock, from the start of its first day to the end of its last); a submitted slide
+ * or song response takes no second work until the pupil redoes it.
+ */
+function openResponse(
+  db: Db,
+  user: UserRow,
+  assignid: number,
+  type: number,
+  refid: number,
+  now: number,
+  notOwn: (msg: string) => Error = forbidden,
+): void {
+  const row = db
+    .prepare(
+      `SELECT r.ehstatus, a.assigntimemin <= ? AND ? < a.assigntimemax + ${DAY} AS open
+       FROM assignments a JOIN homework_responses r ON r.ehassignid = a.assignid
+       WHERE a.assignid = ? AND r.ehuserid = ? AND a.assigntype = ? AND a.assignrefid = ?`,
+    )
+    .get(now, now, assignid, user.userid, type, refid) as { ehstatus: number; open: number } | undefined
+  if (!row) throw notOwn('assignid: not an assignment of this pupil for this courseware')
+  if (!row.open) throw badRequest('assignid: the assignment is not open')
+  if ((type === 2 || type === 3) && row.ehstatus >= 2) throw badRequest('assignid: already submitted; redo it first')
+}
+
 function checkTask(db: Db, user: UserRow, refid: number, assignid: number, eventid: number, now: number): void {
-  if (assignid > 0) {
-    const open = db
-      .prepare(
-        `SELECT 1 FROM assignments a JOIN homework_responses r ON r.ehassignid = a.assignid
-         WHERE a.assignid = ? AND r.ehuserid = ? AND a.assigntype = 2 AND a.assignrefid = ?
-           AND a.assigntimemin <= ? AND ? < a.assigntimemax + ${DAY}`,
-      )
-      .get(assignid, user.userid, refid, now, now)
-    if (!open) throw badRequest('assignid: no open assignment of this pupil for this courseware')
-  }
+  if (assignid > 0) openResponse(db, user, assignid, 2, refid, now, badRequest)
   if (eventid > 0) {
     const running = db
       .prepare(
@@ -202,15 +220,7 @@ function storeCompletion(
   if (data.optInt('assignid', assignid, { min: 0 }) !== assignid)
     throw badRequest('us_data[assignid]: differs from assignid')
   const duration = data.optInt('duration', 0, { min: 0, max: 24 * 3600 })
-  if (assignid > 0) {
-    const own = db
-      .prepare(
-        `SELECT 1 FROM assignments a JOIN homework_responses r ON r.ehassignid = a.assignid
-         WHERE a.assignid = ? AND r.ehuserid = ? AND a.assigntype = ? AND a.assignrefid = ?`,
-      )
-      .get(assignid, user.userid, type, refid)
-    if (!own) throw forbidden('assignid: not an assignment of this pupil for this courseware')
-  }
+  if (assignid > 0) openResponse(db, user, assignid, type, refid, now)
   const title = data.optString('title', row.cw_title, { allowEmpty: true, max: 500 })
   const store = db.transaction((): number => {
     const id = Number(
@@ -240,7 +250,7 @@ interface CheckedSong {
 }
 
 /** A song upload checked whole; nothing is stored until it passes. */
-function checkSong(db: Db, user: UserRow, input: Input, files: readonly UploadedFile[]): CheckedSong {
+function checkSong(db: Db, user: UserRow, input: Input, files: readonly UploadedFile[], now: number): CheckedSong {
   const form = input.json('us_data')
   const data = form.record('data')
   if (data.int('type') !== 3) throw badRequest('us_data[data][type]: multipart uploads take songs (type 3)')
@@ -259,15 +269,7 @@ function checkSong(db: Db, user: UserRow, input: Input, files: readonly Uploaded
   if (!walk || walk.frames === 0) throw badRequest('file: not an AMR-NB recording')
   if (walk.duration > MAX_WORK_SECONDS) throw badRequest(`file: longer than ${MAX_WORK_SECONDS} s`)
 
-  if (assignid > 0) {
-    const own = db
-      .prepare(
-        `SELECT 1 FROM assignments a JOIN homework_responses r ON r.ehassignid = a.assignid
-         WHERE a.assignid = ? AND r.ehuserid = ? AND a.assigntype = 3 AND a.assignrefid = ?`,
-      )
-      .get(assignid, user.userid, refid)
-    if (!own) throw forbidden('us_data[data][assignid]: not a song assignment of this pupil for this courseware')
-  }
+  if (assignid > 0) openResponse(db, user, assignid, 3, refid, now)
   return {
     refid,
     title,
@@ -321,8 +323,8 @@ const homeworkSubmitRoutes: RouteModule = (r) => {
     'homework-submit',
     ({ db, input, user, config, files, request }) => {
       if (request.isMultipart()) {
-        const now = Math.floor(Date.now() / 1000)
-        return storeSong(db, user, checkSong(db, user, input, files), config.dataDir, now)
+        const now = serverNow()
+        return storeSong(db, user, checkSong(db, user, input, files, now), config.dataDir, now)
       }
       const key = input.optString('us_key', '', { max: 100 })
       if (key !== '' && !KEY.test(key)) throw badRequest('us_key: up to 100 letters, digits, - or _')
@@ -334,7 +336,7 @@ const homeworkSubmitRoutes: RouteModule = (r) => {
       const before = held()
       if (before) return reply(before.us_id)
 
-      const now = Math.floor(Date.now() / 1000)
+      const now = serverNow()
       const type = workData(input).optInt('type', 2)
       if (type in COMPLETION_KINDS) return storeCompletion(db, user, input, type, now)
       const work = checkWork(db, user, input, now)
@@ -368,10 +370,22 @@ const homeworkSubmitRoutes: RouteModule = (r) => {
             )
           const usId = Number(result.lastInsertRowid)
           if (work.assignid > 0) {
-            db.prepare(
-              `UPDATE homework_responses SET ehanswerkey = ?, ehstatus = 2, ehtimesubmit = ?
-               WHERE ehassignid = ? AND ehuserid = ?`,
-            ).run(usId, now, work.assignid, user.userid)
+            // automatic marking gives the work's score at once and waits for a remark; marking
+            // by hand leaves the response awaiting the teacher
+            const manual = db.prepare('SELECT assigndecide FROM assignments WHERE assignid = ?').get(work.assignid) as {
+              assigndecide: number
+            }
+            if (manual.assigndecide === 1) {
+              db.prepare(
+                `UPDATE homework_responses SET ehanswerkey = ?, ehstatus = 2, ehtimesubmit = ?, ehauto = 0
+                 WHERE ehassignid = ? AND ehuserid = ?`,
+              ).run(usId, now, work.assignid, user.userid)
+            } else {
+              db.prepare(
+                `UPDATE homework_responses SET ehanswerkey = ?, ehstatus = 3, ehscore = ?, ehtimesubmit = ?, ehauto = 1,
+                   ehremarked = 0 WHERE ehassignid = ? AND ehuserid = ?`,
+              ).run(usId, work.total, now, work.assignid, user.userid)
+            }
           }
           return usId
         })

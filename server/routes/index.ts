@@ -28,6 +28,8 @@ import worksListsRoutes from './works-lists'
 import vocabularyRoutes from './vocabulary'
 import shopRoutes from './shop'
 import reportsRoutes from './reports'
+import homeworkRoutes from './homework'
+import courseRoutes from './courses'
 
 export const ROUTE_MODULES: readonly RouteModule[] = [
   userRoutes,
@@ -58,4 +60,6 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   vocabularyRoutes,
   shopRoutes,
   reportsRoutes,
+  homeworkRoutes,
+  courseRoutes,
 ]

@@ -38,9 +38,11 @@ describe('mine tab counters', () => {
       ['utility-news', 'pupil1', { msgCount: 3, appVer: NEWEST_PACKAGE_VERSION }],
       ['utility-news', 'teacher1', { msgCount: 1, appVer: NEWEST_PACKAGE_VERSION }],
       ['utility-news', 'newbie', { msgCount: 0, appVer: NEWEST_PACKAGE_VERSION }],
-      ['homework-count', 'pupil1', { cnt: 2 }],
+      // not submitted and within its days: assignments 1, 30, 40, 50 and 287
+      ['homework-count', 'pupil1', { cnt: 5 }],
       ['homework-count', 'pupil3', { cnt: 0 }],
-      ['assignment-count', 'teacher1', { cnt: 4 }],
+      // class 1: pupil1's reading and pupil2's song await marking, olga's reading a remark
+      ['assignment-count', 'teacher1', { cnt: 3 }],
     ]
     for (const [route, name, reply] of cases) {
       const res = await post(route, name)

@@ -3,8 +3,10 @@
 //   utility-news      {user}  -> {msgCount, appVer}
 //   homework-count    {user}  -> {cnt}   pupils only
 //   assignment-count  {user}  -> {cnt}   the teacher side only
-// Messages and homework are kept by the classes-and-homework area, which the stand-in does
-// not hold yet: until it does, the demo accounts answer fixed counts and every other user 0.
+// Homework is counted from the assignment and response rows (server/homework-rows.ts);
+// messages are not held by the stand-in yet, so the demo accounts answer fixed unread counts.
+import { serverNow } from '../clock'
+import { openHomeworkCount, teacherToDoCount } from '../homework-rows'
 import type { RouteModule } from '../registry'
 import type { UserRow } from '../users'
 import { DEMO_PACKAGE_VERSION } from '../updater-offers'
@@ -14,10 +16,6 @@ export const NEWEST_PACKAGE_VERSION = DEMO_PACKAGE_VERSION
 
 /** Unread messages of the demo accounts. */
 export const DEMO_UNREAD: Readonly<Record<string, number>> = { teacher1: 1, pupil1: 3, pupil2: 0, pupil3: 2 }
-/** Open homework of the demo pupils. */
-export const DEMO_OPEN_HOMEWORK: Readonly<Record<string, number>> = { pupil1: 2, pupil2: 1 }
-/** Submissions waiting for the demo teacher's marking. */
-export const DEMO_TO_MARK: Readonly<Record<string, number>> = { teacher1: 4 }
 
 const countOf = (table: Readonly<Record<string, number>>, user: UserRow): number =>
   Object.prototype.hasOwnProperty.call(table, user.username) ? (table[user.username] ?? 0) : 0
@@ -27,9 +25,11 @@ const myRoutes: RouteModule = (r) => {
     auth: 'user',
   })
 
-  r.route('homework-count', ({ user }) => ({ cnt: countOf(DEMO_OPEN_HOMEWORK, user) }), { auth: 'pupil' })
+  r.route('homework-count', ({ db, user }) => ({ cnt: openHomeworkCount(db, user.userid, serverNow()) }), {
+    auth: 'pupil',
+  })
 
-  r.route('assignment-count', ({ user }) => ({ cnt: countOf(DEMO_TO_MARK, user) }), { auth: 'teacher' })
+  r.route('assignment-count', ({ db, user }) => ({ cnt: teacherToDoCount(db, user.userid) }), { auth: 'teacher' })
 }
 
 export default myRoutes

@@ -195,7 +195,10 @@ const worksRoutes: RouteModule = (r) => {
         column = 'ehcommentvoice'
       }
       try {
-        db.prepare(`UPDATE homework_responses SET ${column} = ?, ehstatus = 3 WHERE ehid = ?`).run(value, ehid)
+        db.prepare(`UPDATE homework_responses SET ${column} = ?, ehstatus = 3, ehremarked = 1 WHERE ehid = ?`).run(
+          value,
+          ehid,
+        )
       } catch (err) {
         if (stored) fs.rmSync(stored, { force: true })
         throw err

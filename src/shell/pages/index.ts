@@ -85,6 +85,21 @@ export function registerAllPages(): void {
   registerPage('speech-user-works', () => import('@/courseware/speech-user-works/SpeechUserWorks.vue'))
   registerPage('reading-mine', () => import('@/courseware/reading-mine/ReadingMine.vue'))
   registerPage('reading-rank-speeches', () => import('@/courseware/reading-rank-speeches/ReadingRankSpeeches.vue'))
+  registerPage('homework-student', () => import('@/school/homework-student/HomeworkStudent.vue'))
+  registerPage('homework-teacher', () => import('@/school/homework-teacher/HomeworkTeacher.vue'))
+  registerPage(
+    'homework-teacher-assign-new',
+    () => import('@/school/homework-teacher-assign-new/HomeworkTeacherAssignNew.vue'),
+  )
+  registerPage('homework-responses', () => import('@/school/homework-responses/HomeworkResponses.vue'))
+  registerPage(
+    'homework-teacher-worksheet',
+    () => import('@/school/homework-teacher-worksheet/HomeworkTeacherWorksheet.vue'),
+  )
+  registerPage('homework-vedio.tmp', () => import('@/school/homework-vedio-tmp/HomeworkVedioTmp.vue'))
+  // one course picker; its window id picks the variant it runs
+  for (const id of ['homework-courses-selector', 'groups-courses-selector', 'school-books'])
+    registerPage(id, () => import('@/school/course-picker/CoursePicker.vue'))
   // one slide speaking page; its window id picks the edition it runs
   for (const id of ['courseware-ppt', 'courseware-ppt-1', 'courseware-ppt-2'])
     registerPage(id, () => import('@/courseware/courseware-ppt/CoursewarePpt.vue'))

@@ -1,0 +1,202 @@
+import type { Page } from '@playwright/test'
+import { expect, test } from './fixtures'
+import { DEMO_SCHOOL, MINE, openMine } from './account-mine-helpers'
+import { userRecord } from './courseware-works-helpers'
+import { HOMEWORK_DEMO as H } from '../server/demo/homework'
+import { badgeFollows, homeworkCount } from './school-homework-helpers'
+
+// The teacher's side against the stand-in server: publishing through the menu, the picker
+// and the form, and the pupils seeing it; removals; marking that moves the counts, the
+// cards and the mine tab's badge.
+
+const confirmDialog = async (page: Page, text: string, button = '确定') => {
+  const dialog = page.locator('.van-dialog:visible').filter({ hasText: text })
+  await expect(dialog).toBeVisible()
+  await dialog.getByRole('button', { name: button, exact: true }).click()
+}
+
+async function teacherList(app: any, page: Page, request: any, username: string) {
+  await openMine(app, page, { user_data: await userRecord(request, username), school_info: DEMO_SCHOOL })
+  await app.window(MINE).getByTestId('my-entry-homework').click()
+  const list = app.window('homework-teacher')
+  await expect(list.getByTestId('greeting')).toBeVisible()
+  return list
+}
+
+test('teacher1 publishes a reading to mia and noah; mia sees it and opens it', async ({
+  app,
+  page,
+  request,
+  browser,
+}) => {
+  const list = await teacherList(app, page, request, 'teacher1')
+  await list.getByTestId('menu').click()
+  await list.getByTestId('new-ppt').click()
+  const picker = app.window('homework-courses-selector')
+  await expect(picker.getByTestId('title')).toHaveText('作业 / 布置 / 选择课本 / 绘本朗读')
+  await expect(picker.getByTestId('book')).toHaveCount(1)
+  await picker.getByTestId('book').click()
+  await expect(picker.getByTestId('unit')).toHaveCount(2)
+  await picker.getByTestId('unit').first().click()
+  await expect(picker.getByTestId('courseware')).toHaveCount(3)
+  // one lesson holds two coursewares and has a header; the other has none
+  await expect(picker.getByTestId('lesson-head')).toHaveCount(1)
+  await picker.getByTestId('cw-title').first().click()
+
+  const form = app.window('homework-teacher-assign-new')
+  await expect(form.getByTestId('class-entry')).toHaveCount(1)
+  await expect(form.getByTestId('manual')).toHaveCount(0)
+  const title = `朗读 ${Date.now()}`
+  await form.getByTestId('title').fill(title)
+  await form.getByTestId('note').fill('<img src=x onerror=alert(1)>读三遍')
+  await form.getByTestId('publish').click()
+  await confirmDialog(page, '请选择学生名单！')
+  await form.getByTestId('class-entry').click()
+  await form.getByTestId('pupil').filter({ hasText: 'mia' }).click()
+  await form.getByTestId('pupil').filter({ hasText: 'noah' }).click()
+  await expect(form.getByTestId('chosen-count')).toHaveText('2')
+  await form.getByTestId('publish').click()
+  // 901 was given to this class before: the earlier one's day and number of pupils
+  await confirmDialog(page, '名学生布置过此项作业')
+  await confirmDialog(page, '作业人数 2 人')
+  await confirmDialog(page, '是否继续布置其他作业？', '取消')
+  await expect(list).toBeVisible()
+
+  // the list reloaded: the new row is in class 1 with two pupils
+  await list.getByTestId('class').filter({ hasText: '一年级一班' }).click()
+  const row = list.getByTestId('row').filter({ hasText: title })
+  await expect(row.getByTestId('row-counts')).toContainText('作业数 2 已完成 0')
+
+  // mia, in a second browser context, finds it and starts it
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  })
+  const pupilPage = await context.newPage()
+  const { AppDriver } = await import('./fixtures')
+  const pupil = new AppDriver(pupilPage)
+  await openMine(pupil, pupilPage, { user_data: await userRecord(request, 'mia'), school_info: DEMO_SCHOOL })
+  await pupil.window(MINE).getByTestId('my-entry-homework').click()
+  const homework = pupil.window('homework-student')
+  const card = homework.getByTestId('card').filter({ hasText: title })
+  await expect(card.getByTestId('card-status')).toHaveText('状态：未开始')
+  await expect(card).toContainText('读三遍')
+  expect(await card.locator('img[onerror]').count()).toBe(0)
+  await card.getByTestId('action').click()
+  await expect(pupil.window('courseware-ppt').getByTestId('label')).toHaveText('测评作业')
+  await context.close()
+})
+
+test('removals: a started one is refused, another teacher’s is disabled, an unstarted one goes', async ({
+  app,
+  page,
+  request,
+}) => {
+  const list = await teacherList(app, page, request, 'teacher1')
+  await list.getByTestId('class').filter({ hasText: '一年级一班' }).click()
+  const swipe = async (id: number) => {
+    const row = list.locator(`[data-testid="row"][data-assignid="${id}"]`)
+    const box = (await row.boundingBox())!
+    await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2)
+    await page.mouse.down()
+    await page.mouse.move(box.x + 40, box.y + box.height / 2, { steps: 8 })
+    await page.mouse.up()
+    return row
+  }
+  let row = await swipe(H.open)
+  await row.getByTestId('delete').click()
+  await confirmDialog(page, '作业任务已启动，无法删除！')
+  await expect(row).toHaveCount(1)
+
+  row = list.locator(`[data-testid="row"][data-assignid="${H.later}"]`)
+  await expect(row.getByTestId('delete')).toBeDisabled()
+
+  row = await swipe(H.removable)
+  await row.getByTestId('delete').click()
+  await expect(page.getByText('作业已删除！')).toBeVisible()
+  await expect(row).toHaveCount(0)
+
+  // the time sort: oldest first, then newest first
+  await list.getByTestId('sort-time').click()
+  await expect(list.getByTestId('sort-arrow')).toHaveClass(/arrow-up/)
+})
+
+test('teacher2 marks quinn with stars: counts, rows, the list and the mine tab follow', async ({
+  app,
+  page,
+  request,
+}) => {
+  const before = await homeworkCount(request, 'teacher2', true)
+  const list = await teacherList(app, page, request, 'teacher2')
+  await list.getByTestId('class').filter({ hasText: '二年级二班' }).click()
+  const row = list.locator(`[data-testid="row"][data-assignid="${H.otherClass}"]`)
+  await expect(row.getByTestId('row-counts')).toContainText('已完成 0 待批改 1')
+  await row.getByTestId('open').click()
+
+  const responses = app.window('homework-responses')
+  await expect(responses.getByTestId('counts')).toHaveText(/待批改：1 已完成：0/)
+  await expect(responses.getByTestId('roster')).toHaveCount(2)
+  const quinn = responses.getByTestId('response')
+  await expect(quinn.getByTestId('label')).toHaveText('批改')
+  await quinn.click()
+  const review = app.window('courseware-ppt-review')
+  await expect(review.getByTestId('reader')).toContainText('quinn')
+  await review.getByTestId('stars').click()
+  await review.getByTestId('remark-stars').locator('button').nth(4).click()
+  await review.getByTestId('remark-save').click()
+  await expect(page.getByText('成功提交星级评分！')).toBeVisible()
+  await expect(quinn.getByTestId('label')).toHaveText('查看')
+  await expect(quinn.getByTestId('score')).toHaveText('100')
+  await expect(responses.getByTestId('counts')).toHaveText(/待批改：0 已完成：1/)
+  await page.evaluate(() => (window as any).__qm.wm.getById('courseware-ppt-review').close('none'))
+  await responses.getByTestId('back').click()
+  await expect(row.getByTestId('row-counts')).toContainText('已完成 1 待批改 0')
+
+  // leaving the list tells the mine tab, whose badge counts one less
+  await list.getByTestId('back').click()
+  await list.getByTestId('back').click()
+  await expect(list).toHaveCount(0)
+  // (other tests change class 1 beside this one: the server's count is compared, not a difference)
+  expect(await homeworkCount(request, 'teacher2', true)).toBeLessThan(before)
+  await badgeFollows(app.window(MINE).getByTestId('my-badge-homework'), () => homeworkCount(request, 'teacher2', true))
+})
+
+test('the school catalogue searches; the worksheet and the older video page run', async ({ app, page, request }) => {
+  await openMine(app, page, { user_data: await userRecord(request, 'teacher1'), school_info: DEMO_SCHOOL })
+  await page.evaluate(() => (window as any).__qm.wm.open({ url: 'school-books', show: { aniShow: 'none' } }))
+  const books = app.window('school-books')
+  await expect(books.getByTestId('book')).toHaveCount(4)
+  await books.getByTestId('keywords').fill('farm')
+  await books.getByTestId('keywords').press('Enter')
+  await expect(books.getByTestId('title')).toHaveText('学校 / 课件 / 搜索')
+  await expect(books.getByTestId('result-count')).toHaveText('4')
+  await books.getByTestId('back').click()
+  await books.getByTestId('keywords').fill('%')
+  await books.getByTestId('search').click()
+  await expect(books.getByTestId('nothing')).toHaveText('没有找到相关内容 :(')
+  await expect(books.getByTestId('result-count')).toHaveText('0')
+
+  await page.evaluate(() =>
+    (window as any).__qm.wm.open({ url: 'homework-teacher-worksheet', show: { aniShow: 'none' } }),
+  )
+  const sheet = app.window('homework-teacher-worksheet')
+  await sheet.getByTestId('keyword').fill('Farm Friends')
+  await sheet.getByTestId('search').click()
+  await expect(sheet.getByTestId('row')).toHaveCount(2)
+  await sheet.getByTestId('assign').first().click()
+  await expect(app.window('homework-teacher-assign-new').getByTestId('manual')).toHaveCount(0)
+
+  await page.evaluate(() =>
+    (window as any).__qm.wm.open({
+      url: 'homework-vedio.tmp',
+      extras: { playlist: ['/oss/courseware/950/talk.mp4'] },
+      show: { aniShow: 'none' },
+    }),
+  )
+  const video = app.window('homework-vedio.tmp')
+  await video.getByTestId('quiet').click()
+  expect(await video.getByTestId('video').evaluate((v: HTMLVideoElement) => v.volume)).toBeCloseTo(0.2)
+  await video.getByTestId('loud').click()
+  expect(await video.getByTestId('video').evaluate((v: HTMLVideoElement) => v.volume)).toBe(1)
+})
