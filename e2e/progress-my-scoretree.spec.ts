@@ -66,7 +66,14 @@ test.describe('growth tree', () => {
     await expect(win.getByTestId('tree-bonus')).toBeDisabled()
     await expect(win.getByTestId('tree-backdrop')).toHaveAttribute('src', /scenery\/101\.jpg$/)
     const stage = win.getByTestId('tree-stage')
-    const box = (await stage.boundingBox())!
+    // the window may still be sliding in: take the stage's place once it has come to rest
+    let box = (await stage.boundingBox())!
+    for (let i = 0; i < 50; i++) {
+      await page.waitForTimeout(100)
+      const next = (await stage.boundingBox())!
+      if (next.x === box.x && next.y === box.y) break
+      box = next
+    }
     await page.mouse.move(box.x + 60, box.y + box.height / 2)
     await page.mouse.down()
     await page.mouse.move(box.x + 260, box.y + box.height / 2, { steps: 5 })
