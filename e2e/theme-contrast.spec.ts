@@ -235,10 +235,12 @@ const PAGES: { name: string; open: (ctx: Ctx) => Promise<string> }[] = [
         await w.getByTestId('exam-list').click()
         await w.getByTestId(`list-${i + 1}`).click()
         await w.getByTestId('list-backdrop').click({ position: { x: 10, y: 10 } })
-        await w
-          .getByTestId(`question-${i + 1}`)
-          .getByTestId(`choice-${letter}`)
-          .click()
+        // a tap while the slider still moves can miss: tap until the answer is taken
+        const choice = w.getByTestId(`question-${i + 1}`).getByTestId(`choice-${letter}`)
+        await expect(async () => {
+          await choice.click()
+          await expect(choice).toHaveAttribute('aria-checked', 'true', { timeout: 1000 })
+        }).toPass({ timeout: 15000 })
       }
       await w.getByTestId('exam-submit').click()
       await expect(w.getByTestId('score-remark')).not.toHaveText('正在获取积分...')
