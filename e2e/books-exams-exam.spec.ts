@@ -26,6 +26,13 @@ test('a quiz with an unanswered question, then a full submission', async ({ app,
   /** the question's slide fills the window, its left edge on the window's */
   const onScreen = (n: number) =>
     expect.poll(async () => Math.round((await slide(n).boundingBox())!.x - (await quiz.boundingBox())!.x)).toBe(0)
+  /** a tap while the slider still moves can miss: tap until the answer is taken */
+  const choose = (n: number, letter: string) =>
+    expect(async () => {
+      const choice = slide(n).getByTestId(`choice-${letter}`)
+      await choice.click()
+      await expect(choice).toHaveAttribute('aria-checked', 'true', { timeout: 1000 })
+    }).toPass({ timeout: 15000 })
   await onScreen(1)
   await expect(slide(1)).toContainText(`1/${key.length}`)
 
@@ -62,11 +69,7 @@ test('a quiz with an unanswered question, then a full submission', async ({ app,
   await quiz.getByTestId('list-4').click()
   await quiz.getByTestId('list-backdrop').click({ position: { x: 10, y: 10 } })
   await onScreen(4)
-  for (let i = 3; i < key.length; i++) {
-    await slide(i + 1)
-      .getByTestId(`choice-${key[i]}`)
-      .click()
-  }
+  for (let i = 3; i < key.length; i++) await choose(i + 1, key[i]!)
   await onScreen(key.length)
   await expect(quiz.getByTestId('exam-progress')).toHaveAttribute('style', /width: 100%/)
 
@@ -75,7 +78,7 @@ test('a quiz with an unanswered question, then a full submission', async ({ app,
   await onScreen(3)
 
   await countUserdata(page)
-  await slide(3).getByTestId(`choice-${key[2]}`).click()
+  await choose(3, key[2]!)
   await onScreen(4)
   await quiz.getByTestId('exam-list').click()
   await quiz.getByTestId(`list-${key.length}`).click()
