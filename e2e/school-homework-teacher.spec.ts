@@ -88,38 +88,57 @@ test('teacher1 publishes a reading to mia and noah; mia sees it and opens it', a
   await context.close()
 })
 
-test('removals: a started one is refused, another teacher’s is disabled, an unstarted one goes', async ({
-  app,
-  page,
-  request,
-}) => {
-  const list = await teacherList(app, page, request, 'teacher1')
-  await list.getByTestId('class').filter({ hasText: '一年级一班' }).click()
-  const swipe = async (id: number) => {
-    const row = list.locator(`[data-testid="row"][data-assignid="${id}"]`)
-    const box = (await row.boundingBox())!
-    await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2)
-    await page.mouse.down()
-    await page.mouse.move(box.x + 40, box.y + box.height / 2, { steps: 8 })
-    await page.mouse.up()
-    return row
-  }
-  let row = await swipe(H.open)
-  await row.getByTestId('delete').click()
-  await confirmDialog(page, '作业任务已启动，无法删除！')
-  await expect(row).toHaveCount(1)
+// the rows' cells follow touch events, which the browser only sends on a touch screen
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true })
 
-  row = list.locator(`[data-testid="row"][data-assignid="${H.later}"]`)
-  await expect(row.getByTestId('delete')).toBeDisabled()
+  test('removals: a started one is refused, another teacher’s is disabled, an unstarted one goes', async ({
+    app,
+    page,
+    request,
+  }) => {
+    const list = await teacherList(app, page, request, 'teacher1')
+    await list.getByTestId('class').filter({ hasText: '一年级一班' }).click()
+    // a finger's drag to the left over the row (the row's cell follows touches, not a mouse)
+    const swipe = async (id: number) => {
+      const row = list.locator(`[data-testid="row"][data-assignid="${id}"]`)
+      // rows published by other tests may have pushed this one below the fold
+      await row.scrollIntoViewIfNeeded()
+      // a dialog's overlay that is still fading would take the touch
+      await expect(page.locator('.van-overlay:visible')).toHaveCount(0)
+      const box = (await row.boundingBox())!
+      const y = box.y + box.height / 2
+      const cdp = await page.context().newCDPSession(page)
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchStart',
+        touchPoints: [{ x: box.x + box.width - 20, y }],
+      })
+      for (let k = 1; k <= 8; k++) {
+        const x = box.x + box.width - 20 - ((box.width - 60) * k) / 8
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+      await cdp.detach()
+      await expect(row.getByTestId('delete')).toBeInViewport()
+      return row
+    }
+    let row = await swipe(H.open)
+    await row.getByTestId('delete').click()
+    await confirmDialog(page, '作业任务已启动，无法删除！')
+    await expect(row).toHaveCount(1)
 
-  row = await swipe(H.removable)
-  await row.getByTestId('delete').click()
-  await expect(page.getByText('作业已删除！')).toBeVisible()
-  await expect(row).toHaveCount(0)
+    row = list.locator(`[data-testid="row"][data-assignid="${H.later}"]`)
+    await expect(row.getByTestId('delete')).toBeDisabled()
 
-  // the time sort: oldest first, then newest first
-  await list.getByTestId('sort-time').click()
-  await expect(list.getByTestId('sort-arrow')).toHaveClass(/arrow-up/)
+    row = await swipe(H.removable)
+    await row.getByTestId('delete').click()
+    await expect(page.getByText('作业已删除！')).toBeVisible()
+    await expect(row).toHaveCount(0)
+
+    // the time sort: oldest first, then newest first
+    await list.getByTestId('sort-time').click()
+    await expect(list.getByTestId('sort-arrow')).toHaveClass(/arrow-up/)
+  })
 })
 
 test('teacher2 marks quinn with stars: counts, rows, the list and the mine tab follow', async ({
