@@ -20,24 +20,7 @@ type ECharts = typeof import('echarts/core')
 let loading: Promise<ECharts> | null = null
 
 function load(): Promise<ECharts> {
-  loading ??= Promise.all([
-    import('echarts/core'),
-    import('echarts/charts'),
-    import('echarts/components'),
-    import('echarts/renderers'),
-  ]).then(([core, charts, components, renderers]) => {
-    core.use([
-      charts.BarChart,
-      charts.LineChart,
-      components.TitleComponent,
-      components.LegendComponent,
-      components.GridComponent,
-      components.TooltipComponent,
-      components.ToolboxComponent,
-      renderers.CanvasRenderer,
-    ])
-    return core
-  })
+  loading ??= import('./columnChartLibrary').then((m) => m.default)
   return loading
 }
 

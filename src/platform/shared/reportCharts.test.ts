@@ -95,7 +95,7 @@ describe('check-in map settings', () => {
 
   it('lays the days across and the pupils down with margins for title and legend', () => {
     expect(option.xAxis.data).toEqual(map.days)
-    expect(option.yAxis).toMatchObject({ data: map.pupils, name: '' })
+    expect(option.yAxis).toMatchObject({ data: map.pupils, name: '', inverse: true })
     expect(option.grid).toMatchObject({ top: 100, bottom: 80, borderWidth: 0.5 })
     expect(option.series[0]).toMatchObject({ type: 'heatmap', name: '', progressiveThreshold: 10000 })
     expect(option.series[0].label).toMatchObject({ color: '#C8E3FF', fontSize: 6 })

@@ -122,6 +122,8 @@ export function heatMapChartOption(o: HeatMapChartOptions): Record<string, unkno
     yAxis: {
       type: 'category',
       name: '',
+      // the first pupil on top
+      inverse: true,
       data: o.pupils,
       axisLabel: { rotate: 0, fontSize: 10, width: HEAT_NAME_WIDTH, overflow: 'truncate', ellipsis: '…', interval: 0 },
     },
