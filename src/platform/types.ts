@@ -613,6 +613,7 @@ export interface RankingChartOptions {
   top: number
   /** the chart's height, px */
   height: number
+  /** drawn on the page's own ground (else on white) */
   transparent: boolean
   /** a font family for all texts (local faces only, nothing is fetched) */
   font?: string
@@ -629,6 +630,7 @@ export interface HeatMapChartOptions {
   /** [day index, pupil index, books] */
   cells: [number, number, number][]
   height: number
+  /** drawn on the page's own ground (else on white) */
   transparent: boolean
 }
 export interface ChartHandle<O = ColumnChartOptions> {

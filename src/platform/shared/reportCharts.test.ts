@@ -63,7 +63,7 @@ describe('ranking chart settings', () => {
     const o = rankingChartOption({ ...ranking, transparent: true, font: 'Roboto Condensed' }) as Any
     expect(o.backgroundColor).toBe('transparent')
     expect(o.textStyle.fontFamily).toBe('Roboto Condensed')
-    expect((rankingChartOption(ranking) as Any).backgroundColor).toBeUndefined()
+    expect((rankingChartOption(ranking) as Any).backgroundColor).toBe('#fff')
   })
 })
 

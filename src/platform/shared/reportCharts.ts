@@ -17,6 +17,9 @@ export function fixed(value: unknown, decimals: number): string {
   return (Number.isFinite(n) ? n : 0).toFixed(decimals)
 }
 
+/** The ground of a chart that is not transparent: white, as its texts expect, in every theme. */
+const OPAQUE = '#fff'
+
 /** Room for the value axis under the plot and for the caption above it, px. */
 export const RANKING_BOTTOM = 30
 export const CAPTION_SIZE = 12
@@ -43,7 +46,7 @@ export function rankingChartOption(o: RankingChartOptions): Record<string, unkno
   const tooltip = (p: { name: string; value: number }) =>
     `${escapeHtml(p.name)}<br/>${escapeHtml(o.valueLabel)}<b>${fixed(p.value, o.decimals)}</b>`
   return {
-    ...(o.transparent ? { backgroundColor: 'transparent' } : {}),
+    backgroundColor: o.transparent ? 'transparent' : OPAQUE,
     ...(o.font ? { textStyle: { fontFamily: o.font } } : {}),
     animation: false,
     title: titleOption(o.title),
@@ -113,7 +116,7 @@ export function heatMapChartOption(o: HeatMapChartOptions): Record<string, unkno
     )
   }
   return {
-    ...(o.transparent ? { backgroundColor: 'transparent' } : {}),
+    backgroundColor: o.transparent ? 'transparent' : OPAQUE,
     animation: false,
     title: titleOption(o.title),
     tooltip: { trigger: 'item', formatter: tooltip },
