@@ -862,6 +862,42 @@ const PAGES: { name: string; open: (ctx: Ctx) => Promise<string> }[] = [
       return id
     },
   },
+  ...[
+    { name: 'class reports, league', tab: '学霸榜', id: 0 },
+    { name: 'class reports, check-in', tab: '打卡', id: 8 },
+  ].map(({ name, tab, id }) => ({
+    name,
+    open: async (ctx: Ctx) => {
+      await mine(ctx, 'teacher1')
+      await ctx.page.evaluate(() =>
+        (window as any).__qm.wm.open({
+          url: 'groups-reports',
+          id: 'groups-reports',
+          extras: { group: { groupid: 1, groupname: '一年级一班' } },
+        }),
+      )
+      const win = ctx.app.window('groups-reports')
+      await win.locator('.van-tab', { hasText: tab }).click()
+      await expect(
+        win
+          .getByTestId(`report-${id}`)
+          .getByTestId(id ? 'report-row' : 'league-line')
+          .first(),
+      ).toBeVisible()
+      return 'groups-reports'
+    },
+  })),
+  {
+    name: 'school reports',
+    open: async (ctx) => {
+      await mine(ctx, 'pupil1')
+      await ctx.page.evaluate(() => (window as any).__qm.wm.open({ url: 'school-reports', id: 'school-reports' }))
+      const win = ctx.app.window('school-reports')
+      await win.locator('.van-tab', { hasText: /^阅读量$/ }).click()
+      await expect(win.getByTestId('report-4').getByTestId('report-row').first()).toBeVisible()
+      return 'school-reports'
+    },
+  },
 ]
 
 for (const entry of PAGES) {

@@ -22,6 +22,8 @@
 //    result at both players, beside one battle alone (scripts/bench-battle.ts).
 //  - the shop's goods list of 1,000 goods: a category or sort choice, beside a blank frame
 //    (scripts/bench-shop.ts).
+//  - the report charts: the chart code a report page loads beside the library's full file, and a
+//    200 × 31 check-in map and a 200-bar ranking painted, beside a blank element (scripts/bench-reports.ts).
 //  - the chart library's share of the JS before the first window (nothing: it loads with the
 //    first chart).
 // Needs a build (`npm run build`); starts its own stand-in server on a free port.
@@ -396,6 +398,7 @@ async function main() {
   let works = ''
   let tree = ''
   let shop = ''
+  let reports = []
   const results = {
     appFirst: [],
     blankFirst: [],
@@ -569,6 +572,8 @@ async function main() {
     tree = await benchTree(browser, server.url, RUNS)
     const { benchShop } = await import(join(root, 'scripts/bench-shop.ts'))
     shop = await benchShop(browser, server.url, RUNS)
+    const { benchReports } = await import(join(root, 'scripts/bench-reports.ts'))
+    reports = await benchReports(browser, server.url, RUNS)
     const players = await chromium.launch({
       executablePath: findChromium(),
       args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
@@ -640,6 +645,7 @@ async function main() {
   console.log(works)
   console.log(tree)
   console.log(shop)
+  for (const line of reports) console.log(line)
   const { benchSpeech } = await import(join(root, 'scripts/bench-speech.ts'))
   for (const line of await benchSpeech()) console.log(line)
   const { benchSpeaking } = await import(join(root, 'scripts/bench-speaking.ts'))

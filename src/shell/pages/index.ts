@@ -97,6 +97,8 @@ export function registerAllPages(): void {
     () => import('@/school/homework-teacher-worksheet/HomeworkTeacherWorksheet.vue'),
   )
   registerPage('homework-vedio.tmp', () => import('@/school/homework-vedio-tmp/HomeworkVedioTmp.vue'))
+  registerPage('groups-reports', () => import('@/school/groups-reports/GroupsReports.vue'))
+  registerPage('school-reports', () => import('@/school/school-reports/SchoolReports.vue'))
   // one course picker; its window id picks the variant it runs
   for (const id of ['homework-courses-selector', 'groups-courses-selector', 'school-books'])
     registerPage(id, () => import('@/school/course-picker/CoursePicker.vue'))
