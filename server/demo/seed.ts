@@ -9,6 +9,7 @@ import { seedArticles } from './articles'
 import { seedLibrary } from './library/library'
 import { seedMooc } from './mooc'
 import { homeworkPupilHashes, seedHomework } from './homework'
+import { seedGroups } from './groups'
 import { seedSchoolContent } from './school-content'
 import { seedSpeaking } from './speaking'
 import { seedListening } from './listening'
@@ -209,5 +210,6 @@ export async function seedDemoData(db: Db, password = DEFAULT_DEMO_PASSWORD, day
     seedWordScores(db, Math.floor(Date.now() / 1000))
     seedShop(db, serverNow())
     seedHomework(db, serverNow(), pupils)
+    seedGroups(db, serverNow())
   })()
 }
