@@ -102,6 +102,6 @@ describe('the members page', () => {
     page.tree(amy!)
     const tree = platform.windows.getById('my-scoretree')
     expect(tree?.extras).toEqual({ user: amy })
-    expect(tree?.styles.titleNView?.titleText).toBe('amy 的成长树')
+    expect(tree?.styles.titleNView).toMatchObject({ titleText: 'amy 的成长树' })
   })
 })
