@@ -6,6 +6,7 @@ import { contrastFailures, type ContrastOptions } from './contrast'
 import { openPage, rankedWorks } from './courseware-works-helpers'
 import { songResponse, songWorkOf } from './courseware-song-helpers'
 import { baseUrl, expect, test, type AppDriver } from './fixtures'
+import { groupOf } from './school-groups-helpers'
 
 // Every built page, in every theme, draws its text readably: at least 4.5:1 against the
 // background it sits on (large text, icon-only buttons and the palettes' primary pairs 3:1).
@@ -114,6 +115,23 @@ async function home(ctx: Ctx): Promise<void> {
     wm.getById('launch').show('none')
     wm.getById('html/my-index').hide()
   })
+}
+
+/** A class page opened with its class (as the class space opens them) by `user`. */
+async function classPage(ctx: Ctx, user: string, url: string, groupid?: number): Promise<string> {
+  await mine(ctx, user)
+  const group = groupid === undefined ? null : await groupOf(ctx.request, user, groupid)
+  await ctx.page.evaluate(
+    ([u, g]) => {
+      const qm = (window as any).__qm
+      const { util } = qm.core.coreFor(qm.wm.getById('html/my-index'))
+      // the editor is opened with the list the materials page shows
+      const extras = !g ? {} : u === 'groups-courses-editor' ? { group: g, courses: g.groupcourses } : { group: g }
+      util.openWindow({ url: u, extras })
+    },
+    [url, group] as const,
+  )
+  return url
 }
 
 /** Each page: how a user reaches it, and the window to look at once it is there. */
@@ -850,6 +868,38 @@ const PAGES: { name: string; open: (ctx: Ctx) => Promise<string> }[] = [
       await mine(ctx, 'teacher1')
       const id = await openFromMine(ctx.page, 'homework-teacher-worksheet')
       await expect(ctx.app.window(id).getByTestId('row').first()).toBeVisible()
+      return id
+    },
+  },
+  ...(
+    [
+      ['class list', 'pupil1', 'school-groups', undefined, 'group-card'],
+      ['classes and groups', 'pupil1', 'groups-index', undefined, 'group-card'],
+      ['class space', 'pupil1', 'groups-news', 1, 'log-row'],
+      ["class members, the owner's view", 'teacher1', 'groups-users', 1, 'applicant'],
+      ['class forest', 'pupil1', 'groups-trees', 1, 'tree'],
+      ['new group', 'pupil1', 'groups-create', undefined, 'submit'],
+      ['class materials', 'teacher1', 'groups-courses', 1, 'material'],
+      ['class materials editor', 'teacher1', 'groups-courses-editor', 1, 'row'],
+    ] as const
+  ).map(([name, user, url, groupid, ready]) => ({
+    name,
+    open: async (ctx: Ctx) => {
+      const id = await classPage(ctx, user, url, groupid)
+      const win = ctx.app.window(id)
+      await expect(win.getByTestId(ready).last()).toBeVisible()
+      if (ready === 'group-card') await expect(win.getByTestId(ready).last()).toHaveCSS('opacity', '1')
+      return id
+    },
+  })),
+  {
+    name: 'group search with a result',
+    open: async (ctx) => {
+      const id = await classPage(ctx, 'pupil1', 'groups-search')
+      const win = ctx.app.window(id)
+      await win.getByTestId('keyword').locator('input').fill('Book')
+      await win.getByTestId('search').click()
+      await expect(win.getByTestId('result')).toBeVisible()
       return id
     },
   },

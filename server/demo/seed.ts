@@ -9,6 +9,7 @@ import { seedArticles } from './articles'
 import { seedLibrary } from './library/library'
 import { seedMooc } from './mooc'
 import { homeworkPupilHashes, seedHomework } from './homework'
+import { seedGroups } from './groups'
 import { seedSchoolContent } from './school-content'
 import { seedSpeaking } from './speaking'
 import { seedListening } from './listening'
@@ -212,5 +213,6 @@ export async function seedDemoData(db: Db, password = DEFAULT_DEMO_PASSWORD, day
     seedShop(db, serverNow())
     seedHomework(db, serverNow(), pupils)
     seedReports(db, serverNow(), dayOffsetMinutes, reportsHash)
+    seedGroups(db, serverNow())
   })()
 }

@@ -305,7 +305,8 @@ const examsRoutes: RouteModule = (r) => {
       const userid = input.optId('userid') ?? user.userid
       const pupil = userid === user.userid ? user : getUserById(db, userid)
       if (!pupil) throw notFound('no such pupil')
-      if (!mayViewPupil(user, pupil)) throw forbidden('a report is shown to its pupil, the school and classmates only')
+      if (!mayViewPupil(db, user, pupil))
+        throw forbidden('a report is shown to its pupil, the school and classmates only')
       // 1 stands for "no placement report"
       return placementReport(db, userid) ?? 1
     },

@@ -40,7 +40,7 @@ describe('who gets a report', () => {
   it.each([
     ['the pupil', 'pupil1', 200],
     ['a teacher of the school', 'teacher1', 200],
-    ['a schoolmate', 'pupil2', 200],
+    ['a classmate', 'pupil2', 200],
     ['a pupil without the school', 'pupil3', 403],
   ])('%s: %s', async (_who, viewer, status) => {
     const { post } = await setup()

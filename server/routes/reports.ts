@@ -15,7 +15,8 @@ import type { Db } from '../types'
 function shownPupil(db: Db, input: Input, viewer: UserRow): UserRow {
   const pupil = getUserById(db, input.id('userid'))
   if (!pupil || !isPupil(pupil)) throw notFound('no such pupil')
-  if (!mayViewPupil(viewer, pupil)) throw forbidden('a report is shown to its pupil, the school and classmates only')
+  if (!mayViewPupil(db, viewer, pupil))
+    throw forbidden('a report is shown to its pupil, the school and classmates only')
   return pupil
 }
 

@@ -74,7 +74,7 @@ describe('scoretree-default', () => {
     })
   })
 
-  it('shows a tree to its pupil, a teacher of the school and a schoolmate, and to nobody else', async () => {
+  it('shows a tree to its pupil, a teacher of the school and a fellow group member, and to nobody else', async () => {
     const { as, tree } = await setup()
     expect((await tree('pupil1', as('pupil1'))).status).toBe(200)
     expect((await tree('pupil1', as('teacher1'))).status).toBe(200)

@@ -31,7 +31,8 @@ const scoretreeRoutes: RouteModule = (r) => {
     ({ db, input, user, config }) => {
       const owner = getUserById(db, input.id('userid'))
       if (!owner || !isPupil(owner)) throw notFound('no such pupil')
-      if (!mayViewTree(user, owner)) throw forbidden('this tree is shown to its pupil, the school and classmates only')
+      if (!mayViewTree(db, user, owner))
+        throw forbidden('this tree is shown to its pupil, the school and classmates only')
       return scoreTree(db, owner, config.dayOffsetMinutes)
     },
     { auth: 'user' },

@@ -253,6 +253,11 @@ export interface Images {
    * data-address prefix.
    */
   jpegBase64(path: string, options: JpegOptions): Promise<string>
+  /**
+   * The picture encoded as PNG, scaled down first to fit within maxWidth x maxHeight when it
+   * is larger (keeping its proportions): base64 text without a data-address prefix.
+   */
+  pngBase64(path: string, options: { maxWidth: number; maxHeight: number }): Promise<string>
 }
 
 /** A square of a picture: its top-left corner and side, in the picture's own pixels. */

@@ -163,4 +163,20 @@ export class BrowserImages implements Images {
     if (!url.startsWith('data:image/jpeg') || comma < 0) throw new Error('the image cannot be encoded as JPEG')
     return url.slice(comma + 1)
   }
+
+  async pngBase64(path: string, options: { maxWidth: number; maxHeight: number }): Promise<string> {
+    const img = await this.image(path)
+    const { width, height } = fitWithin(img.naturalWidth, img.naturalHeight, options.maxWidth, options.maxHeight)
+    const canvas = document.createElement('canvas')
+    canvas.width = width
+    canvas.height = height
+    const ctx = canvas.getContext('2d')
+    if (!ctx) throw new Error('drawing is not available')
+    // PNG keeps transparency: nothing is painted behind the picture
+    ctx.drawImage(img, 0, 0, width, height)
+    const url = canvas.toDataURL('image/png')
+    const comma = url.indexOf(',')
+    if (!url.startsWith('data:image/png') || comma < 0) throw new Error('the image cannot be encoded as PNG')
+    return url.slice(comma + 1)
+  }
 }

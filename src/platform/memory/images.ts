@@ -65,4 +65,10 @@ export class MemoryImages implements Images {
     this.records.imageOps.push({ op: 'jpegBase64', from: path, to: '', options: { ...options } })
     return bytesToBase64(bytes)
   }
+  /** The file's bytes as they are, in base64. */
+  async pngBase64(path: string, options: { maxWidth: number; maxHeight: number }): Promise<string> {
+    const bytes = new Uint8Array(await (await this.files.readBlob(path)).arrayBuffer())
+    this.records.imageOps.push({ op: 'pngBase64', from: path, to: '', options: { ...options } })
+    return bytesToBase64(bytes)
+  }
 }

@@ -43,11 +43,11 @@ export interface MemoryRecords {
   authCalls: string[]
   gallery: string[]
   imageOps: {
-    op: 'compress' | 'cropSquare' | 'base64ToJpeg' | 'jpegBase64'
+    op: 'compress' | 'cropSquare' | 'base64ToJpeg' | 'jpegBase64' | 'pngBase64'
     from: string
     to: string
     area?: SquareArea
-    options?: JpegOptions
+    options?: JpegOptions | { maxWidth: number; maxHeight: number }
   }[]
   audio: MemoryAudioHandle[]
 }

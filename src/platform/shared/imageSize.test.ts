@@ -15,3 +15,14 @@ describe('fitting a picture within a box', () => {
     expect(fitWithin(w, h, 600, 600)).toEqual({ width: ew, height: eh })
   })
 })
+
+describe('a group icon within 200 x 200', () => {
+  it.each([
+    [400, 100, 200, 50],
+    [150, 120, 150, 120],
+    [100, 400, 50, 200],
+    [333, 100, 200, 60],
+  ])('%i x %i is sent at %i x %i', (w, h, ew, eh) => {
+    expect(fitWithin(w, h, 200, 200)).toEqual({ width: ew, height: eh })
+  })
+})

@@ -99,6 +99,16 @@ export function registerAllPages(): void {
   registerPage('homework-vedio.tmp', () => import('@/school/homework-vedio-tmp/HomeworkVedioTmp.vue'))
   registerPage('groups-reports', () => import('@/school/groups-reports/GroupsReports.vue'))
   registerPage('school-reports', () => import('@/school/school-reports/SchoolReports.vue'))
+  // one class list; the page address picks the list it shows
+  for (const id of ['school-groups', 'groups-index'])
+    registerPage(id, () => import('@/school/school-groups/SchoolGroups.vue'))
+  registerPage('groups-news', () => import('@/school/groups-news/GroupsNews.vue'))
+  registerPage('groups-users', () => import('@/school/groups-users/GroupsUsers.vue'))
+  registerPage('groups-trees', () => import('@/school/groups-trees/GroupsTrees.vue'))
+  registerPage('groups-create', () => import('@/school/groups-create/GroupsCreate.vue'))
+  registerPage('groups-search', () => import('@/school/groups-search/GroupsSearch.vue'))
+  registerPage('groups-courses', () => import('@/school/groups-courses/GroupsCourses.vue'))
+  registerPage('groups-courses-editor', () => import('@/school/groups-courses-editor/GroupsCoursesEditor.vue'))
   // one course picker; its window id picks the variant it runs
   for (const id of ['homework-courses-selector', 'groups-courses-selector', 'school-books'])
     registerPage(id, () => import('@/school/course-picker/CoursePicker.vue'))
