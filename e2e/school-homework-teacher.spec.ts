@@ -3,7 +3,7 @@ import { AppDriver, expect, test } from './fixtures'
 import { DEMO_SCHOOL, MINE, openMine } from './account-mine-helpers'
 import { userRecord } from './courseware-works-helpers'
 import { HOMEWORK_DEMO as H } from '../server/demo/homework'
-import { badgeFollows, homeworkCount } from './school-homework-helpers'
+import { badgeFollows, coverCut, homeworkCount } from './school-homework-helpers'
 import { fakeVoice, microphoneLaunch, recordSlide } from './speaking-helpers'
 
 // The teacher's side against the stand-in server: publishing through the menu, the picker
@@ -134,7 +134,8 @@ test.describe('on a touch screen', () => {
       }
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
       await cdp.detach()
-      await expect(row.getByTestId('delete')).toBeInViewport()
+      // wholly open: a tap on a button still sliding in would scroll the row sideways
+      await expect(row.getByTestId('delete')).toBeInViewport({ ratio: 1 })
       return row
     }
     let row = await swipe(H.open)
@@ -144,6 +145,8 @@ test.describe('on a touch screen', () => {
 
     row = list.locator(`[data-testid="row"][data-assignid="${H.later}"]`)
     await expect(row.getByTestId('delete')).toBeDisabled()
+    // a song has no slide: its cover shows the song's icon, not an empty box
+    await expect(row.getByTestId('preview').locator('.van-icon-music-o')).toBeVisible()
 
     row = await swipe(H.removable)
     await row.getByTestId('delete').click()
@@ -201,10 +204,18 @@ test('the school catalogue searches; the worksheet and the older video page run'
   await page.evaluate(() => (window as any).__qm.wm.open({ url: 'school-books', show: { aniShow: 'none' } }))
   const books = app.window('school-books')
   await expect(books.getByTestId('book')).toHaveCount(4)
+  // a textbook's kind tag is as wide as its word, not a bar across the card
+  const tag = (await books.getByTestId('book').first().locator('.qm-cp-tag').boundingBox())!
+  expect(tag.width).toBeLessThan(60)
   await books.getByTestId('keywords').fill('farm')
   await books.getByTestId('keywords').press('Enter')
   await expect(books.getByTestId('title')).toHaveText('学校 / 课件 / 搜索')
   await expect(books.getByTestId('result-count')).toHaveText('4')
+  // the slides show whole, their text uncut, and the first row stands clear of the bar
+  expect(await coverCut(books.getByTestId('cw-cover').locator('img'))).toEqual([0, 0, 0, 0])
+  const bar = (await books.locator('header').boundingBox())!
+  const first = (await books.getByTestId('courseware').first().boundingBox())!
+  expect(first.y).toBeGreaterThanOrEqual(bar.y + bar.height + 4)
   await books.getByTestId('back').click()
   await books.getByTestId('keywords').fill('%')
   await books.getByTestId('search').click()
