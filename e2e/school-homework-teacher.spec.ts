@@ -138,7 +138,8 @@ test.describe('on a touch screen', () => {
       await expect(row.getByTestId('delete')).toBeInViewport({ ratio: 1 })
       return row
     }
-    let row = await swipe(H.open)
+    // (olga's redo in the pupil's tests leaves the open reading unstarted: the ended one is taken)
+    let row = await swipe(H.ended)
     await row.getByTestId('delete').click()
     await confirmDialog(page, '作业任务已启动，无法删除！')
     await expect(row).toHaveCount(1)
