@@ -25,3 +25,16 @@ export async function badgeFollows(badge: Locator, count: () => Promise<number>)
     )
     .toBe(true)
 }
+
+/** How far the shown box of each image is from its picture's own shape (0: the whole picture shows, uncut). */
+export async function coverCut(images: Locator): Promise<number[]> {
+  await expect(images.first()).toBeVisible()
+  await expect.poll(() => images.evaluateAll((list) => list.every((i) => (i as HTMLImageElement).complete))).toBe(true)
+  return images.evaluateAll((list) =>
+    list.map((el) => {
+      const img = el as HTMLImageElement
+      const own = img.naturalWidth / img.naturalHeight
+      return Math.round(Math.abs(img.clientWidth / img.clientHeight - own) * 100) / 100
+    }),
+  )
+}

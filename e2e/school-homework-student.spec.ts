@@ -24,6 +24,14 @@ test('olga’s homework: cards by the server’s dates, a review, a redo and an 
   const open = card(win, H.open)
   await expect(open.getByTestId('card-status')).toHaveText('状态：已完成')
   await expect(open.getByTestId('card-score')).toHaveText(/得分：\d+/)
+  // the teacher's note runs on from its label, on the same line
+  const note = open.getByTestId('card-note')
+  await expect(note).toHaveText('作业说明：大声朗读，注意语调。')
+  const [label, text] = await note.evaluate((el) => [
+    el.getBoundingClientRect().top,
+    el.querySelector('p')!.getBoundingClientRect().top,
+  ])
+  expect(Math.abs(text! - label!)).toBeLessThan(4)
   await expect(open.getByTestId('card-foot').getByRole('button')).toHaveText([
     '自主练习',
     '同学作业',

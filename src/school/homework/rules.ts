@@ -46,6 +46,13 @@ export type HomeworkItem = Assignment & HomeworkResponse
 export const TYPE_WORDS: Readonly<Record<number, string>> = { 2: 'ppt', 3: 'mv', 4: 'audio', 5: 'video' }
 /** The kind's name on the teacher's rows and the submissions page. */
 export const KIND_NAMES: Readonly<Record<number, string>> = { 2: '朗读', 3: '歌曲', 4: '听力', 5: '视频' }
+/** The icons of the kinds: a book, a music note, a play sign, a film. */
+export const KIND_ICONS: Readonly<Record<number, string>> = {
+  2: 'bookmark-o',
+  3: 'music-o',
+  4: 'play-circle-o',
+  5: 'video-o',
+}
 /** The assignment type of a courseware kind. */
 export const TYPE_OF_KIND: Readonly<Record<string, number>> = { ppt: 2, mv: 3, audio: 4, video: 5 }
 
