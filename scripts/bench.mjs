@@ -387,7 +387,10 @@ const problems = []
 function within(promise, ms, what) {
   let timer
   const limit = new Promise((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${what}: no end within ${Math.round(ms / 1000)} s`)), ms)
+    timer = setTimeout(
+      () => reject(new Error(`${what ? `${what}: ` : ''}no end within ${Math.round(ms / 1000)} s`)),
+      ms,
+    )
   })
   return Promise.race([promise, limit]).finally(() => clearTimeout(timer))
 }
@@ -409,7 +412,7 @@ async function step(name, work, { ms = STEP_MS, browsers = [] } = {}) {
   const running = Promise.resolve().then(work)
   running.catch(() => {})
   try {
-    await within(running, ms, name)
+    await within(running, ms)
     return true
   } catch (err) {
     const line = `${name}: ERROR ${String(err?.message ?? err).split('\n')[0]}`
