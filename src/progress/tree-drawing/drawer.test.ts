@@ -284,15 +284,13 @@ describe('painting a whole tree', () => {
   paintScene(ctx, tree)
   const ops = ctx.ops.map((o) => o.op)
 
-  it('fills every branch on its own outline, in the order of the scene', () => {
-    const all = branches(tree).length
-    expect(ops.filter((o) => o === 'fill')).toHaveLength(all)
-    expect(ops.filter((o) => o === 'beginPath')).toHaveLength(all)
-    expect(ops.filter((o) => o === 'moveTo')).toHaveLength(all)
-    // each outline is filled before the next begins
-    const kinds = ops.filter((o) => o === 'beginPath' || o === 'fill')
-    expect(kinds.every((o, i) => o === (i % 2 ? 'fill' : 'beginPath'))).toBe(true)
-    // the fills come in the scene's order: the branches' fills before the leaves that follow them
+  it('fills each run of branches between leaves once, every branch outlined in it', () => {
+    const runs = tree.filter((item, i) => item.kind === 'branch' && tree[i - 1]?.kind !== 'branch').length
+    expect(runs).toBeGreaterThan(10)
+    expect(ops.filter((o) => o === 'fill')).toHaveLength(runs)
+    expect(ops.filter((o) => o === 'beginPath')).toHaveLength(runs)
+    expect(ops.filter((o) => o === 'moveTo')).toHaveLength(branches(tree).length)
+    // the fills come in the scene's order: a run's fill before the leaves that follow it
     const firstLeaf = tree.findIndex((i) => i.kind === 'leaf')
     expect(ops.indexOf('fill')).toBeLessThan(ops.indexOf('drawStamp'))
     expect(tree.slice(0, firstLeaf).every((i) => i.kind === 'branch')).toBe(true)

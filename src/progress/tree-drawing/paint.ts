@@ -185,10 +185,9 @@ const cherryOf = (leaf: LeafItem, next: SceneItem | undefined): LeafItem | undef
   next?.kind === 'cherry' && next.x === leaf.x && next.y === leaf.y ? next : undefined
 
 /**
- * Paints the scene in its order. Each branch is an outline filled on its own: a tree's
- * branches made one outline cost the rasteriser more than twice as much as hundreds of small
- * ones, its edges crossing each other all over the crown. A leaf with its cherry is one
- * stamp: fewer and cheaper draws for a surface that redraws a whole tree on a tap.
+ * Paints the scene in its order. Branches that come one after another in one colour are one
+ * outline filled once (their overlaps are the same colour either way), and a leaf with its
+ * cherry is one stamp: fewer and cheaper draws for a surface that redraws a whole tree on a tap.
  */
 export function paintScene(ctx: Drawing2D, items: readonly SceneItem[]): void {
   let i = 0
@@ -196,9 +195,12 @@ export function paintScene(ctx: Drawing2D, items: readonly SceneItem[]): void {
     const item = items[i]!
     if (item.kind === 'branch') {
       ctx.beginPath()
-      outlineBranch(ctx, item)
+      let next: SceneItem | undefined = item
+      while (next?.kind === 'branch' && next.fill === item.fill) {
+        outlineBranch(ctx, next)
+        next = items[++i]
+      }
       ctx.fill(item.fill)
-      i++
     } else if (item.kind === 'text') {
       ctx.text(item.text, item.x, item.y, item.font, item.fill, item.opacity)
       i++
