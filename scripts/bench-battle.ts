@@ -42,7 +42,13 @@ async function startServer(): Promise<{ url: string; stop: () => Promise<void> }
     url,
     stop: () =>
       new Promise((resolve) => {
-        child.once('exit', () => resolve())
+        if (child.exitCode !== null || child.signalCode !== null) return resolve()
+        // a server that does not stop on its own within 10 s is ended
+        const kill = setTimeout(() => child.kill('SIGKILL'), 10_000)
+        child.once('exit', () => {
+          clearTimeout(kill)
+          resolve()
+        })
         child.stdin!.end()
       }),
   }
@@ -132,14 +138,15 @@ async function counts(url: string): Promise<Record<string, number>> {
 
 export async function benchBattle(): Promise<string[]> {
   const server = await startServer()
-  const limit = setTimeout(() => {
-    console.error(`battle benchmark: no end within ${LIMIT_MS / 1000} s`)
-    process.exit(1)
-  }, LIMIT_MS)
+  let timer: NodeJS.Timeout | undefined
+  // a run that does not end in time fails, and the server's stop closes its sockets
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`battle benchmark: no end within ${LIMIT_MS / 1000} s`)), LIMIT_MS)
+  })
   try {
-    const alone = await play(server.url, 1, 1)
-    const many = await play(server.url, BATTLES, 1000)
-    const left = await counts(server.url)
+    const alone = await Promise.race([play(server.url, 1, 1), limit])
+    const many = await Promise.race([play(server.url, BATTLES, 1000), limit])
+    const left = await Promise.race([counts(server.url), limit])
     const lines = [
       `word battle, ${BATTLES} battles at once (${BATTLES * 2} clients in a separate process):`,
       `  answer to its result at both players, p95: ${p95(many.latencies).toFixed(1)} ms ` +
@@ -161,7 +168,7 @@ export async function benchBattle(): Promise<string[]> {
     }
     return lines
   } finally {
-    clearTimeout(limit)
+    clearTimeout(timer)
     await server.stop()
   }
 }

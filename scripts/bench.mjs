@@ -380,25 +380,228 @@ async function benchBooks(browser, server, results) {
   await context.close()
 }
 
+/** Time a step may take (ms) before it is reported as failed and the bench goes on. */
+const STEP_MS = Number(process.env.QM_BENCH_STEP_MS ?? 120000)
+/** Steps that failed or overran, listed again at the end. */
+const problems = []
+
+/** Settles as the promise does, or rejects once `ms` have passed. */
+function within(promise, ms, what) {
+  let timer
+  const limit = new Promise((_, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`${what ? `${what}: ` : ''}no end within ${Math.round(ms / 1000)} s`)),
+      ms,
+    )
+  })
+  return Promise.race([promise, limit]).finally(() => clearTimeout(timer))
+}
+
+/** Closes every context the browsers still have open, each within its own time. */
+async function closeContexts(browsers) {
+  for (const b of browsers)
+    for (const c of b.contexts()) await within(c.close(), 15000, 'closing a browser context').catch(() => {})
+}
+
+/**
+ * Runs one step of the bench within its time: resolves true when it came to its end. A step
+ * that throws or overruns is reported (and listed again at the end) and the bench goes on:
+ * the browser contexts it left open are closed, which ends whatever it still waited for in
+ * them.
+ */
+async function step(name, work, { ms = STEP_MS, browsers = [] } = {}) {
+  if (process.env.QM_BENCH_DEBUG) console.error(`[bench] ${name}`)
+  const running = Promise.resolve().then(work)
+  running.catch(() => {})
+  try {
+    await within(running, ms)
+    return true
+  } catch (err) {
+    const line = `${name}: ERROR ${String(err?.message ?? err).split('\n')[0]}`
+    problems.push(line)
+    console.error(line)
+    await closeContexts(browsers)
+    return false
+  }
+}
+
+/** One start-up of the app in a fresh context, then the measures taken in the same page. */
+async function benchApp(browser, server, bookDir, results, run) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+  try {
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const js = []
+    if (process.env.QM_BENCH_DEBUG) page.on('console', (m) => console.log('[page]', m.text()))
+    page.on('response', (res) => {
+      if (res.request().resourceType() === 'script') js.push(res)
+    })
+    // each part within its own time; a part that fails leaves the page as it is, so the rest
+    // of this start-up is skipped
+    const parts = [
+      [
+        'first window painted and a window opened',
+        async () => {
+          await page.goto(`${server.url}/?qmtest=1`)
+          await page.waitForFunction(() => performance.getEntriesByName('qm-window-painted:launch').length > 0, null, {
+            timeout: 60000,
+          })
+          results.appFirst.push(
+            await page.evaluate(() => performance.getEntriesByName('qm-window-painted:launch')[0].startTime),
+          )
+          if (run === 0) {
+            let bytes = 0
+            let chartBytes = 0
+            for (const r of js) {
+              try {
+                const body = await within(r.body(), 15000, `the body of ${r.url()}`)
+                const size = gzipSync(body).length
+                bytes += size
+                if (body.includes('_echarts_instance_')) chartBytes += size
+              } catch {
+                /* ignore */
+              }
+            }
+            results.js = bytes
+            results.chartJs = chartBytes
+          }
+          // open a window once start-up has settled (its windows made, its theme applied)
+          await page.waitForFunction(
+            () => !!window.__qm.wm.getById('books-detail') && !!window.__qm.platform.store.get('app_config'),
+            null,
+            { timeout: 60000 },
+          )
+          await page.waitForTimeout(1000)
+          const t = await page.evaluate(
+            () =>
+              new Promise((resolve) => {
+                const t0 = performance.now()
+                const wm = window.__qm.wm
+                const id = 'bench-' + Math.random()
+                const win = wm.open({ url: 'shell-example', id, show: { aniShow: 'none' } })
+                win.onLoaded(() => requestAnimationFrame(() => resolve(performance.now() - t0)))
+              }),
+          )
+          results.open.push(t)
+        },
+      ],
+      [
+        'page-image reader',
+        async () => {
+          // the page-image reader until its current page is drawn: a long book resumed deep
+          // inside, beside a short one from its start
+          for (const [key, itemid, index] of [
+            ['smallBook', '1787', 0],
+            ['bigBook', '1130', 149],
+          ]) {
+            const ms = await page.evaluate(
+              ([id, at]) =>
+                new Promise((resolve) => {
+                  const qm = window.__qm
+                  qm.platform.store.set('book_history', JSON.stringify([{ itemid: id, activeIndex: at }]))
+                  const t0 = performance.now()
+                  qm.wm.open({ url: 'books-reader', id: 'books-reader', extras: { refid: id } })
+                  // the carousel's slide of that page, its picture loaded
+                  const poll = () => {
+                    const img = document.querySelector(
+                      `[data-window-id="books-reader"] [data-testid="slide-${at}"] img`,
+                    )
+                    if (img && img.complete && img.naturalWidth > 0) {
+                      resolve(performance.now() - t0)
+                      qm.wm.getById('books-reader')?.close('none')
+                    } else requestAnimationFrame(poll)
+                  }
+                  poll()
+                }),
+              [itemid, index],
+            )
+            results[key].push(ms)
+            // the next book opens in a new reader window
+            await page.waitForFunction(() => !window.__qm.wm.getById('books-reader'), null, { timeout: 10000 })
+            await page.waitForTimeout(300)
+          }
+        },
+      ],
+      [
+        'EPUB reader',
+        async () => {
+          // the long book, served from the temporary folder under the file host's address
+          await page.route(`${server.url}/oss/media/epub/bench-300/**`, (route) => {
+            const file = join(
+              bookDir,
+              new URL(route.request().url()).pathname.replace('/oss/media/epub/bench-300/', ''),
+            )
+            if (!existsSync(file)) return route.fulfill({ status: 404, body: '' })
+            return route.fulfill({ status: 200, contentType: 'application/xhtml+xml', body: readFileSync(file) })
+          })
+          const book = await timeBook(page, server)
+          results.bookOpen.push(book.open)
+          results.bookTurn.push(book.turn)
+        },
+      ],
+      [
+        'word book',
+        async () => {
+          const words = await timeWordBook(page)
+          results.wordsOpen.push(words.open)
+          results.wordsFilter.push(words.filter)
+        },
+      ],
+      [
+        'vocabulary hub',
+        async () => {
+          const notes = await timeWordsNotes(page)
+          results.notesOpen.push(notes.open)
+          results.notesReview.push(notes.review)
+        },
+      ],
+    ]
+    for (const [name, work] of parts) {
+      if (!(await step(`${name} (run ${run + 1})`, work))) break
+    }
+  } finally {
+    await within(context.close(), 15000, 'closing a browser context').catch(() => {})
+  }
+}
+
+/** A blank page from the same server: its first paint and a frame added to it. */
+async function benchBlank(browser, server, results) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+  try {
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await page.goto(`${server.url}/bench-blank.html`)
+    await page.waitForFunction(() => performance.getEntriesByName('blank-painted').length > 0)
+    results.blankFirst.push(await page.evaluate(() => performance.getEntriesByName('blank-painted')[0].startTime))
+    const t = await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const t0 = performance.now()
+          const d = document.createElement('div')
+          d.textContent = 'window'
+          document.body.append(d)
+          requestAnimationFrame(() => resolve(performance.now() - t0))
+        }),
+    )
+    results.blankOpen.push(t)
+  } finally {
+    await within(context.close(), 15000, 'closing a browser context').catch(() => {})
+  }
+}
+
 async function main() {
   const { startServer } = await import(join(root, 'server/app.ts'))
   const dataDir = mkdtempSync(join(tmpdir(), 'qm-bench-'))
   const server = await startServer({ port: 0, dataDir, testHooks: false })
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  })
+  let browser
   let works = ''
   let tree = ''
   let shop = ''
   let reports = []
+  let speech = []
+  let battle = []
   const results = {
     appFirst: [],
     blankFirst: [],
@@ -435,6 +638,7 @@ async function main() {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body,
+      signal: AbortSignal.timeout(30000),
     })
     await res.arrayBuffer()
     return performance.now() - t0
@@ -443,218 +647,200 @@ async function main() {
   const bookDir = join(dataDir, 'bench-300')
   writeLongBook(bookDir)
   try {
-    const big = form(3000)
-    const small = form(10)
-    for (let i = 0; i < RUNS; i++) {
-      results.bigForm.push(await timePost(big))
-      results.smallForm.push(await timePost(small))
-    }
-    for (let i = 0; i < RUNS; i++) {
-      for (const kind of ['blank', 'app']) {
-        const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
-        const page = await context.newPage()
-        const cdp = await context.newCDPSession(page)
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-        const js = []
-        if (process.env.QM_BENCH_DEBUG) page.on('console', (m) => console.log('[page]', m.text()))
-        page.on('response', async (res) => {
-          const type = res.request().resourceType()
-          if (type === 'script') js.push(res)
-        })
-        if (kind === 'blank') {
-          await page.goto(`${server.url}/bench-blank.html`)
-          await page.waitForFunction(() => performance.getEntriesByName('blank-painted').length > 0)
-          results.blankFirst.push(await page.evaluate(() => performance.getEntriesByName('blank-painted')[0].startTime))
-          const t = await page.evaluate(
-            () =>
-              new Promise((resolve) => {
-                const t0 = performance.now()
-                const d = document.createElement('div')
-                d.textContent = 'window'
-                document.body.append(d)
-                requestAnimationFrame(() => resolve(performance.now() - t0))
-              }),
-          )
-          results.blankOpen.push(t)
-        } else {
-          await page.goto(`${server.url}/?qmtest=1`)
-          await page.waitForFunction(() => performance.getEntriesByName('qm-window-painted:launch').length > 0, null, {
-            timeout: 60000,
-          })
-          results.appFirst.push(
-            await page.evaluate(() => performance.getEntriesByName('qm-window-painted:launch')[0].startTime),
-          )
-          if (i === 0) {
-            let bytes = 0
-            let chartBytes = 0
-            for (const r of js) {
-              try {
-                const body = await r.body()
-                const size = gzipSync(body).length
-                bytes += size
-                if (body.includes('_echarts_instance_')) chartBytes += size
-              } catch {
-                /* ignore */
-              }
-            }
-            results.js = bytes
-            results.chartJs = chartBytes
-          }
-          // open a window once start-up has settled (its windows made, its theme applied)
-          await page.waitForFunction(
-            () => !!window.__qm.wm.getById('books-detail') && !!window.__qm.platform.store.get('app_config'),
-            null,
-            { timeout: 60000 },
-          )
-          await page.waitForTimeout(1000)
-          const t = await page.evaluate(
-            () =>
-              new Promise((resolve) => {
-                const t0 = performance.now()
-                const wm = window.__qm.wm
-                const id = 'bench-' + Math.random()
-                const win = wm.open({ url: 'shell-example', id, show: { aniShow: 'none' } })
-                win.onLoaded(() => requestAnimationFrame(() => resolve(performance.now() - t0)))
-              }),
-          )
-          results.open.push(t)
-          // the page-image reader until its current page is drawn: a long book resumed deep
-          // inside, beside a short one from its start
-          for (const [key, itemid, index] of [
-            ['smallBook', '1787', 0],
-            ['bigBook', '1130', 149],
-          ]) {
-            const ms = await page.evaluate(
-              ([id, at]) =>
-                new Promise((resolve) => {
-                  const qm = window.__qm
-                  qm.platform.store.set('book_history', JSON.stringify([{ itemid: id, activeIndex: at }]))
-                  const t0 = performance.now()
-                  qm.wm.open({ url: 'books-reader', id: 'books-reader', extras: { refid: id } })
-                  const poll = () => {
-                    const img = document.querySelector(`[data-window-id="books-reader"] [data-testid="page-${at}"]`)
-                    if (img && img.complete && img.naturalWidth > 0) {
-                      resolve(performance.now() - t0)
-                      qm.wm.getById('books-reader').close()
-                    } else requestAnimationFrame(poll)
-                  }
-                  poll()
-                }),
-              [itemid, index],
-            )
-            results[key].push(ms)
-            await page.waitForTimeout(300)
-          }
-          // the long book, served from the temporary folder under the file host's address
-          await page.route(`${server.url}/oss/media/epub/bench-300/**`, (route) => {
-            const file = join(
-              bookDir,
-              new URL(route.request().url()).pathname.replace('/oss/media/epub/bench-300/', ''),
-            )
-            if (!existsSync(file)) return route.fulfill({ status: 404, body: '' })
-            return route.fulfill({ status: 200, contentType: 'application/xhtml+xml', body: readFileSync(file) })
-          })
-          const book = await timeBook(page, server)
-          results.bookOpen.push(book.open)
-          results.bookTurn.push(book.turn)
-          const words = await timeWordBook(page)
-          results.wordsOpen.push(words.open)
-          results.wordsFilter.push(words.filter)
-          const notes = await timeWordsNotes(page)
-          results.notesOpen.push(notes.open)
-          results.notesReview.push(notes.review)
-        }
-        await context.close()
+    browser = await chromium.launch({
+      executablePath: findChromium(),
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    })
+    const browsers = [browser]
+    await step('forms', async () => {
+      const big = form(3000)
+      const small = form(10)
+      for (let i = 0; i < RUNS; i++) {
+        results.bigForm.push(await timePost(big))
+        results.smallForm.push(await timePost(small))
       }
+    })
+    for (let i = 0; i < RUNS; i++) {
+      await step(`blank page (run ${i + 1})`, () => benchBlank(browser, server, results), { browsers })
+      await step(`app start-up (run ${i + 1})`, () => benchApp(browser, server, bookDir, results, i), {
+        ms: 5 * STEP_MS,
+        browsers,
+      })
     }
-    for (let i = 0; i < Math.max(1, Math.ceil(RUNS / 2)); i++) await benchBooks(browser, server, results)
-    const { benchTree } = await import(join(root, 'scripts/bench-tree.ts'))
-    tree = await benchTree(browser, server.url, RUNS)
-    const { benchShop } = await import(join(root, 'scripts/bench-shop.ts'))
-    shop = await benchShop(browser, server.url, RUNS)
-    const { benchReports } = await import(join(root, 'scripts/bench-reports.ts'))
-    reports = await benchReports(browser, server.url, RUNS)
+    for (let i = 0; i < Math.max(1, Math.ceil(RUNS / 2)); i++)
+      await step(`catalogue of ${BIG_CATALOGUE} books (run ${i + 1})`, () => benchBooks(browser, server, results), {
+        browsers,
+      })
+    await step(
+      'growth tree',
+      async () => {
+        const { benchTree } = await import(join(root, 'scripts/bench-tree.ts'))
+        tree = await benchTree(browser, server.url, RUNS)
+      },
+      { browsers },
+    )
+    await step(
+      'shop list',
+      async () => {
+        const { benchShop } = await import(join(root, 'scripts/bench-shop.ts'))
+        shop = await benchShop(browser, server.url, RUNS)
+      },
+      { browsers },
+    )
+    await step(
+      'report charts',
+      async () => {
+        const { benchReports } = await import(join(root, 'scripts/bench-reports.ts'))
+        reports = await benchReports(browser, server.url, RUNS)
+      },
+      { browsers },
+    )
     const players = await chromium.launch({
       executablePath: findChromium(),
       args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
     })
     try {
-      const { benchWorks } = await import(join(root, 'scripts/bench-works.ts'))
-      works = await benchWorks(players, server, dataDir)
+      await step(
+        'work viewer',
+        async () => {
+          const { benchWorks } = await import(join(root, 'scripts/bench-works.ts'))
+          works = await benchWorks(players, server, dataDir)
+        },
+        { ms: 3 * STEP_MS, browsers: [players] },
+      )
     } finally {
-      await players.close()
+      await within(players.close(), 30000, 'closing the players').catch(() => {})
     }
   } finally {
-    await browser.close()
-    await server.close()
+    if (browser) await within(browser.close(), 30000, 'closing the browser').catch(() => {})
+    await within(server.close(), 30000, 'closing the server').catch((err) => console.error(err.message))
     rmSync(dataDir, { recursive: true, force: true })
   }
+  await step('speech recognition', async () => {
+    const { benchSpeech } = await import(join(root, 'scripts/bench-speech.ts'))
+    speech = await benchSpeech()
+  })
+  const has = (...lists) => lists.every((l) => l.length > 0)
+  const none = (what) => console.log(`${what}: not measured (its step failed, see the errors at the end)`)
   const f = (x) => x.toFixed(1)
+  console.log(`runs: ${RUNS}, CPU slowdown 4x, medians`)
   const af = median(results.appFirst),
     bf = median(results.blankFirst)
+  if (has(results.appFirst, results.blankFirst))
+    console.log(`first window painted: app ${f(af)} ms, blank page ${f(bf)} ms, ratio ${(af / bf).toFixed(2)}`)
+  else none('first window painted')
   const ao = median(results.open),
     bo = median(results.blankOpen)
-  console.log(`runs: ${RUNS}, CPU slowdown 4x, medians`)
-  console.log(`first window painted: app ${f(af)} ms, blank page ${f(bf)} ms, ratio ${(af / bf).toFixed(2)}`)
-  console.log(`open a window:        app ${f(ao)} ms, blank frame ${f(bo)} ms, ratio ${(ao / bo).toFixed(2)}`)
+  if (has(results.open, results.blankOpen))
+    console.log(`open a window:        app ${f(ao)} ms, blank frame ${f(bo)} ms, ratio ${(ao / bo).toFixed(2)}`)
+  else none('open a window')
   const rb = median(results.bigBook),
     rs = median(results.smallBook)
-  console.log(
-    `page-image reader:    300 pages at 150 ${f(rb)} ms, 12 pages at 1 ${f(rs)} ms, ratio ${(rb / rs).toFixed(2)}`,
-  )
-  console.log(`gzipped JS before the first window is interactive: ${(results.js / 1024).toFixed(1)} KiB`)
-  console.log(
-    `  of it the chart library: ${(results.chartJs / 1024).toFixed(1)} KiB, ratio ${(results.chartJs / results.js).toFixed(2)} (target 0: ${results.chartJs === 0 ? 'within' : 'OVER'})`,
-  )
+  if (has(results.bigBook, results.smallBook))
+    console.log(
+      `page-image reader:    300 pages at 150 ${f(rb)} ms, 12 pages at 1 ${f(rs)} ms, ratio ${(rb / rs).toFixed(2)}`,
+    )
+  else none('page-image reader')
+  if (results.js > 0) {
+    console.log(`gzipped JS before the first window is interactive: ${(results.js / 1024).toFixed(1)} KiB`)
+    console.log(
+      `  of it the chart library: ${(results.chartJs / 1024).toFixed(1)} KiB, ratio ${(results.chartJs / results.js).toFixed(2)} (target 0: ${results.chartJs === 0 ? 'within' : 'OVER'})`,
+    )
+  } else none('gzipped JS before the first window is interactive')
   const bg = median(results.bigForm),
     sm = median(results.smallForm)
-  console.log(
-    `form of 3,000 fields refused: ${f(bg)} ms, form of 10 answered ${f(sm)} ms, ratio ${(bg / sm).toFixed(2)}`,
-  )
+  if (has(results.bigForm, results.smallForm))
+    console.log(
+      `form of 3,000 fields refused: ${f(bg)} ms, form of 10 answered ${f(sm)} ms, ratio ${(bg / sm).toFixed(2)}`,
+    )
+  else none('form of 3,000 fields')
   const frame = (ms) => `${f(ms)} ms, ${(ms / FRAME_MS).toFixed(2)} of a frame (${ms <= FRAME_MS ? 'within' : 'OVER'})`
   const tp = median(results.tabPaint),
     empty = median(results.emptyOpen)
   console.log(`catalogue of ${BIG_CATALOGUE} books:`)
-  console.log(
-    `  reading tab painted after choosing it: ${f(tp)} ms, empty window ${f(empty)} ms, ratio ${(tp / empty).toFixed(2)}`,
-  )
+  if (has(results.tabPaint, results.emptyOpen))
+    console.log(
+      `  reading tab painted after choosing it: ${f(tp)} ms, empty window ${f(empty)} ms, ratio ${(tp / empty).toFixed(2)}`,
+    )
+  else none('  reading tab painted after choosing it')
   const pk = median(results.picks),
     idle = median(results.idleTaps)
-  console.log(
-    `  shelf pick ("换一批") to its frame painted: ${frame(pk)}; a tap that draws nothing ${f(idle)} ms, ratio ${(pk / idle).toFixed(2)}; empty window ${f(empty)} ms, ratio ${(pk / empty).toFixed(2)}`,
-  )
-  console.log(`  hot list filter (${results.rankTotal} books): ${frame(median(results.rankFilter))}`)
-  console.log(`  catalogue parses during the picks and the hot list: ${results.parses}`)
+  if (has(results.picks, results.idleTaps, results.emptyOpen)) {
+    console.log(
+      `  shelf pick ("换一批") to its frame painted: ${frame(pk)}; a tap that draws nothing ${f(idle)} ms, ratio ${(pk / idle).toFixed(2)}; empty window ${f(empty)} ms, ratio ${(pk / empty).toFixed(2)}`,
+    )
+    console.log(`  hot list filter (${results.rankTotal} books): ${frame(median(results.rankFilter))}`)
+    console.log(`  catalogue parses during the picks and the hot list: ${results.parses}`)
+  } else none('  shelf pick and hot list filter')
   const st = median(results.search),
     sb = median(results.searchBlank)
-  console.log(
-    `  search round trip for "${results.searchWord}": ${f(st)} ms, blank page ${f(sb)} ms, ratio ${(st / sb).toFixed(2)}`,
-  )
+  if (has(results.search, results.searchBlank))
+    console.log(
+      `  search round trip for "${results.searchWord}": ${f(st)} ms, blank page ${f(sb)} ms, ratio ${(st / sb).toFixed(2)}`,
+    )
+  else none('  search round trip')
   const eo = median(results.bookOpen),
     et = median(results.bookTurn)
-  console.log(`300-page EPUB to its first page: ${f(eo)} ms, ratio to an empty window ${(eo / ao).toFixed(2)}`)
-  console.log(`EPUB page turn:                  ${f(et)} ms, ratio to an empty window ${(et / ao).toFixed(2)}`)
+  if (has(results.bookOpen, results.open)) {
+    console.log(`300-page EPUB to its first page: ${f(eo)} ms, ratio to an empty window ${(eo / ao).toFixed(2)}`)
+    console.log(`EPUB page turn:                  ${f(et)} ms, ratio to an empty window ${(et / ao).toFixed(2)}`)
+  } else none('300-page EPUB')
   const wo = median(results.wordsOpen),
     wf = median(results.wordsFilter)
-  console.log(`2,895-word book to rows shown:   ${f(wo)} ms, ratio to an empty window ${(wo / ao).toFixed(2)}`)
-  console.log(`word book filter tap:            ${f(wf)} ms, ratio to an empty window ${(wf / ao).toFixed(2)}`)
+  if (has(results.wordsOpen, results.open)) {
+    console.log(`2,895-word book to rows shown:   ${f(wo)} ms, ratio to an empty window ${(wo / ao).toFixed(2)}`)
+    console.log(`word book filter tap:            ${f(wf)} ms, ratio to an empty window ${(wf / ao).toFixed(2)}`)
+  } else none('2,895-word book')
   const no = median(results.notesOpen),
     nr = median(results.notesReview)
-  console.log(`hub over 10,000 words drawn:     ${f(no)} ms, ratio to an empty window ${(no / ao).toFixed(2)}`)
-  console.log(`hub review tab to rows shown:    ${f(nr)} ms, ratio to an empty window ${(nr / ao).toFixed(2)}`)
-  console.log(works)
-  console.log(tree)
-  console.log(shop)
-  for (const line of reports) console.log(line)
-  const { benchSpeech } = await import(join(root, 'scripts/bench-speech.ts'))
-  for (const line of await benchSpeech()) console.log(line)
-  const { benchSpeaking } = await import(join(root, 'scripts/bench-speaking.ts'))
-  await benchSpeaking()
-  const { benchBattle } = await import(join(root, 'scripts/bench-battle.ts'))
-  for (const line of await benchBattle()) console.log(line)
+  if (has(results.notesOpen, results.open)) {
+    console.log(`hub over 10,000 words drawn:     ${f(no)} ms, ratio to an empty window ${(no / ao).toFixed(2)}`)
+    console.log(`hub review tab to rows shown:    ${f(nr)} ms, ratio to an empty window ${(nr / ao).toFixed(2)}`)
+  } else none('hub over 10,000 words')
+  if (works) console.log(works)
+  else none('600 s work')
+  if (tree) console.log(tree)
+  else none('growth tree replant')
+  if (shop) console.log(shop)
+  else none('shop list of 1,000 goods')
+  if (reports.length) for (const line of reports) console.log(line)
+  else none('report charts')
+  if (speech.length) for (const line of speech) console.log(line)
+  else none('speech recognition')
+  await step('speaking engine', async () => {
+    const { benchSpeaking } = await import(join(root, 'scripts/bench-speaking.ts'))
+    await benchSpeaking()
+  })
+  await step(
+    'word battle',
+    async () => {
+      const { benchBattle } = await import(join(root, 'scripts/bench-battle.ts'))
+      battle = await benchBattle()
+    },
+    { ms: 3 * STEP_MS },
+  )
+  if (battle.length) for (const line of battle) console.log(line)
+  else none('word battle')
+  if (problems.length) {
+    console.log(`steps that failed (${problems.length}):`)
+    for (const p of problems) console.log(`  ${p}`)
+    process.exitCode = 1
+  }
 }
 
-main().catch((err) => {
-  console.error(err)
-  process.exit(1)
-})
+main()
+  .catch((err) => {
+    console.error(err)
+    process.exitCode = 1
+  })
+  .finally(() => {
+    // anything a failed step left running (a socket, a timer) does not keep the bench from ending
+    setTimeout(() => process.exit(), 3000).unref()
+  })
