@@ -20,6 +20,7 @@ import { seedProgress } from './progress'
 import { seedShop } from './shop'
 import { serverNow } from '../clock'
 import { seedShowcase } from './showcase'
+import { messageUserHashes, seedMessages } from './messages'
 
 export const DEFAULT_DEMO_PASSWORD = 'demo1234'
 export const DEMO_SCHOOL_ID = 1
@@ -189,6 +190,7 @@ export async function seedDemoData(db: Db, password = DEFAULT_DEMO_PASSWORD, day
   const readers = await readerHashes(password, DEFAULT_DEMO_PASSWORD)
   const showcaseHash = await hashPasswordAsync(password)
   const pupils = await homeworkPupilHashes(password)
+  const writers = await messageUserHashes(password)
   const books = sharedCatalogue()
   db.transaction(() => {
     seedSchool(db)
@@ -209,5 +211,6 @@ export async function seedDemoData(db: Db, password = DEFAULT_DEMO_PASSWORD, day
     seedWordScores(db, Math.floor(Date.now() / 1000))
     seedShop(db, serverNow())
     seedHomework(db, serverNow(), pupils)
+    seedMessages(db, serverNow(), writers)
   })()
 }
