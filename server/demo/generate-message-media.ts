@@ -36,7 +36,20 @@ async function main(): Promise<void> {
 
   const wav = path.join(work, 'voice.wav')
   run('espeak-ng', ['-v', 'en-us', '-s', '140', '-w', wav, 'Well done! Please read the next book before Friday.'])
-  const pcm = run('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-i', wav, '-ar', '8000', '-ac', '1', '-f', 's16le', '-'])
+  const pcm = run('ffmpeg', [
+    '-hide_banner',
+    '-loglevel',
+    'error',
+    '-i',
+    wav,
+    '-ar',
+    '8000',
+    '-ac',
+    '1',
+    '-f',
+    's16le',
+    '-',
+  ])
   const samples = new Int16Array(pcm.buffer.slice(pcm.byteOffset, pcm.byteOffset + pcm.length))
   fs.writeFileSync(target(DEMO_MESSAGE_VOICE), await encodeAmr(samples))
   fs.rmSync(work, { recursive: true, force: true })

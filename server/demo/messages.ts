@@ -40,7 +40,8 @@ export function seedMessages(db: Db, now: number, hashes: readonly string[]): vo
     `INSERT INTO users (userid, username, password_hash, usergroupid, userlevel, userlevelmin, userlevelmax,
        userschoolid, userregtime, usertruename) VALUES (?, ?, ?, 4, 2, 1.5, 3, 0, ?, ?)`,
   )
-  for (const [i, u] of MESSAGE_USERS.entries()) addUser.run(u.userid, u.username, hashes[i], now - 200 * 86_400, u.usertruename)
+  for (const [i, u] of MESSAGE_USERS.entries())
+    addUser.run(u.userid, u.username, hashes[i], now - 200 * 86_400, u.usertruename)
 
   const add = db.prepare(
     `INSERT INTO messages (sender_id, receiver_id, type, body, created_at, is_read) VALUES (?, ?, ?, ?, ?, ?)`,

@@ -25,7 +25,7 @@ const unread = async (app: App, userid: number) =>
 
 const boundary = 'qmmessageboundary'
 function uploadBody(user: unknown, msg: unknown, file: Buffer | null, type = 'application/octet-stream'): Buffer {
-  const parts = [
+  const parts: Buffer[] = [
     Buffer.from(
       `--${boundary}\r\nContent-Disposition: form-data; name="data"\r\n\r\n${JSON.stringify({ user, msg })}\r\n`,
     ),
@@ -58,7 +58,12 @@ const amrOf = (frames: number): Buffer => {
 }
 const storedUploads = (app: App): string[] => {
   const dir = path.join(app.config.dataDir, 'site', 'files', 'messages')
-  return fs.existsSync(dir) ? fs.readdirSync(dir, { recursive: true }).map(String).filter((f) => f.includes('.')) : []
+  return fs.existsSync(dir)
+    ? fs
+        .readdirSync(dir, { recursive: true })
+        .map(String)
+        .filter((f) => f.includes('.'))
+    : []
 }
 
 describe('message lists', () => {
@@ -88,7 +93,11 @@ describe('message lists', () => {
     const ids = group.map((c: { userid: number }) => c.userid)
     expect(ids).toEqual(expect.arrayContaining([TEACHER1, PUPIL2, 10006]))
     expect(ids).not.toContain(PUPIL1)
-    expect(group[0]).toEqual({ userid: expect.any(Number), usertruename: expect.any(String), photo: expect.any(String) })
+    expect(group[0]).toEqual({
+      userid: expect.any(Number),
+      usertruename: expect.any(String),
+      photo: expect.any(String),
+    })
     // a user of no class has no group friends
     expect((await post(app, 'message-contacts', { user: me(app, NEWBIE) })).json()).toEqual({ recent: [], group: [] })
   })
@@ -217,7 +226,10 @@ describe('uploads', () => {
     const app = await testServer()
     const stranger = await upload(app, uploadBody(me(app, PUPIL3), { type: 'image', targetid: PUPIL1 }, JPEG))
     expect(stranger.statusCode).toBe(403)
-    const anonymous = await upload(app, uploadBody({ userid: LENA, token: 'x' }, { type: 'image', targetid: MILO }, JPEG))
+    const anonymous = await upload(
+      app,
+      uploadBody({ userid: LENA, token: 'x' }, { type: 'image', targetid: MILO }, JPEG),
+    )
     expect(anonymous.statusCode).toBe(401)
     expect(storedUploads(app)).toEqual([])
   })

@@ -134,8 +134,7 @@ const messageRoutes: RouteModule = (r) => {
     ({ db, user }) => {
       const contact = (id: number) => {
         const u = db.prepare('SELECT userid, usertruename, username, photo FROM users WHERE userid = ?').get(id) as
-          | { userid: number; usertruename: string; username: string; photo: string }
-          | undefined
+          { userid: number; usertruename: string; username: string; photo: string } | undefined
         return u ? { userid: u.userid, usertruename: shownName(u), photo: u.photo } : null
       }
       const recent = (
@@ -243,7 +242,9 @@ const messageRoutes: RouteModule = (r) => {
     'message-del',
     ({ db, user, input }) => {
       const id = input.id('id')
-      const sent = db.prepare('UPDATE messages SET sender_hidden = 1 WHERE id = ? AND sender_id = ?').run(id, user.userid)
+      const sent = db
+        .prepare('UPDATE messages SET sender_hidden = 1 WHERE id = ? AND sender_id = ?')
+        .run(id, user.userid)
       const received = db
         .prepare('UPDATE messages SET receiver_hidden = 1 WHERE id = ? AND receiver_id = ?')
         .run(id, user.userid)

@@ -97,6 +97,10 @@ export function registerAllPages(): void {
     () => import('@/school/homework-teacher-worksheet/HomeworkTeacherWorksheet.vue'),
   )
   registerPage('homework-vedio.tmp', () => import('@/school/homework-vedio-tmp/HomeworkVedioTmp.vue'))
+  registerPage('message-index', () => import('@/school/message-index/MessageIndex.vue'))
+  registerPage('message-outbox', () => import('@/school/message-outbox/MessageOutbox.vue'))
+  registerPage('message-contacts', () => import('@/school/message-contacts/MessageContacts.vue'))
+  registerPage('message-chat', () => import('@/school/message-chat/MessageChat.vue'))
   // one course picker; its window id picks the variant it runs
   for (const id of ['homework-courses-selector', 'groups-courses-selector', 'school-books'])
     registerPage(id, () => import('@/school/course-picker/CoursePicker.vue'))
