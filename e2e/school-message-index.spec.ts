@@ -87,6 +87,12 @@ test('lena answers milo with a text and a photo; milo reads them; the badge fall
   await chat.getByTestId('back').click()
   await contacts.getByTestId('back').click()
   await expect(contacts).toBeHidden()
+  // shown again, the same window keeps its list
+  await inbox.getByTestId('to-contacts').click()
+  await expect(contacts).toBeVisible()
+  await expect(contacts.getByTestId('contact')).toHaveCount(1)
+  await contacts.getByTestId('back').click()
+  await expect(contacts).toBeHidden()
 
   // leaving the inbox: one row is still unread in this visit's list, and the windows it opened close
   await inbox.getByTestId('back').click()

@@ -29,7 +29,7 @@ export function useMessageContacts(win: AppWindow = useWindow()) {
 
   const open = (contact: ContactRecord) => openConversation(util, timers, 'inbox', contact.userid, contact)
 
-  win.setBackHandler(() => win.hide('pop-in', HIDE_MS))
+  win.setBackHandler(() => win.hide('slide-in-right', HIDE_MS))
   void load()
   return { state, open }
 }
