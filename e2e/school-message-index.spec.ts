@@ -120,6 +120,39 @@ test('lena answers milo with a text and a photo; milo reads them; the badge fall
   await picture.click()
   await expect(other.locator('.van-image-preview')).toBeVisible()
   await other.close()
+
+  // milo, back in the inbox, removes the photo with a finger's swipe: lena still has it sent
+  const again = await browser.newPage({ hasTouch: true })
+  const miloAgain = new AppDriver(again)
+  await mineAs(miloAgain, again, request, 'milo')
+  const inboxAgain = await openInbox(miloAgain)
+  const photoRow = inboxAgain.getByTestId('message-row').first()
+  await expect(photoRow.getByTestId('message-subject')).toHaveText('[图片]')
+  await expect(again.locator('.van-overlay:visible')).toHaveCount(0)
+  // the window has come to rest: the row spans the screen
+  await expect
+    .poll(async () => {
+      const b = await photoRow.boundingBox()
+      return b && [b.x, b.width]
+    })
+    .toEqual([0, again.viewportSize()!.width])
+  const box = (await photoRow.boundingBox())!
+  const y = box.y + box.height / 2
+  const cdp = await again.context().newCDPSession(again)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width - 20, y }] })
+  for (let k = 1; k <= 8; k++) {
+    const x = box.x + box.width - 20 - ((box.width - 60) * k) / 8
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+  await expect(photoRow.getByTestId('message-delete')).toBeInViewport()
+  await photoRow.getByTestId('message-delete').click()
+  await expect(inboxAgain.getByTestId('message-subject')).toHaveText([/好呀！先看看/])
+  await expect(again.locator('.van-toast', { hasText: '删除成功' })).toBeVisible()
+  expect((await exchange(request, 'lena', MILO)).map((m) => m.type)).toEqual(['text', 'text', 'text', 'image'])
+  expect((await exchange(request, 'milo', LENA)).map((m) => m.type)).toEqual(['text', 'text', 'text'])
+  await again.close()
 })
 
 test('an empty inbox says so and reports no unread message', async ({ app, page, request }) => {
