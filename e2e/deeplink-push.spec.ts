@@ -88,7 +88,7 @@ test.describe('push messages', () => {
     const dialog = page.locator('.van-dialog').filter({ hasText: '你有一条新消息' })
     await expect(dialog).toContainText('新消息')
     await dialog.getByRole('button', { name: '查看' }).click()
-    await expect(app.window('message-index').getByTestId('not-built-page')).toHaveText('message-index')
+    await expect(app.window('message-index').getByTestId('message-index')).toBeVisible()
 
     await push(page, request, {
       title: 't',

@@ -948,6 +948,29 @@ const PAGES: { name: string; open: (ctx: Ctx) => Promise<string> }[] = [
       return 'school-reports'
     },
   },
+  ...(['message-index', 'message-outbox', 'message-contacts', 'message-chat'] as const).map((target) => ({
+    name: `messages ${target}`,
+    open: async (ctx: Ctx) => {
+      // teacher1 reads the conversation with pupil1: no test counts teacher1's unread messages
+      await fromMine('my-entry-messages', 'message-index', 'teacher1')(ctx)
+      const inbox = ctx.app.window('message-index')
+      await expect(inbox.getByTestId('message-row').first()).toBeVisible()
+      if (target === 'message-index') return target
+      if (target === 'message-chat') {
+        await inbox.getByTestId('message-open').first().click()
+        await expect(ctx.app.window(target).getByTestId('voice')).toBeVisible()
+        return target
+      }
+      await inbox.getByTestId(target === 'message-outbox' ? 'to-outbox' : 'to-contacts').click()
+      await expect(
+        ctx.app
+          .window(target)
+          .getByTestId(target === 'message-outbox' ? 'message-row' : 'contact')
+          .first(),
+      ).toBeVisible()
+      return target
+    },
+  })),
 ]
 
 for (const entry of PAGES) {

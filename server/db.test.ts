@@ -7,6 +7,7 @@ import { DEMO_READERS } from './demo/works'
 import { SHOWCASE_READERS } from './demo/showcase'
 import { MIGRATIONS } from './migrations/index'
 import { HOMEWORK_PUPILS } from './demo/homework'
+import { MESSAGE_USERS } from './demo/messages'
 import { tempDir } from './test-utils'
 import type { Migration } from './types'
 
@@ -24,10 +25,16 @@ describe('database', () => {
     const ids = (db.prepare('SELECT id FROM migrations ORDER BY id').all() as { id: number }[]).map((r) => r.id)
     expect(ids).toEqual(MIGRATIONS.map((m) => m.id))
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal')
-    // the accounts, the demo readers, teacher2, the works lists' reader, the homework pupils
-    // and the reports' pupil
+    // the accounts, the demo readers, teacher2, the works lists' reader, the homework pupils,
+    // the reports' pupil and the writers
     expect((db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n).toBe(
-      DEMO_USERS.length + DEMO_READERS.length + 1 + SHOWCASE_READERS + HOMEWORK_PUPILS.length + 1,
+      DEMO_USERS.length +
+        DEMO_READERS.length +
+        1 +
+        SHOWCASE_READERS +
+        HOMEWORK_PUPILS.length +
+        1 +
+        MESSAGE_USERS.length,
     )
     db.prepare("DELETE FROM users WHERE username = 'newbie'").run()
     db.close()

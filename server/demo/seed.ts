@@ -22,6 +22,7 @@ import { seedShop } from './shop'
 import { serverNow } from '../clock'
 import { seedShowcase } from './showcase'
 import { seedReports } from './reports'
+import { messageUserHashes, seedMessages } from './messages'
 
 export const DEFAULT_DEMO_PASSWORD = 'demo1234'
 export const DEMO_SCHOOL_ID = 1
@@ -192,6 +193,7 @@ export async function seedDemoData(db: Db, password = DEFAULT_DEMO_PASSWORD, day
   const showcaseHash = await hashPasswordAsync(password)
   const pupils = await homeworkPupilHashes(password)
   const reportsHash = await hashPasswordAsync(password)
+  const writers = await messageUserHashes(password)
   const books = sharedCatalogue()
   db.transaction(() => {
     seedSchool(db)
@@ -214,5 +216,6 @@ export async function seedDemoData(db: Db, password = DEFAULT_DEMO_PASSWORD, day
     seedHomework(db, serverNow(), pupils)
     seedReports(db, serverNow(), dayOffsetMinutes, reportsHash)
     seedGroups(db, serverNow())
+    seedMessages(db, serverNow(), writers)
   })()
 }

@@ -23,6 +23,7 @@ import m322 from './322-tree-stamps'
 import m323 from './323-trophies'
 import m330 from './330-shop'
 import m280 from './280-classes-catalogue-homework'
+import m290 from './290-messages'
 import m293 from './293-groups'
 
 export const MIGRATIONS: readonly Migration[] = [
@@ -43,6 +44,7 @@ export const MIGRATIONS: readonly Migration[] = [
   m240,
   m270,
   m280,
+  m290,
   m293,
   m320,
   m321,

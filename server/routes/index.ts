@@ -32,6 +32,7 @@ import homeworkRoutes from './homework'
 import courseRoutes from './courses'
 import classReportRoutes from './class-reports'
 import groupRoutes from './groups'
+import messageRoutes from './messages'
 
 export const ROUTE_MODULES: readonly RouteModule[] = [
   userRoutes,
@@ -66,4 +67,5 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   courseRoutes,
   classReportRoutes,
   groupRoutes,
+  messageRoutes,
 ]

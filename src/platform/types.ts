@@ -238,8 +238,11 @@ export interface Images {
   capture(): Promise<string>
   pick(): Promise<string>
   saveToGallery(path: string): Promise<void>
-  /** Recompressed JPEG at half width, quality 20: the new file's path. */
-  compress(path: string): Promise<string>
+  /**
+   * Recompressed JPEG at half width, quality 20: the new file's path (`to` when given, an
+   * existing file there is overwritten).
+   */
+  compress(path: string, to?: string): Promise<string>
   /** JPEG file (quality 90) from base64 image data. */
   base64ToJpeg(data: string, path: string): Promise<string>
   /**

@@ -119,12 +119,12 @@ export class BrowserImages implements Images {
     return loadImage(await this.files.toUrl(path))
   }
 
-  async compress(path: string): Promise<string> {
+  async compress(path: string, to?: string): Promise<string> {
     const img = await this.image(path)
     const width = img.naturalWidth / 2
     const height = img.naturalHeight / 2
     const blob = await canvasJpeg(draw(img, width, height), 0.2)
-    const out = derivedPath(path, '_compressed')
+    const out = to ? parsePath(to).path : derivedPath(path, '_compressed')
     await this.files.write(out, blob)
     return out
   }

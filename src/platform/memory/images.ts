@@ -40,10 +40,14 @@ export class MemoryImages implements Images {
     await this.files.readBlob(path)
     this.records.gallery.push(path)
   }
-  async compress(path: string): Promise<string> {
-    const to = derivedPath(path, '_compressed')
-    await this.files.write(to, await this.files.readBlob(path))
+  /** Set true, recompressing fails (as for a picture the device cannot decode). */
+  compressFails = false
+
+  async compress(path: string, target?: string): Promise<string> {
+    const to = target ? parsePath(target).path : derivedPath(path, '_compressed')
     this.records.imageOps.push({ op: 'compress', from: path, to })
+    if (this.compressFails) throw new Error('the image cannot be read')
+    await this.files.write(to, await this.files.readBlob(path))
     return to
   }
   async base64ToJpeg(data: string, path: string): Promise<string> {

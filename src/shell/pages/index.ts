@@ -109,6 +109,10 @@ export function registerAllPages(): void {
   registerPage('groups-search', () => import('@/school/groups-search/GroupsSearch.vue'))
   registerPage('groups-courses', () => import('@/school/groups-courses/GroupsCourses.vue'))
   registerPage('groups-courses-editor', () => import('@/school/groups-courses-editor/GroupsCoursesEditor.vue'))
+  registerPage('message-index', () => import('@/school/message-index/MessageIndex.vue'))
+  registerPage('message-outbox', () => import('@/school/message-outbox/MessageOutbox.vue'))
+  registerPage('message-contacts', () => import('@/school/message-contacts/MessageContacts.vue'))
+  registerPage('message-chat', () => import('@/school/message-chat/MessageChat.vue'))
   // one course picker; its window id picks the variant it runs
   for (const id of ['homework-courses-selector', 'groups-courses-selector', 'school-books'])
     registerPage(id, () => import('@/school/course-picker/CoursePicker.vue'))
