@@ -155,7 +155,17 @@ export function heatMapChartOption(o: HeatMapChartOptions, labels?: Record<strin
     animation: false,
     title: titleOption(o.title),
     tooltip: { trigger: 'item', formatter: tooltip },
-    grid: { top: HEAT_TOP, bottom: HEAT_BOTTOM, left: HEAT_LEFT, right: HEAT_RIGHT, show: true, borderWidth: 0.5 },
+    // the margins hold the cut names and the day labels, so the plot is not fitted to its
+    // labels first (a second layout of 200 names)
+    grid: {
+      top: HEAT_TOP,
+      bottom: HEAT_BOTTOM,
+      left: HEAT_LEFT,
+      right: HEAT_RIGHT,
+      show: true,
+      borderWidth: 0.5,
+      outerBoundsMode: 'none',
+    },
     xAxis: { type: 'category', data: o.days, splitArea: { show: true } },
     yAxis: {
       type: 'category',
