@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import type { HeatMapChartOptions, RankingChartOptions } from '../types'
-import { captionText, heatMapChartOption, rankingChartOption } from './reportCharts'
+import {
+  captionText,
+  HEAT_LEFT,
+  HEAT_RIGHT,
+  heatMapChartOption,
+  heatMapLabels,
+  rankingChartOption,
+} from './reportCharts'
 
 const ranking: RankingChartOptions = {
   title: { text: '阅读力增长排行', subtitle: 'KX-LEVEL GROWTH RANKS', size: 14 },
@@ -99,5 +106,30 @@ describe('check-in map settings', () => {
     expect(option.grid).toMatchObject({ top: 100, bottom: 80, borderWidth: 0.5 })
     expect(option.series[0]).toMatchObject({ type: 'heatmap', name: '', progressiveThreshold: 10000 })
     expect(option.series[0].label).toMatchObject({ color: '#C8E3FF', fontSize: 6 })
+  })
+
+  it('labels the cells itself unless given a picture of their texts', () => {
+    const formatter = option.series[0].label.formatter
+    expect([7, 0, ''].map((books) => formatter({ value: [0, 0, books] }))).toEqual(['7', '', ''])
+    expect(option.series[0].label.show).toBe(true)
+    expect(option.graphic).toBeUndefined()
+    const picture = { type: 'image', id: 'cell-labels' }
+    const drawn = heatMapChartOption(map, picture) as Any
+    expect(drawn.series[0].label).toMatchObject({ show: false, color: '#C8E3FF', fontSize: 6 })
+    expect(drawn.graphic).toEqual([picture])
+  })
+
+  it.each([
+    ['a cell with books, in the middle of its band', [0, 0, 7], [{ x: 50, y: 15, text: '7' }]],
+    ['the last day of the last pupil', [1, 1, 2], [{ x: 150, y: 45, text: '2' }]],
+    ['a cell read as text', [1, 0, '3'], [{ x: 150, y: 15, text: '3' }]],
+    ['no books', [1, 1, 0], []],
+    ['an empty cell', [0, 1, ''], []],
+    ['a day beyond the axis', [2, 0, 4], []],
+    ['a pupil beyond the axis', [0, 2, 4], []],
+  ])('writes the text of %s where the chart puts the cell', (_, cell, labels) => {
+    // a plot 200 px wide (two days of 100 px) and 60 px high (two pupils of 30 px)
+    const width = HEAT_LEFT + HEAT_RIGHT + 200
+    expect(heatMapLabels({ ...map, cells: [cell as [number, number, number]] }, width)).toEqual(labels)
   })
 })

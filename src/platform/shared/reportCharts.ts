@@ -106,8 +106,43 @@ export const HEAT_TOP = 100
 export const HEAT_BOTTOM = 80
 export const HEAT_NAME_WIDTH = 50
 export const HEAT_COLOURS = ['#FFFFFF', '#008282']
+/** The plot's left edge, right of the pupil names. */
+export const HEAT_LEFT = HEAT_NAME_WIDTH + 12
+export const HEAT_RIGHT = 16
+/** Each cell's value, written in its middle. */
+export const HEAT_LABEL = { color: '#C8E3FF', fontSize: 6 }
 
-export function heatMapChartOption(o: HeatMapChartOptions): Record<string, unknown> {
+/** A cell's text: its number of books, nothing for none. */
+const cellText = (books: unknown): string => (books ? `${books}` : '')
+
+/** The plot's size in px on a chart of the given width. */
+export function heatMapPlot(o: HeatMapChartOptions, width: number): { width: number; height: number } {
+  return { width: Math.max(0, width - HEAT_LEFT - HEAT_RIGHT), height: Math.max(0, o.height - HEAT_TOP - HEAT_BOTTOM) }
+}
+
+/**
+ * The cells that carry a text, each with its middle in the plot (px from the plot's top left
+ * corner): the same places the chart gives the cells, one band per day and per pupil.
+ */
+export function heatMapLabels(o: HeatMapChartOptions, width: number): { x: number; y: number; text: string }[] {
+  const plot = heatMapPlot(o, width)
+  const across = plot.width / Math.max(1, o.days.length)
+  const down = plot.height / Math.max(1, o.pupils.length)
+  const labels: { x: number; y: number; text: string }[] = []
+  for (const [x, y, books] of o.cells) {
+    const text = cellText(books)
+    if (!text || !(x >= 0 && x < o.days.length && y >= 0 && y < o.pupils.length)) continue
+    labels.push({ x: (x + 0.5) * across, y: (y + 0.5) * down, text })
+  }
+  return labels
+}
+
+/**
+ * The check-in map's settings. Given `labels` (an element covering the plot that already shows
+ * every cell's text), the cells carry no label of their own: painting thousands of them one by
+ * one through the chart costs seconds on a slow phone, the one picture of them a few ms.
+ */
+export function heatMapChartOption(o: HeatMapChartOptions, labels?: Record<string, unknown>): Record<string, unknown> {
   const tooltip = (p: { value: [number, number, number] }) => {
     const [x, y, books] = p.value
     return (
@@ -120,7 +155,17 @@ export function heatMapChartOption(o: HeatMapChartOptions): Record<string, unkno
     animation: false,
     title: titleOption(o.title),
     tooltip: { trigger: 'item', formatter: tooltip },
-    grid: { top: HEAT_TOP, bottom: HEAT_BOTTOM, left: HEAT_NAME_WIDTH + 12, right: 16, show: true, borderWidth: 0.5 },
+    // the margins hold the cut names and the day labels, so the plot is not fitted to its
+    // labels first (a second layout of 200 names)
+    grid: {
+      top: HEAT_TOP,
+      bottom: HEAT_BOTTOM,
+      left: HEAT_LEFT,
+      right: HEAT_RIGHT,
+      show: true,
+      borderWidth: 0.5,
+      outerBoundsMode: 'none',
+    },
     xAxis: { type: 'category', data: o.days, splitArea: { show: true } },
     yAxis: {
       type: 'category',
@@ -151,12 +196,12 @@ export function heatMapChartOption(o: HeatMapChartOptions): Record<string, unkno
         data: o.cells,
         itemStyle: { borderWidth: 0.5, borderColor: '#ccc' },
         label: {
-          show: true,
-          color: '#C8E3FF',
-          fontSize: 6,
-          formatter: (p: { value: [number, number, number] }) => (p.value[2] ? `${p.value[2]}` : ''),
+          show: !labels,
+          ...HEAT_LABEL,
+          formatter: (p: { value: [number, number, number] }) => cellText(p.value[2]),
         },
       },
     ],
+    ...(labels ? { graphic: [labels] } : {}),
   }
 }
