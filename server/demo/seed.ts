@@ -20,6 +20,7 @@ import { seedProgress } from './progress'
 import { seedShop } from './shop'
 import { serverNow } from '../clock'
 import { seedShowcase } from './showcase'
+import { seedContests } from './contests'
 
 export const DEFAULT_DEMO_PASSWORD = 'demo1234'
 export const DEMO_SCHOOL_ID = 1
@@ -209,5 +210,6 @@ export async function seedDemoData(db: Db, password = DEFAULT_DEMO_PASSWORD, day
     seedWordScores(db, Math.floor(Date.now() / 1000))
     seedShop(db, serverNow())
     seedHomework(db, serverNow(), pupils)
+    seedContests(db, serverNow())
   })()
 }

@@ -23,6 +23,7 @@ import m322 from './322-tree-stamps'
 import m323 from './323-trophies'
 import m330 from './330-shop'
 import m280 from './280-classes-catalogue-homework'
+import m310 from './310-contests'
 
 export const MIGRATIONS: readonly Migration[] = [
   m001,
@@ -42,6 +43,7 @@ export const MIGRATIONS: readonly Migration[] = [
   m240,
   m270,
   m280,
+  m310,
   m320,
   m321,
   m322,

@@ -30,6 +30,7 @@ import shopRoutes from './shop'
 import reportsRoutes from './reports'
 import homeworkRoutes from './homework'
 import courseRoutes from './courses'
+import contestRoutes from './contests'
 
 export const ROUTE_MODULES: readonly RouteModule[] = [
   userRoutes,
@@ -62,4 +63,5 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   reportsRoutes,
   homeworkRoutes,
   courseRoutes,
+  contestRoutes,
 ]
