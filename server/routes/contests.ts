@@ -56,6 +56,11 @@ export const RESERVE_ACCEPTED = '预约成功，学校老师会尽快与您联�
 
 const chars = (text: string): number => [...text].length
 
+/** Where the one process serves object storage (the app's `ossurl`). */
+const OSS_PATH = '/oss/'
+const thumbAddress = (thumb: string): string =>
+  thumb === '' || thumb.startsWith('files') || /^([a-z]+:|\/)/i.test(thumb) ? thumb : OSS_PATH + thumb
+
 function visibleContest(db: Db, user: UserRow, eventid: number): ContestRow {
   const contest = contestOf(db, eventid)
   if (!contest) throw notFound('eventid: no such contest')
@@ -152,14 +157,16 @@ const contestRoutes: RouteModule = (r) => {
   r.route('events-speeches', ({ db, input }) => {
     const entrant = input.id('userid')
     const contest = entrantOfContest(db, input, entrant)
-    return db
+    const rows = db
       .prepare(
         `SELECT w.us_id, w.us_score, w.us_createtime, COALESCE(c.cw_title, w.us_title) AS cw_title,
            COALESCE(c.cw_thumb, '') AS cw_thumb
          FROM works w LEFT JOIN courseware c ON c.cw_id = w.us_refid
          WHERE w.us_userid = ? AND w.us_eventid = ? ORDER BY w.us_createtime DESC, w.us_id DESC`,
       )
-      .all(entrant, contest.eventid)
+      .all(entrant, contest.eventid) as { cw_thumb: string }[]
+    // a picture under `files` is completed by the app; other object-storage paths are sent whole
+    return rows.map((row) => ({ ...row, cw_thumb: thumbAddress(row.cw_thumb) }))
   })
 
   r.route('school-reserve', ({ db, input }) => {
