@@ -24,9 +24,10 @@ describe('database', () => {
     const ids = (db.prepare('SELECT id FROM migrations ORDER BY id').all() as { id: number }[]).map((r) => r.id)
     expect(ids).toEqual(MIGRATIONS.map((m) => m.id))
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal')
-    // the accounts, the demo readers, teacher2, the works lists' reader and the homework pupils
+    // the accounts, the demo readers, teacher2, the works lists' reader, the homework pupils
+    // and the reports' pupil
     expect((db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n).toBe(
-      DEMO_USERS.length + DEMO_READERS.length + 1 + SHOWCASE_READERS + HOMEWORK_PUPILS.length,
+      DEMO_USERS.length + DEMO_READERS.length + 1 + SHOWCASE_READERS + HOMEWORK_PUPILS.length + 1,
     )
     db.prepare("DELETE FROM users WHERE username = 'newbie'").run()
     db.close()

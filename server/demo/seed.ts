@@ -21,6 +21,7 @@ import { seedShop } from './shop'
 import { serverNow } from '../clock'
 import { seedShowcase } from './showcase'
 import { seedContests } from './contests'
+import { seedReports } from './reports'
 
 export const DEFAULT_DEMO_PASSWORD = 'demo1234'
 export const DEMO_SCHOOL_ID = 1
@@ -190,6 +191,7 @@ export async function seedDemoData(db: Db, password = DEFAULT_DEMO_PASSWORD, day
   const readers = await readerHashes(password, DEFAULT_DEMO_PASSWORD)
   const showcaseHash = await hashPasswordAsync(password)
   const pupils = await homeworkPupilHashes(password)
+  const reportsHash = await hashPasswordAsync(password)
   const books = sharedCatalogue()
   db.transaction(() => {
     seedSchool(db)
@@ -211,5 +213,6 @@ export async function seedDemoData(db: Db, password = DEFAULT_DEMO_PASSWORD, day
     seedShop(db, serverNow())
     seedHomework(db, serverNow(), pupils)
     seedContests(db, serverNow())
+    seedReports(db, serverNow(), dayOffsetMinutes, reportsHash)
   })()
 }

@@ -31,6 +31,7 @@ import reportsRoutes from './reports'
 import homeworkRoutes from './homework'
 import courseRoutes from './courses'
 import contestRoutes from './contests'
+import classReportRoutes from './class-reports'
 
 export const ROUTE_MODULES: readonly RouteModule[] = [
   userRoutes,
@@ -64,4 +65,5 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   homeworkRoutes,
   courseRoutes,
   contestRoutes,
+  classReportRoutes,
 ]

@@ -579,6 +579,58 @@ export interface PeriodChartOptions {
   /** axis and subtitle text colour */
   textColor: string
 }
+/** One part of a chart caption; bold parts carry its figures. */
+export interface CaptionPart {
+  text: string
+  bold?: boolean
+}
+/** Title lines of a report chart. */
+export interface ChartTitle {
+  text: string
+  subtitle: string
+  size: number
+  /** a fixed colour (else the library's own) */
+  color?: string
+}
+/**
+ * A horizontal ranking: one bar per pupil in the given order, the first on top, each bar its own
+ * palette colour and labelled with its value; a red line at `lineAt` in front of the bars and a
+ * caption at the top left corner of the plot.
+ */
+export interface RankingChartOptions {
+  title: ChartTitle
+  bars: { name: string; value: number }[]
+  lineAt: number
+  decimals: number
+  /** the tooltip's text before the value, as "score: " */
+  valueLabel: string
+  /** width at which the pupils' names are cut, px */
+  nameWidth: number
+  caption: CaptionPart[]
+  /** a fixed caption colour (else the library's own) */
+  captionColor?: string
+  /** the plot's distance from the top, px */
+  top: number
+  /** the chart's height, px */
+  height: number
+  transparent: boolean
+  /** a font family for all texts (local faces only, nothing is fetched) */
+  font?: string
+}
+/**
+ * A grid of pupils (rows) by days (columns) whose cells are coloured by the books read that day,
+ * white at 0 to teal at 5 and above.
+ */
+export interface HeatMapChartOptions {
+  title: ChartTitle
+  /** day labels whose year lacks its first two digits (20-01-05) */
+  days: string[]
+  pupils: string[]
+  /** [day index, pupil index, books] */
+  cells: [number, number, number][]
+  height: number
+  transparent: boolean
+}
 export interface ChartHandle<O = ColumnChartOptions> {
   update(options: O): void
   resize(): void
@@ -589,6 +641,13 @@ export interface Charts {
   column(element: HTMLElement, options: ColumnChartOptions): Promise<ChartHandle>
   /** Draws a period chart into element, at the element's own size (the library is loaded on first use). */
   period(element: HTMLElement, options: PeriodChartOptions): Promise<ChartHandle<PeriodChartOptions>>
+  /**
+   * Draws a ranking into element. A chart is never drawn while its element has no width (a
+   * hidden tab): it waits until the element is shown, and follows the element's width after.
+   */
+  ranking(element: HTMLElement, options: RankingChartOptions): Promise<ChartHandle<RankingChartOptions>>
+  /** Draws a check-in map into element, with the ranking's rule on hidden elements and widths. */
+  heatMap(element: HTMLElement, options: HeatMapChartOptions): Promise<ChartHandle<HeatMapChartOptions>>
 }
 
 // ---------------------------------------------------------------- snapshot renderer

@@ -1,5 +1,23 @@
 /** Charts and snapshots that record what they were asked to draw. */
-import type { ChartHandle, Charts, ColumnChartOptions, PeriodChartOptions, Snapshot, SnapshotOptions } from '../types'
+import type {
+  ChartHandle,
+  Charts,
+  ColumnChartOptions,
+  HeatMapChartOptions,
+  PeriodChartOptions,
+  RankingChartOptions,
+  Snapshot,
+  SnapshotOptions,
+} from '../types'
+
+/** A report chart as drawn: its kind, element, the options it shows now and how often it was drawn. */
+export interface MemoryReportChart {
+  kind: 'ranking' | 'heatMap'
+  element: HTMLElement
+  options: RankingChartOptions | HeatMapChartOptions
+  draws: number
+  disposed: boolean
+}
 
 export class MemoryCharts implements Charts {
   /** every chart drawn, with the options it shows now */
@@ -29,6 +47,34 @@ export class MemoryCharts implements Charts {
       resize: () => undefined,
       dispose: () => (chart.disposed = true),
     }
+  }
+
+  /** every report chart made (rankings and check-in maps) */
+  readonly reports: MemoryReportChart[] = []
+
+  private report<O extends RankingChartOptions | HeatMapChartOptions>(
+    kind: MemoryReportChart['kind'],
+    element: HTMLElement,
+    options: O,
+  ): ChartHandle<O> {
+    const chart: MemoryReportChart = { kind, element, options, draws: 1, disposed: false }
+    this.reports.push(chart)
+    return {
+      update: (next) => {
+        chart.options = next
+        chart.draws++
+      },
+      resize: () => undefined,
+      dispose: () => (chart.disposed = true),
+    }
+  }
+
+  async ranking(element: HTMLElement, options: RankingChartOptions): Promise<ChartHandle<RankingChartOptions>> {
+    return this.report('ranking', element, options)
+  }
+
+  async heatMap(element: HTMLElement, options: HeatMapChartOptions): Promise<ChartHandle<HeatMapChartOptions>> {
+    return this.report('heatMap', element, options)
   }
 }
 
