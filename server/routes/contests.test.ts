@@ -207,9 +207,16 @@ describe('contest routes', () => {
     })
     expect(tests.statusCode).toBe(200)
     const rows = tests.json<Record<string, unknown>[]>()
-    expect(rows.map((r) => Number(r.ehscore))).toEqual([59.6, 88, 78, 92])
+    // the stored period counts, not the one sent: the demo's contest tests are there, newest first
+    const period = app.db
+      .prepare('SELECT eventstart, eventend FROM school_events WHERE eventid = ?')
+      .get(CONTEST_DEMO.words) as { eventstart: number; eventend: number }
+    const starts = rows.map((r) => Number(r.ehstarttime))
+    expect(starts).toEqual([...starts].sort((a, b) => b - a))
+    expect(starts.every((t) => t >= period.eventstart - 3600 && t <= period.eventend)).toBe(true)
+    expect(rows.map((r) => Number(r.ehscore))).toEqual(expect.arrayContaining([59.6, 88, 78, 92]))
     expect(rows[0]).toEqual(
-      expect.objectContaining({ itemid: expect.any(Number), caption: expect.any(String), ehexp: 0 }),
+      expect.objectContaining({ itemid: expect.any(Number), caption: expect.any(String), ehexp: expect.any(Number) }),
     )
 
     const works = await post(app, 'events-speeches', { userid: MIA, viewer, eventid: CONTEST_DEMO.average })

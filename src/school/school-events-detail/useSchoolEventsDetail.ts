@@ -13,6 +13,8 @@ import { createUtil } from '@/core/util'
 import { getPlatform } from '@/platform'
 import type { AppWindow } from '@/platform/windows'
 import { useWindow } from '@/shell/wm/context'
+import { createChartSlot } from '@/school/report-charts/chartSlot'
+import { contestHeatMap, contestRanking } from '@/school/report-charts/rules'
 import {
   buildRanking,
   checkInOf,
@@ -34,12 +36,6 @@ import {
   type SchoolEvent,
 } from '@/school/contests/rules'
 
-/** How the page draws its chart: the ranking bars or the check-in map, into an element. */
-export interface ContestCharts {
-  bar(el: HTMLElement, input: { name: string; data: [string, number][]; avg: string }): unknown
-  heat(el: HTMLElement, input: CheckInReply['json']): unknown
-}
-
 export type ReadList = Record<string, { us_score?: unknown }>
 
 /** the slide speaking page's window */
@@ -51,7 +47,6 @@ const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v =
 
 export interface DetailOptions {
   win?: AppWindow
-  charts?: ContestCharts
   /** device clock, ms */
   now?: () => number
 }
@@ -86,30 +81,9 @@ export function useSchoolEventsDetail(options: DetailOptions = {}) {
     hidden: false,
   })
 
-  let chartElement: HTMLElement | null = null
-  let pendingChart: (() => void) | null = null
-  /** The element the chart is drawn into; a reply that came first is drawn once it is there. */
-  function attachChart(el: HTMLElement | null): void {
-    chartElement = el
-    if (el && pendingChart) {
-      const draw = pendingChart
-      pendingChart = null
-      draw()
-    }
-  }
-  function drawWith(draw: (el: HTMLElement) => unknown): void {
-    const run = () => {
-      try {
-        void Promise.resolve(draw(chartElement as HTMLElement)).catch((err) =>
-          console.error('the chart cannot be drawn', err),
-        )
-      } catch (err) {
-        console.error('the chart cannot be drawn', err)
-      }
-    }
-    if (chartElement) run()
-    else pendingChart = run
-  }
+  /** the ranking bars or the check-in map */
+  const chart = createChartSlot()
+  onScopeDispose(chart.dispose)
 
   async function loadReport(): Promise<void> {
     const outcome = await postRoute('events-report', {
@@ -128,7 +102,7 @@ export function useSchoolEventsDetail(options: DetailOptions = {}) {
       if (!reply) return
       state.checkIns = reply.data
       state.info = reply.info
-      if (options.charts) drawWith((el) => options.charts!.heat(el, reply.json))
+      void chart.draw({ kind: 'heatMap', options: contestHeatMap(reply.json) })
       return
     }
     if (!Array.isArray(outcome.reply)) return
@@ -137,7 +111,7 @@ export function useSchoolEventsDetail(options: DetailOptions = {}) {
     state.rows = ranking.rows
     state.own = ranking.own >= 0 ? (ranking.rows[ranking.own] ?? null) : null
     state.highlighted = ranking.own
-    if (options.charts) drawWith((el) => options.charts!.bar(el, ranking.chart))
+    void chart.draw({ kind: 'ranking', options: contestRanking(ranking.chart) })
   }
 
   /**
@@ -220,7 +194,7 @@ export function useSchoolEventsDetail(options: DetailOptions = {}) {
   return {
     state,
     viewer,
-    attachChart,
+    chart,
     getReadList,
     selectTab,
     openRow,
