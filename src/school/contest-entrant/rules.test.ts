@@ -7,7 +7,7 @@ describe('entrant timelines', () => {
     [{ ehscore: 59.6, ehexp: 0 }, 'danger', 'SCORE: 60'],
     [{ ehscore: '75.00', ehexp: 5 }, 'success', 'SCORE: 75'],
     [{ ehscore: 75, ehexp: 0 }, 'warning', 'SCORE: 75'],
-    [{ ehscore: 75 }, 'warning', 'SCORE: 75'],
+    [{ ehscore: 75, ehexp: undefined }, 'warning', 'SCORE: 75'],
   ])('a test %j is %s with %s', (row, grade, score) => {
     const entry = contestEntry({ ...row, ehtime: 95, ehstarttime: 1_578_182_400 })
     expect(entry.grade).toBe(grade)

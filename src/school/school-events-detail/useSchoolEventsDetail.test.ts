@@ -150,7 +150,7 @@ describe('the contest page', () => {
 
   it('hides its content when the screen turns and shows it 10 ms later', async () => {
     await open({}, START + 5)
-    platform.device.turnScreen('landscape-primary')
+    platform.device.turnScreen('landscape')
     expect(page.state.hidden).toBe(true)
     await vi.advanceTimersByTimeAsync(9)
     expect(page.state.hidden).toBe(true)
