@@ -21,7 +21,7 @@ export const CONTEST_DEMO = {
   average: 4,
   /** read-aloud check-in, ended ten days ago */
   speakingCheckIn: 5,
-  /** reading book count, starting in five days */
+  /** read-aloud word count, starting in five days */
   upcoming: 6,
   /** read-aloud total score, running, without coursewares */
   noBooks: 7,
@@ -135,15 +135,16 @@ export function seedContests(db: Db, now: number): void {
   book.run(C.speakingCheckIn, FULL_COURSEWARE_ID)
   contest.run(
     C.upcoming,
-    11,
-    '暑期读书月',
+    22,
+    '暑期朗读月',
     now + 5 * DAY,
     now + 35 * DAY,
-    picture('spring-reading'),
-    DESCRIBE_READING,
+    picture('daily'),
+    DESCRIBE_SPEAKING,
     TEACHER2_ID,
   )
   enter(C.upcoming, [PUPIL1, ROSA])
+  book.run(C.upcoming, FULL_COURSEWARE_ID)
   contest.run(C.noBooks, 24, '自由朗读总分赛', now - 3 * DAY, now + 27 * DAY, '', DESCRIBE_SPEAKING, TEACHER1_ID)
   enter(C.noBooks, [PUPIL1, ROSA])
 
