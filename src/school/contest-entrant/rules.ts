@@ -5,6 +5,7 @@
  */
 import { ossurl } from '@/core/config'
 import { getHumanTime } from '@/core/helpers'
+import { nameText } from '@/courseware/work-list/rules'
 import type { QuizGrade, TimelineEntry } from '@/progress/quiz-timeline/rules'
 import { displayName, num, type ContestRankRow, type SchoolEvent } from '@/school/contests/rules'
 
@@ -43,7 +44,7 @@ export function workEntry(row: ContestWorkRow, nowMs: number = Date.now()): Time
     cover: workThumb(row.cw_thumb),
     date: getHumanTime(text(row.us_createtime), false, nowMs),
     grade: workGrade(row.us_score),
-    title: text(row.cw_title),
+    title: nameText(row.cw_title),
     lines: [`SCORE: ${text(row.us_score)}`],
   }
 }
