@@ -17,7 +17,7 @@ export async function openContestList(app: AppDriver, page: Page) {
 }
 
 /** Taps a contest's card and gives the contest page. */
-export async function openContest(app: AppDriver, page: Page, eventid: number) {
+export async function openContest(app: AppDriver, _page: Page, eventid: number) {
   const list = app.window(LIST)
   await list.locator(`[data-testid="event-card"][data-eventid="${eventid}"]`).click()
   const detail = app.window(DETAIL)

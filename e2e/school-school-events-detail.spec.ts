@@ -1,9 +1,8 @@
-import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { DEMO_SCHOOL } from './account-mine-helpers'
 import { logOf } from './account-helpers'
 import { userRecord } from './courseware-works-helpers'
-import { fakeVoice, microphoneLaunch, recordSlide, startSpeaking } from './speaking-helpers'
+import { fakeVoice, microphoneLaunch, recordSlide, scriptRecogniser, startSpeaking } from './speaking-helpers'
 import { baseUrl } from './fixtures'
 import { CONTEST_DEMO as C } from '../server/demo/contests'
 import { closeContest, openContest, openContestList } from './school-helpers'
@@ -13,14 +12,6 @@ import { closeContest, openContest, openContestList } from './school-helpers'
 // uploaded, its badge new on return; an upcoming contest; a check-in map.
 
 test.use(microphoneLaunch(fakeVoice()))
-
-/** Scripts the whole-sentence recogniser: one reply text per request, in turn. */
-async function scriptRecogniser(page: Page, texts: string[]): Promise<void> {
-  let n = 0
-  await page.route('**/ext/asr/', (r) =>
-    r.fulfill({ json: { err_no: 0, result: [texts[Math.min(n++, texts.length - 1)]] } }),
-  )
-}
 
 const chartHeight = (detail: ReturnType<import('./fixtures').AppDriver['window']>) =>
   detail.getByTestId('report-chart').evaluate((el) => Math.round(el.getBoundingClientRect().height))

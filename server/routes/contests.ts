@@ -10,6 +10,7 @@
 // worked out from the stored contest (its period and entrants), whatever period or entrant
 // list the app sends back. The entrant pages name their viewer (`viewer`) and the contest
 // (`eventid`): only an entrant of that contest is answered.
+import { SCHOOL_GRADES } from '../../src/core/grades'
 import { requireUser } from '../auth'
 import { serverNow } from '../clock'
 import {
@@ -32,23 +33,8 @@ import type { Db } from '../types'
 import type { UserRow } from '../users'
 import { Input } from '../validate'
 
-/** The fourteen grades a family may book a visit for. */
-export const RESERVE_GRADES = [
-  '幼儿园阶段',
-  '小学一级年级',
-  '小学二级年级',
-  '小学三级年级',
-  '小学四级年级',
-  '小学五级年级',
-  '小学六级年级',
-  '初中一级年级',
-  '初中二级年级',
-  '初中三级年级',
-  '高中一级年级',
-  '高中二级年级',
-  '高中三级年级',
-  '大学及成人',
-] as const
+/** The grades a family may book a visit for. */
+export const RESERVE_GRADES: readonly string[] = SCHOOL_GRADES
 
 /** A mainland mobile number: 11 digits, a 1 then 3 to 9. */
 export const RESERVE_PHONE = /^1[3-9]\d{9}$/
@@ -177,7 +163,7 @@ const contestRoutes: RouteModule = (r) => {
     const userphone = msg.string('userphone', { max: 20 })
     if (!RESERVE_PHONE.test(userphone)) throw badRequest('msg[userphone]: an 11-digit mobile number')
     const usergrade = msg.string('usergrade', { max: 20 })
-    if (!(RESERVE_GRADES as readonly string[]).includes(usergrade)) throw badRequest('msg[usergrade]: no such grade')
+    if (!RESERVE_GRADES.includes(usergrade)) throw badRequest('msg[usergrade]: no such grade')
     const useraddress = msg.optString('useraddress', '', { allowEmpty: true, max: 1000 })
     if (chars(useraddress) > 60) throw badRequest('msg[useraddress]: up to 60 characters')
     const usermessage = msg.optString('usermessage', '', { allowEmpty: true, max: 5000 })

@@ -17,7 +17,7 @@ import type { AppWindow } from '@/platform/windows'
 import { openBookDetail } from '@/books/open-detail'
 import { useWindow } from '@/shell/wm/context'
 import { contestEntry, type QuizHistoryRow, type TimelineEntry } from '@/progress/quiz-timeline/rules'
-import { displayName, type ContestRankRow, type SchoolEvent } from '@/school/contests/rules'
+import { displayName, isObject, type ContestRankRow, type SchoolEvent } from '@/school/contests/rules'
 import {
   entrantTitle,
   FIRST_TITLE,
@@ -27,8 +27,6 @@ import {
   type ContestWorkRow,
   type EntrantKind,
 } from './rules'
-
-const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 
 export interface EntrantOptions {
   win?: AppWindow

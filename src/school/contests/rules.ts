@@ -181,7 +181,8 @@ export interface CheckInReply {
   json: { name?: string; xAxis: string[]; yAxis: string[]; data: [number, number, number | null][] }
 }
 
-const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
+/** A plain record (not a list). */
+export const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 
 export function checkInOf(reply: unknown): CheckInReply | null {
   if (!isObject(reply) || !isObject(reply.json)) return null

@@ -3,6 +3,7 @@
  * passes before it is sent, and what counts as an answer.
  */
 import { isMobileNumber } from '@/account/auth/rules'
+import { SCHOOL_GRADES } from '@/core/grades'
 
 export interface SchoolTab {
   /** the SchoolInfo field tabs 0 to 3 show, and the share link's `pageid` of every tab */
@@ -20,22 +21,7 @@ export const TABS: readonly SchoolTab[] = [
 ]
 export const RESERVE_TAB = 4
 
-export const GRADES = [
-  '幼儿园阶段',
-  '小学一级年级',
-  '小学二级年级',
-  '小学三级年级',
-  '小学四级年级',
-  '小学五级年级',
-  '小学六级年级',
-  '初中一级年级',
-  '初中二级年级',
-  '初中三级年级',
-  '高中一级年级',
-  '高中二级年级',
-  '高中三级年级',
-  '大学及成人',
-] as const
+export const GRADES = SCHOOL_GRADES
 
 export interface ReservationForm {
   username: string

@@ -23,6 +23,7 @@ import {
   contestPicture,
   contestState,
   isHeatMapType,
+  isObject,
   isReadingType,
   num,
   QUIZ_LIST_WINDOW,
@@ -42,8 +43,6 @@ export type ReadList = Record<string, { us_score?: unknown }>
 export const COURSEWARE_WINDOW = 'courseware-ppt'
 /** the content shows again this long after the screen turned */
 export const RELAYOUT_MS = 10
-
-const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 
 export interface DetailOptions {
   win?: AppWindow

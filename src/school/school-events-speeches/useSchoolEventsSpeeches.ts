@@ -11,10 +11,9 @@ import type { AppWindow } from '@/platform/windows'
 import { useWindow } from '@/shell/wm/context'
 import { useWorkList } from '@/courseware/work-list/useWorkList'
 import type { WorkRow } from '@/courseware/work-list/rules'
-import type { ContestRankRow, SchoolEvent } from '@/school/contests/rules'
+import { isObject, type ContestRankRow, type SchoolEvent } from '@/school/contests/rules'
 import { entrantTitle, SPEECHES_FIRST_TITLE, viewerOpening, type ContestWorkRow } from '@/school/contest-entrant/rules'
 
-const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 /** the opening toast stays this long */
 export const LOADING_TOAST_MS = 1000
 

@@ -8,9 +8,7 @@ import { getUser } from '@/core/storage'
 import { createUtil } from '@/core/util'
 import type { AppWindow } from '@/platform/windows'
 import { useWindow } from '@/shell/wm/context'
-import { DETAIL_WINDOW, sortContests, type SchoolEvent } from '@/school/contests/rules'
-
-const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
+import { DETAIL_WINDOW, isObject, sortContests, type SchoolEvent } from '@/school/contests/rules'
 
 export function useSchoolEvents(win: AppWindow = useWindow()) {
   const util = createUtil(win)
