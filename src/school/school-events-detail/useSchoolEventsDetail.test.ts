@@ -114,8 +114,9 @@ describe('the contest page', () => {
     await page.getReadList()
     await page.getReadList()
     expect(asked()).toBe(1)
-    page.selectTab(2)
-    page.selectTab(2)
+    page.tapTab(2)
+    page.tapTab(2)
+    page.tapTab(1)
     await vi.runAllTimersAsync()
     expect(asked()).toBe(3)
     // the slide page's call after an upload shows the new score

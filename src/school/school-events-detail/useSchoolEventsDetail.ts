@@ -41,6 +41,8 @@ export type ReadList = Record<string, { us_score?: unknown }>
 
 /** the slide speaking page's window */
 export const COURSEWARE_WINDOW = 'courseware-ppt'
+/** the tab of the contest's coursewares */
+export const BOOKS_TAB = 2
 /** the content shows again this long after the screen turned */
 export const RELAYOUT_MS = 10
 
@@ -127,7 +129,11 @@ export function useSchoolEventsDetail(options: DetailOptions = {}) {
 
   function selectTab(tab: number): void {
     state.tab = tab
-    if (tab === 2) void getReadList(true)
+  }
+
+  /** Every tap on the book tab asks for the results anew, the current tab included. */
+  function tapTab(tab: number): void {
+    if (tab === BOOKS_TAB) void getReadList(true)
   }
 
   function openEntrant(row: ContestRankRow): void {
@@ -196,6 +202,7 @@ export function useSchoolEventsDetail(options: DetailOptions = {}) {
     chart,
     getReadList,
     selectTab,
+    tapTab,
     openRow,
     openStrip,
     openCourseware,
