@@ -68,6 +68,35 @@ interface Recording {
   score: number
 }
 
+const A = CONTEST_DEMO.average
+const S = CONTEST_DEMO.speakingCheckIn
+
+/** The demo contests' recordings (each reuses a demo work's recording of its courseware). */
+export const CONTEST_RECORDINGS: readonly (Recording & { eventid: number })[] = [
+  // the average contest: pupil1 and quinn tie on 80 (pupil1's total is higher), pupil2 and
+  // mia tie on two coursewares each
+  { userid: PUPIL1, refid: FULL_COURSEWARE_ID, daysAgo: 10, score: 90, eventid: A },
+  { userid: PUPIL1, refid: LONG_COURSEWARE_ID, daysAgo: 9, score: 70, eventid: A },
+  { userid: QUINN, refid: FULL_COURSEWARE_ID, daysAgo: 8, score: 80, eventid: A },
+  { userid: PUPIL2, refid: FULL_COURSEWARE_ID, daysAgo: 7, score: 60, eventid: A },
+  { userid: PUPIL2, refid: LONG_COURSEWARE_ID, daysAgo: 6, score: 66, eventid: A },
+  { userid: MIA, refid: FULL_COURSEWARE_ID, daysAgo: 5, score: 50, eventid: A },
+  { userid: MIA, refid: FULL_COURSEWARE_ID, daysAgo: 4, score: 72, eventid: A },
+  { userid: MIA, refid: LONG_COURSEWARE_ID, daysAgo: 3, score: 58, eventid: A },
+  // the ended check-in contest
+  { userid: PUPIL1, refid: FULL_COURSEWARE_ID, daysAgo: 35, score: 75, eventid: S },
+  { userid: PUPIL1, refid: FULL_COURSEWARE_ID, daysAgo: 30, score: 82, eventid: S },
+  { userid: PUPIL2, refid: FULL_COURSEWARE_ID, daysAgo: 25, score: 64, eventid: S },
+  { userid: QUINN, refid: FULL_COURSEWARE_ID, daysAgo: 20, score: 88, eventid: S },
+  // the speaking demo's contest
+  { userid: PUPIL1, refid: FULL_COURSEWARE_ID, daysAgo: 200, score: 77, eventid: DEMO_CONTEST_ID },
+  { userid: AMY, refid: LONG_COURSEWARE_ID, daysAgo: 40, score: 83, eventid: DEMO_CONTEST_ID },
+]
+
+/** How many demo contest recordings a pupil has. */
+export const contestRecordingsOf = (userid: number): number =>
+  CONTEST_RECORDINGS.filter((r) => r.userid === userid).length
+
 export function seedContests(db: Db, now: number): void {
   const contest = db.prepare(
     `INSERT INTO school_events (eventid, eventschoolid, eventtype, eventtitle, eventstart, eventend, eventthumb,
@@ -163,30 +192,7 @@ export function seedContests(db: Db, now: number): void {
     { userid: ROSA, daysAgo: 30, score: 90 },
   ])
 
-  seedRecordings(
-    db,
-    now,
-    [
-      // the average contest: pupil1 and quinn tie on 80 (pupil1's total is higher), pupil2 and
-      // mia tie on two coursewares each
-      { userid: PUPIL1, refid: FULL_COURSEWARE_ID, daysAgo: 10, score: 90 },
-      { userid: PUPIL1, refid: LONG_COURSEWARE_ID, daysAgo: 9, score: 70 },
-      { userid: QUINN, refid: FULL_COURSEWARE_ID, daysAgo: 8, score: 80 },
-      { userid: PUPIL2, refid: FULL_COURSEWARE_ID, daysAgo: 7, score: 60 },
-      { userid: PUPIL2, refid: LONG_COURSEWARE_ID, daysAgo: 6, score: 66 },
-      { userid: MIA, refid: FULL_COURSEWARE_ID, daysAgo: 5, score: 50 },
-      { userid: MIA, refid: FULL_COURSEWARE_ID, daysAgo: 4, score: 72 },
-      { userid: MIA, refid: LONG_COURSEWARE_ID, daysAgo: 3, score: 58 },
-    ].map((r) => ({ ...r, eventid: C.average })),
-  )
-  seedRecordings(db, now, [
-    { userid: PUPIL1, refid: FULL_COURSEWARE_ID, daysAgo: 35, score: 75, eventid: C.speakingCheckIn },
-    { userid: PUPIL1, refid: FULL_COURSEWARE_ID, daysAgo: 30, score: 82, eventid: C.speakingCheckIn },
-    { userid: PUPIL2, refid: FULL_COURSEWARE_ID, daysAgo: 25, score: 64, eventid: C.speakingCheckIn },
-    { userid: QUINN, refid: FULL_COURSEWARE_ID, daysAgo: 20, score: 88, eventid: C.speakingCheckIn },
-    { userid: PUPIL1, refid: FULL_COURSEWARE_ID, daysAgo: 200, score: 77, eventid: DEMO_CONTEST_ID },
-    { userid: AMY, refid: LONG_COURSEWARE_ID, daysAgo: 40, score: 83, eventid: DEMO_CONTEST_ID },
-  ])
+  seedRecordings(db, now, CONTEST_RECORDINGS)
 }
 
 /** Quiz results in the contests' periods, each on a book of the pupil's level. */
@@ -239,7 +245,7 @@ function seedTests(db: Db, now: number, tests: Test[]): void {
 }
 
 /** Contest recordings that reuse a demo work's recording of the same courseware. */
-function seedRecordings(db: Db, now: number, recordings: (Recording & { eventid: number })[]): void {
+function seedRecordings(db: Db, now: number, recordings: readonly (Recording & { eventid: number })[]): void {
   const insert = db.prepare(
     `INSERT INTO works (us_userid, us_refid, us_type, us_title, us_createtime, us_upfile, us_assignid, us_eventid,
        us_score, us_love, us_data) VALUES (?, ?, 2, ?, ?, ?, 0, ?, ?, 0, ?)`,
