@@ -21,7 +21,8 @@ export async function openContest(app: AppDriver, _page: Page, eventid: number) 
   const list = app.window(LIST)
   await list.locator(`[data-testid="event-card"][data-eventid="${eventid}"]`).click()
   const detail = app.window(DETAIL)
-  await expect(detail.getByTestId('school-events-detail')).toBeVisible()
+  // the first contest page of a run loads its chart library too
+  await expect(detail.getByTestId('school-events-detail')).toBeVisible({ timeout: 15_000 })
   return detail
 }
 

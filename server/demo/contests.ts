@@ -178,8 +178,8 @@ export function seedContests(db: Db, now: number): void {
   enter(C.noBooks, [PUPIL1, ROSA])
 
   seedTests(db, now, [
-    { userid: PUPIL2, daysAgo: 12, score: 85 },
-    { userid: PUPIL2, daysAgo: 6, score: 55 },
+    { userid: NOAH, daysAgo: 12, score: 85 },
+    { userid: NOAH, daysAgo: 6, score: 55 },
     { userid: MIA, daysAgo: 8, score: 92 },
     { userid: MIA, daysAgo: 7, score: 78 },
     { userid: MIA, daysAgo: 7, score: 88, again: true },
