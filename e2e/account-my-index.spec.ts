@@ -70,7 +70,7 @@ test.describe('mine tab', () => {
 
     // the school page gets the stored school record
     await mine.getByTestId('my-entry-about').click()
-    await expect(app.window('my-schoolinfo').getByTestId('not-built-extras')).toContainText('青湖实验小学')
+    await expect(app.window('my-schoolinfo').getByTestId('header-title')).toHaveText('青湖实验小学')
   })
 
   test('a signed-out user with an id still stored sees the signed-out tab and can sign in', async ({

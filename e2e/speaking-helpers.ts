@@ -161,3 +161,11 @@ export async function recognisersRun(request: APIRequestContext, reading: string
   const reply = (await res.json().catch(() => null)) as { err_no?: number; err_msg?: string } | null
   return typeof reply?.err_no === 'number' && !/unavailable|not available/i.test(reply.err_msg ?? '')
 }
+
+/** Scripts the whole-sentence recogniser: one reply text per request, in turn. */
+export async function scriptRecogniser(page: Page, texts: string[]): Promise<void> {
+  let n = 0
+  await page.route('**/ext/asr/', (r) =>
+    r.fulfill({ json: { err_no: 0, result: [texts[Math.min(n++, texts.length - 1)]] } }),
+  )
+}

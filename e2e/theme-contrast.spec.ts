@@ -134,6 +134,15 @@ async function classPage(ctx: Ctx, user: string, url: string, groupid?: number):
   return url
 }
 
+/** A school contest page, reached from the home tab's contest list by pupil1. */
+async function contestOpen(ctx: Ctx, eventid: number): Promise<string> {
+  await mine(ctx, 'pupil1')
+  const list = await openFromMine(ctx.page, 'html/school-events')
+  await ctx.app.window(list).locator(`[data-testid="event-card"][data-eventid="${eventid}"]`).click()
+  await expect(ctx.app.window('school-events-detail').getByTestId('event-row').first()).toBeVisible()
+  return 'school-events-detail'
+}
+
 /** Each page: how a user reaches it, and the window to look at once it is there. */
 const PAGES: { name: string; open: (ctx: Ctx) => Promise<string> }[] = [
   { name: 'home tab', open: (ctx) => home(ctx).then(() => 'launch') },
@@ -971,6 +980,73 @@ const PAGES: { name: string; open: (ctx: Ctx) => Promise<string> }[] = [
       return target
     },
   })),
+  {
+    name: 'school page',
+    open: async (ctx) => {
+      await fromMine('my-entry-about', 'my-schoolinfo')(ctx)
+      await expect(ctx.app.window('my-schoolinfo').getByTestId('pane-products')).not.toBeEmpty()
+      return 'my-schoolinfo'
+    },
+  },
+  {
+    name: 'school page, the booking form',
+    open: async (ctx) => {
+      await fromMine('my-entry-about', 'my-schoolinfo')(ctx)
+      await ctx.app.window('my-schoolinfo').getByTestId('tab-reserve').click()
+      await expect(ctx.app.window('my-schoolinfo').getByTestId('pane-reserve')).toBeInViewport()
+      return 'my-schoolinfo'
+    },
+  },
+  {
+    name: 'contest list',
+    open: async (ctx) => {
+      await mine(ctx, 'pupil1')
+      const id = await openFromMine(ctx.page, 'html/school-events')
+      // the cards move into place one after another
+      await expect(ctx.app.window(id).getByTestId('event-card').last()).toHaveCSS('opacity', '1')
+      return id
+    },
+  },
+  { name: 'contest page, read-aloud ranking', open: (ctx) => contestOpen(ctx, 4) },
+  { name: 'contest page, check-in map', open: (ctx) => contestOpen(ctx, 3) },
+  {
+    name: 'contest page, coursewares',
+    open: async (ctx) => {
+      const id = await contestOpen(ctx, 4)
+      await ctx.app
+        .window(id)
+        .getByRole('tab', { name: /活动书目/ })
+        .click()
+      await expect(ctx.app.window(id).getByTestId('book-score').first()).toBeVisible()
+      return id
+    },
+  },
+  ...(
+    [
+      ['school-events-quizlist', 2],
+      ['school-events-speechlist', 4],
+    ] as const
+  ).map(([id, eventid]) => ({
+    name: `contest entrant ${id}`,
+    open: async (ctx: Ctx) => {
+      await contestOpen(ctx, eventid)
+      await ctx.app.window('school-events-detail').getByTestId('event-row').first().click()
+      await expect(ctx.app.window(id).getByTestId('timeline-entry').first()).toBeVisible()
+      return id
+    },
+  })),
+  {
+    name: 'contest entrant works as cards',
+    open: async (ctx) => {
+      await mine(ctx, 'pupil1')
+      await openPage(ctx.page, 'school-events-speeches', 'school-events-speeches', {
+        user: { userid: 10031, username: 'mia', usertruename: '米娅' },
+        event: { eventid: 4, eventtype: '23', eventstart: 0, eventend: 4_000_000_000 },
+      })
+      await expect(ctx.app.window('school-events-speeches').getByTestId('speech-card').first()).toBeVisible()
+      return 'school-events-speeches'
+    },
+  },
 ]
 
 for (const entry of PAGES) {

@@ -21,6 +21,7 @@ import { seedProgress } from './progress'
 import { seedShop } from './shop'
 import { serverNow } from '../clock'
 import { seedShowcase } from './showcase'
+import { seedContests } from './contests'
 import { seedReports } from './reports'
 import { messageUserHashes, seedMessages } from './messages'
 
@@ -214,6 +215,7 @@ export async function seedDemoData(db: Db, password = DEFAULT_DEMO_PASSWORD, day
     seedWordScores(db, Math.floor(Date.now() / 1000))
     seedShop(db, serverNow())
     seedHomework(db, serverNow(), pupils)
+    seedContests(db, serverNow())
     seedReports(db, serverNow(), dayOffsetMinutes, reportsHash)
     seedGroups(db, serverNow())
     seedMessages(db, serverNow(), writers)

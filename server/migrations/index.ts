@@ -25,6 +25,7 @@ import m330 from './330-shop'
 import m280 from './280-classes-catalogue-homework'
 import m290 from './290-messages'
 import m293 from './293-groups'
+import m310 from './310-contests'
 
 export const MIGRATIONS: readonly Migration[] = [
   m001,
@@ -46,6 +47,7 @@ export const MIGRATIONS: readonly Migration[] = [
   m280,
   m290,
   m293,
+  m310,
   m320,
   m321,
   m322,

@@ -10,6 +10,8 @@ import { LISTENING_ASSIGNMENT_ID, LISTENING_COURSEWARE_ID } from '../demo/listen
 import { HELLO_SUN_ID, SONG_ASSIGNMENT_ID, SONG_PUPIL1_EHID } from '../demo/songs'
 import { VIDEO_ASSIGNMENT_ID, VIDEO_COURSEWARE_ID } from '../demo/video'
 import { reading } from '../speech/test-support'
+import { serverNow } from '../clock'
+import { ELEVEN_SLIDES_ID } from '../demo/homework'
 import { testServer } from '../test-utils'
 
 type App = Awaited<ReturnType<typeof testServer>>
@@ -139,13 +141,56 @@ describe('homework-submit', () => {
     })
   })
 
+  it.each<[string, number, Record<string, unknown>, (app: App) => void]>([
+    ['a contest of another school', PUPIL3, {}, () => {}],
+    ['a pupil of the school who is not an entrant', 10032, {}, () => {}],
+    ['a courseware that is not the contest’s', PUPIL1, { refid: ELEVEN_SLIDES_ID }, () => {}],
+    [
+      'a recording after the contest’s end by the server’s clock',
+      PUPIL1,
+      {},
+      (app) =>
+        app.db.prepare('UPDATE school_events SET eventend = ? WHERE eventid = ?').run(serverNow() - 1, DEMO_CONTEST_ID),
+    ],
+    [
+      'a recording before its start',
+      PUPIL1,
+      {},
+      (app) =>
+        app.db
+          .prepare('UPDATE school_events SET eventstart = ? WHERE eventid = ?')
+          .run(serverNow() + 60, DEMO_CONTEST_ID),
+    ],
+  ])('keeps %s as practice, not for the contest', async (_name, userid, data, arrange) => {
+    const app = await testServer()
+    arrange(app)
+    const res = await submit(
+      app,
+      submission(
+        userid,
+        issueToken(app.db, userid),
+        { assignid: 0, us_key: 'late-1' },
+        {
+          assignid: 0,
+          eventid: DEMO_CONTEST_ID,
+          ...data,
+        },
+      ),
+    )
+    expect(res.statusCode).toBe(200)
+    const work = app.db
+      .prepare('SELECT us_eventid, us_data FROM works WHERE us_id = ?')
+      .get(res.json<{ us_id: number }>().us_id) as { us_eventid: number; us_data: string }
+    expect(work.us_eventid).toBe(0)
+    expect(JSON.parse(work.us_data).eventid).toBe(0)
+  })
+
   const longAmr = Buffer.concat([Buffer.from('#!AMR\n'), Buffer.alloc(30_001, 0x7c)])
   it.each<[string, number, Record<string, unknown>, Record<string, unknown>, RegExp, number?]>([
     ['a wrong token', PUPIL1, { user: { userid: PUPIL1, token: 'nope' } }, {}, /token/, 401],
     ['an unknown courseware', PUPIL1, {}, { refid: 99_999 }, /courseware/],
     ['another pupil’s assignment', PUPIL2, {}, {}, /assignment/],
     ['an assignment of another courseware', PUPIL1, {}, { refid: LONG_COURSEWARE_ID }, /assignment/],
-    ['a contest of another school', PUPIL3, { assignid: 0 }, { assignid: 0, eventid: DEMO_CONTEST_ID }, /contest/],
     ['a recording that is not AMR', PUPIL1, { us_file: reading('exact', 'wav').toString('base64') }, {}, /AMR/],
     ['a recording that is not base64', PUPIL1, { us_file: '#!AMR' }, {}, /base64/],
     [

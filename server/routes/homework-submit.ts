@@ -1,9 +1,10 @@
 // homework-submit, the slide reading form: {assignid, user, us_data: the work's record
 // (JSON text or a record), us_file: the joined AMR recording in base64, us_key: the app's
 // key of this submission}. The work is checked (identity, courseware, an open assignment
-// of this pupil or a running contest of their school, the recording against its timeline,
-// the scores and their total), stored once with its recording in the site folder, and an
-// assignment's response set awaiting marking. Reply {msg, us_id}; a repeated key answers
+// of this pupil, the recording against its timeline, the scores and their total), stored once
+// with its recording in the site folder, and an assignment's response set awaiting marking.
+// A contest id counts only for an entrant, on a courseware of that contest, while it runs by
+// the server's clock; any other reading is kept as practice (contest id 0). Reply {msg, us_id}; a repeated key answers
 // with the work already held.
 //
 // A song (type 3) comes as a multipart upload instead: a text part `us_data` holding the JSON
@@ -16,6 +17,7 @@ import path from 'node:path'
 import { walkAmrFrames } from '../../src/platform/shared/amr'
 import type { Db } from '../db'
 import { serverNow } from '../clock'
+import { countsForContest } from '../contests'
 import { badRequest, forbidden } from '../http'
 import type { RouteModule, UploadedFile } from '../registry'
 import type { UserRow } from '../users'
@@ -96,18 +98,15 @@ function openResponse(
   if ((type === 2 || type === 3) && row.ehstatus >= 2) throw badRequest('assignid: already submitted; redo it first')
 }
 
-function checkTask(db: Db, user: UserRow, refid: number, assignid: number, eventid: number, now: number): void {
+/**
+ * The assignment must be open for this pupil. A contest id counts only for an entrant of
+ * that contest, on one of its coursewares, while it runs by the server's clock; otherwise the
+ * reading is kept as practice. Gives the contest id the work is stored with.
+ */
+function checkTask(db: Db, user: UserRow, refid: number, assignid: number, eventid: number, now: number): number {
   if (assignid > 0) openResponse(db, user, assignid, 2, refid, now, badRequest)
-  if (eventid > 0) {
-    const running = db
-      .prepare(
-        `SELECT 1 FROM school_events e JOIN school_event_books b ON b.eventid = e.eventid
-         WHERE e.eventid = ? AND e.eventschoolid = ? AND e.eventschoolid > 0 AND b.cw_id = ?
-           AND e.eventstart <= ? AND ? <= e.eventend`,
-      )
-      .get(eventid, user.userschoolid, refid, now, now)
-    if (!running) throw badRequest('us_data[eventid]: no running contest of this school for this courseware')
-  }
+  if (eventid > 0 && countsForContest(db, eventid, user.userid, refid, now)) return eventid
+  return 0
 }
 
 function checkWork(db: Db, user: UserRow, input: Input, now: number): CheckedWork {
@@ -119,8 +118,7 @@ function checkWork(db: Db, user: UserRow, input: Input, now: number): CheckedWor
   const courseware = checkCourseware(db, refid)
   const assignid = input.optInt('assignid', 0, { min: 0 })
   if (data.optInt('assignid', 0, { min: 0 }) !== assignid) throw badRequest('us_data[assignid]: differs from assignid')
-  const eventid = data.optInt('eventid', 0, { min: 0 })
-  checkTask(db, user, refid, assignid, eventid, now)
+  const eventid = checkTask(db, user, refid, assignid, data.optInt('eventid', 0, { min: 0 }), now)
 
   const duration = data.int('duration', { min: 0 })
   if (duration > MAX_WORK_SECONDS) throw badRequest(`us_data[duration]: longer than ${MAX_WORK_SECONDS} s`)
@@ -340,7 +338,9 @@ const homeworkSubmitRoutes: RouteModule = (r) => {
       const type = workData(input).optInt('type', 2)
       if (type in COMPLETION_KINDS) return storeCompletion(db, user, input, type, now)
       const work = checkWork(db, user, input, now)
-      const data = workData(input).data
+      // the work's record keeps the contest it was counted for (0: practice)
+      const sent = workData(input).data
+      const data = 'eventid' in sent ? { ...sent, eventid: work.eventid } : sent
       const folder = `files/works/${user.userid}`
       const name = `${now}-${randomBytes(8).toString('hex')}.amr`
       const file = path.join(config.dataDir, 'site', folder, name)

@@ -30,6 +30,7 @@ import shopRoutes from './shop'
 import reportsRoutes from './reports'
 import homeworkRoutes from './homework'
 import courseRoutes from './courses'
+import contestRoutes from './contests'
 import classReportRoutes from './class-reports'
 import groupRoutes from './groups'
 import messageRoutes from './messages'
@@ -65,6 +66,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   reportsRoutes,
   homeworkRoutes,
   courseRoutes,
+  contestRoutes,
   classReportRoutes,
   groupRoutes,
   messageRoutes,

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest'
 import { issueToken } from '../auth'
 import { ASSETS_DIR } from '../config'
 import { PUPIL1_PRACTICE, SHOWCASE_READER, SHOWCASE_WORKS } from '../demo/showcase'
+import { contestRecordingsOf } from '../demo/contests'
 import { testServer } from '../test-utils'
 import { avatarAddress, REMOVE_REFUSALS, thumbAddress } from './works-lists'
 
@@ -56,8 +57,8 @@ describe('works lists', () => {
     const reply = await post(app, 'homework-mine', PUPIL1)
     expect(reply.statusCode).toBe(200)
     const rows = reply.json().data as Record<string, any>[]
-    // the homework work of the demo, the practice readings and the song just added
-    expect(rows).toHaveLength(1 + PUPIL1_PRACTICE + 1)
+    // the homework work of the demo, the practice readings, the contest readings and the song just added
+    expect(rows).toHaveLength(1 + PUPIL1_PRACTICE + contestRecordingsOf(PUPIL1) + 1)
     expect(rows.every((r) => r.us_userid === PUPIL1)).toBe(true)
     expect(rows[0]).toMatchObject({ us_id: song, cw_type: 'ppt' })
     const times = rows.map((r) => r.us_createtime)

@@ -3,23 +3,9 @@
  * result changes the user record, and the lines of the placement report.
  */
 import type { UserRecord } from '@/core/types'
+import { SCHOOL_GRADES } from '@/core/grades'
 
-export const GRADES: readonly string[] = [
-  '幼儿园阶段',
-  '小学一级年级',
-  '小学二级年级',
-  '小学三级年级',
-  '小学四级年级',
-  '小学五级年级',
-  '小学六级年级',
-  '初中一级年级',
-  '初中二级年级',
-  '初中三级年级',
-  '高中一级年级',
-  '高中二级年级',
-  '高中三级年级',
-  '大学及成人',
-]
+export const GRADES: readonly string[] = SCHOOL_GRADES
 
 export const KINDERGARTEN_CLOSE_MS = 500
 

@@ -113,6 +113,13 @@ export function registerAllPages(): void {
   registerPage('message-outbox', () => import('@/school/message-outbox/MessageOutbox.vue'))
   registerPage('message-contacts', () => import('@/school/message-contacts/MessageContacts.vue'))
   registerPage('message-chat', () => import('@/school/message-chat/MessageChat.vue'))
+  registerPage('my-schoolinfo', () => import('@/school/my-schoolinfo/MySchoolinfo.vue'))
+  registerPage('school-events', () => import('@/school/school-events/SchoolEvents.vue'))
+  registerPage('school-events-detail', () => import('@/school/school-events-detail/SchoolEventsDetail.vue'))
+  registerPage('school-events-speeches', () => import('@/school/school-events-speeches/SchoolEventsSpeeches.vue'))
+  // one entrant page; its page name picks the tests or the recordings
+  for (const id of ['school-events-quizlist', 'school-events-speechlist'])
+    registerPage(id, () => import('@/school/contest-entrant/ContestEntrant.vue'))
   // one course picker; its window id picks the variant it runs
   for (const id of ['homework-courses-selector', 'groups-courses-selector', 'school-books'])
     registerPage(id, () => import('@/school/course-picker/CoursePicker.vue'))
