@@ -1,6 +1,7 @@
 import { expect, test } from './fixtures'
 import { userRecord } from './courseware-works-helpers'
 import { askedReports, chartOf, openReports } from './school-reports-helpers'
+import { classListFromHome } from './school-groups-helpers'
 
 // The class reports against the stand-in server: teacher1 opens class 1's reports as the class
 // space's "报表" link does, every tab draws its chart and shows its table, a loaded tab is not
@@ -68,4 +69,15 @@ test('a pupil of another class is refused the class reports and keeps the spinne
   const win = await openReports(app, page, await userRecord(request, 'quinn'), 'groups-reports', { group: CLASS1 })
   await expect(page.locator('.van-toast', { hasText: '获取数据失败！' }).last()).toBeVisible()
   await expect(win.getByTestId('report-0').getByTestId('loading')).toBeVisible()
+})
+
+test('the class space\'s "报表" opens the reports of its class', async ({ app, page, request }) => {
+  const list = await classListFromHome(app, page, request, 'teacher1')
+  await list.getByTestId('group-card').filter({ hasText: '一年级一班' }).first().click()
+  const space = app.window('groups-news')
+  await expect(space.getByTestId('title')).toHaveText('一年级一班')
+  await space.getByTestId('link-groups-reports').click()
+  const win = app.window('groups-reports')
+  await expect(win.getByTestId('title')).toHaveText('一年级一班 / 报表 (月报)')
+  await expect(win.getByTestId('report-0').getByTestId('league').first()).toBeVisible()
 })
