@@ -504,9 +504,6 @@ const POS_LETTER: Record<string, string> = {
   'int.': 'i',
 }
 
-/** office jargon kept out of the pupils' word books and the quiz's wrong options */
-const LEFT_OUT = new Set(['specification'])
-
 async function main(): Promise<void> {
   loadWordNet()
   indexIrregular()
@@ -535,7 +532,7 @@ async function main(): Promise<void> {
   // the small words are in every book sooner or later
   for (const w of Object.keys(SMALL)) words.add(w)
   // the word books' words, and the quiz's wrong options: everyday words with a meaning
-  const known = commonWords().filter((w) => !LEFT_OUT.has(w) && (senses.has(w) || SMALL[w]) && entryFor(w).parts.length)
+  const known = commonWords().filter((w) => (senses.has(w) || SMALL[w]) && entryFor(w).parts.length)
   const books = wordBooks(known)
   // the dictionary looks words up in lower case (the sight words hold "I" and "Santa Claus")
   for (const list of Object.values(books)) for (const w of list) if (w) words.add(w.toLowerCase())
