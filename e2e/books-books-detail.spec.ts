@@ -21,6 +21,9 @@ const decoded = (caption: string) => caption.replace(/&amp;/g, '&')
 
 /** What a book list does: title the hidden window, send the row, slide the window in. */
 async function showBook(page: Page, book: Record<string, unknown>, verbose = false): Promise<void> {
+  // the window is made at start, its page a moment later: a book sent before the page
+  // listens would be lost
+  await expect(detailWindow(page).getByTestId('books-detail')).toBeAttached()
   await page.evaluate(
     ([b, v]) => {
       const wm = (window as any).__qm.wm

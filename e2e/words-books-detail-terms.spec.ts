@@ -150,5 +150,6 @@ test('list, cards, the dictionary link and a timed quiz with a time-out; entries
       list.find((e) => e.word === w),
       w,
     ).toMatchObject({ status: 0, book: BOOK.itemid })
-  expect(list.find((e) => e.word === timedOut)?.book ?? BOOK.itemid).toBe(BOOK.itemid)
+  // ("red", checked above, stays under the book it was first studied in)
+  if (timedOut !== 'red') expect(list.find((e) => e.word === timedOut)?.book ?? BOOK.itemid).toBe(BOOK.itemid)
 })
