@@ -382,6 +382,13 @@ async function benchBooks(browser, server, results) {
 
 /** Time a step may take (ms) before it is reported as failed and the bench goes on. */
 const STEP_MS = Number(process.env.QM_BENCH_STEP_MS ?? 120000)
+/**
+ * While working on one figure: `QM_BENCH_ONLY=growth,report` runs just the steps whose names
+ * begin so (the others print "not measured").
+ */
+const ONLY = process.env.QM_BENCH_ONLY?.split(',')
+  .map((part) => part.trim())
+  .filter(Boolean)
 /** Steps that failed or overran, listed again at the end. */
 const problems = []
 
@@ -409,7 +416,8 @@ async function closeContexts(browsers) {
  * the browser contexts it left open are closed, which ends whatever it still waited for in
  * them.
  */
-async function step(name, work, { ms = STEP_MS, browsers = [] } = {}) {
+async function step(name, work, { ms = STEP_MS, browsers = [], part = false } = {}) {
+  if (!part && ONLY && !ONLY.some((part) => name.startsWith(part))) return true
   if (process.env.QM_BENCH_DEBUG) console.error(`[bench] ${name}`)
   const running = Promise.resolve().then(work)
   running.catch(() => {})
@@ -558,7 +566,7 @@ async function benchApp(browser, server, bookDir, results, run) {
       ],
     ]
     for (const [name, work] of parts) {
-      if (!(await step(`${name} (run ${run + 1})`, work))) break
+      if (!(await step(`${name} (run ${run + 1})`, work, { part: true }))) break
     }
   } finally {
     await within(context.close(), 15000, 'closing a browser context').catch(() => {})
@@ -728,7 +736,10 @@ async function main() {
     speech = await benchSpeech()
   })
   const has = (...lists) => lists.every((l) => l.length > 0)
-  const none = (what) => console.log(`${what}: not measured (its step failed, see the errors at the end)`)
+  const none = (what) =>
+    console.log(
+      `${what}: not measured (${ONLY ? 'not among QM_BENCH_ONLY' : 'its step failed, see the errors at the end'})`,
+    )
   const f = (x) => x.toFixed(1)
   console.log(`runs: ${RUNS}, CPU slowdown 4x, medians`)
   const af = median(results.appFirst),
