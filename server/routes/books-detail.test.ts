@@ -4,7 +4,8 @@ import { issueToken } from '../auth'
 import { sharedCatalogue } from '../demo/catalogue'
 import { DEMO_USERS } from '../demo/seed'
 import { FORM, form, testServer } from '../test-utils'
-import { dayStart, MAX_FAILS_PER_DAY } from '../quiz-days'
+import { startOfDay } from '../day'
+import { failsToday, MAX_FAILS_PER_DAY } from '../quiz-days'
 
 const books = sharedCatalogue()
 const pupil = DEMO_USERS.find((u) => u.username === 'pupil1')!
@@ -87,12 +88,26 @@ describe('exams-check', () => {
     )
     const now = Math.floor(Date.now() / 1000)
     // yesterday's failures and today's passes do not count
-    for (let i = 0; i < MAX_FAILS_PER_DAY; i++) attempt.run(pupil.userid, 10, 0, dayStart() - 60)
+    for (let i = 0; i < MAX_FAILS_PER_DAY; i++)
+      attempt.run(pupil.userid, 10, 0, startOfDay(now, app.config.dayOffsetMinutes) - 60)
     attempt.run(pupil.userid, 100, 1, now)
     for (let i = 1; i < MAX_FAILS_PER_DAY; i++) attempt.run(pupil.userid, 10, 0, now)
     expect(await check()).toEqual({ status: 1 })
     attempt.run(pupil.userid, 10, 0, now)
     expect(await check()).toMatchObject({ status: 0 })
+  })
+
+  it('counts the failed quizzes of the day on the server calendar, not the machine zone', async () => {
+    const app = await testServer({ dayOffsetMinutes: 8 * 60 })
+    const attempt = app.db.prepare(
+      'INSERT INTO quiz_attempts (userid, itemid, score, passed, created) VALUES (?, 1, 10, 0, ?)',
+    )
+    // 2024-03-01 00:30 in China is 2024-02-29 16:30 UTC
+    const now = Date.UTC(2024, 1, 29, 16, 30) / 1000
+    attempt.run(pupil.userid, Date.UTC(2024, 1, 29, 15, 59) / 1000) // 23:59 the day before, in China
+    attempt.run(pupil.userid, Date.UTC(2024, 1, 29, 16, 1) / 1000) // 00:01 that day
+    expect(failsToday(app.db, pupil.userid, 8 * 60, now)).toBe(1)
+    expect(failsToday(app.db, pupil.userid, 0, now)).toBe(2)
   })
 
   it('answers 401 without a matching token', async () => {

@@ -59,8 +59,8 @@ const booksDetailRoutes: RouteModule = (r) => {
   // quizzes today.
   r.route(
     'exams-check',
-    ({ db, user }) => {
-      const fails = failsToday(db, user.userid)
+    ({ db, user, config }) => {
+      const fails = failsToday(db, user.userid, config.dayOffsetMinutes)
       if (fails >= MAX_FAILS_PER_DAY) return { status: 0, msg: '您今天已经多次未达标，请明天再来吧 :(' }
       return { status: 1 }
     },

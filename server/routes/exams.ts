@@ -329,7 +329,7 @@ const examsRoutes: RouteModule = (r) => {
   // above moves the band up by 0.1; status 0: refused (too many failed quizzes today).
   r.route(
     'exams-score',
-    ({ db, input, user }) => {
+    ({ db, input, user, config }) => {
       const s = readSubmission(db, input, user, 'quiz')
       const itemid = s.paper.examkeyword
       const scoredata = (u: UserRow) => ({ ...levelsOf(u), usercoin: u.usercoin })
@@ -338,7 +338,7 @@ const examsRoutes: RouteModule = (r) => {
         return { status: held.status, msg: held.msg, scoredata: scoredata(user), ...marks(s.paper, held as never) }
       }
       const m = { ehscore: s.marked.score, ehscorelist: s.marked.scores, ehright: s.marked.right }
-      if (failsToday(db, user.userid) >= MAX_FAILS_PER_DAY) {
+      if (failsToday(db, user.userid, config.dayOffsetMinutes) >= MAX_FAILS_PER_DAY) {
         return {
           status: 0,
           msg: '您今天已经多次未达标，请明天再来吧 :(',
