@@ -1,9 +1,10 @@
 /**
  * The part of ECharts the report charts need: bars, the heat map with its colour scale, and the
- * grid, tooltip, title, mark line and caption components, drawn on canvas. Loaded on a report
- * page's first chart only.
+ * grid, tooltip, title, mark line and caption components, drawn on canvas, with the shapes and
+ * colour helpers that raise the check-in map's cell pointed at. Loaded on a report page's first
+ * chart only.
  */
-import { init, use } from 'echarts/core'
+import { color, graphic, init, use } from 'echarts/core'
 import { BarChart, HeatmapChart } from 'echarts/charts'
 import {
   GraphicComponent,
@@ -27,4 +28,4 @@ use([
   CanvasRenderer,
 ])
 
-export { init }
+export { color, graphic, init }

@@ -4,8 +4,13 @@ import {
   captionText,
   HEAT_LEFT,
   HEAT_RIGHT,
+  heatCellBox,
+  heatCellColour,
+  heatCellOuterSides,
+  heatCellShown,
+  heatMapCellAt,
   heatMapChartOption,
-  heatMapLabels,
+  heatMapLayout,
   rankingChartOption,
 } from './reportCharts'
 
@@ -108,28 +113,125 @@ describe('check-in map settings', () => {
     expect(option.series[0].label).toMatchObject({ color: '#C8E3FF', fontSize: 6 })
   })
 
-  it('labels the cells itself unless given a picture of their texts', () => {
+  it('draws and labels the cells itself unless given a picture of them, which leaves the tooltip to its maker', () => {
     const formatter = option.series[0].label.formatter
     expect([7, 0, ''].map((books) => formatter({ value: [0, 0, books] }))).toEqual(['7', '', ''])
+    expect(option.series[0]).toMatchObject({ data: map.cells, itemStyle: { borderWidth: 0.5, borderColor: '#ccc' } })
     expect(option.series[0].label.show).toBe(true)
+    expect(option.tooltip.triggerOn).toBeUndefined()
     expect(option.graphic).toBeUndefined()
-    const picture = { type: 'image', id: 'cell-labels' }
+    const picture = { type: 'image', id: 'cells' }
     const drawn = heatMapChartOption(map, picture) as Any
-    expect(drawn.series[0].label).toMatchObject({ show: false, color: '#C8E3FF', fontSize: 6 })
+    expect(drawn.series[0]).toMatchObject({ type: 'heatmap', name: '', progressiveThreshold: 10000, data: [] })
+    expect(drawn.series[0].label.show).toBe(false)
+    expect(drawn.tooltip).toMatchObject({ trigger: 'item', triggerOn: 'none' })
+    expect(drawn.tooltip.formatter({ value: [0, 0, 7] })).toBe(option.tooltip.formatter({ value: [0, 0, 7] }))
+    expect(drawn.visualMap).toEqual(option.visualMap)
     expect(drawn.graphic).toEqual([picture])
   })
 
+  // the chart's own colours for these books (white #FFFFFF to teal #008282 over 0 to 5)
   it.each([
-    ['a cell with books, in the middle of its band', [0, 0, 7], [{ x: 50, y: 15, text: '7' }]],
-    ['the last day of the last pupil', [1, 1, 2], [{ x: 150, y: 45, text: '2' }]],
-    ['a cell read as text', [1, 0, '3'], [{ x: 150, y: 15, text: '3' }]],
-    ['no books', [1, 1, 0], []],
-    ['an empty cell', [0, 1, ''], []],
-    ['a day beyond the axis', [2, 0, 4], []],
-    ['a pupil beyond the axis', [0, 2, 4], []],
-  ])('writes the text of %s where the chart puts the cell', (_, cell, labels) => {
-    // a plot 200 px wide (two days of 100 px) and 60 px high (two pupils of 30 px)
-    const width = HEAT_LEFT + HEAT_RIGHT + 200
-    expect(heatMapLabels({ ...map, cells: [cell as [number, number, number]] }, width)).toEqual(labels)
+    [0, 'rgba(255,255,255,1)'],
+    [1, 'rgba(204,230,230,1)'],
+    [2.5, 'rgba(128,193,193,1)'],
+    ['3', 'rgba(102,180,180,1)'],
+    [5, 'rgba(0,130,130,1)'],
+    [7, 'rgba(0,130,130,1)'],
+    [-1, 'rgba(255,255,255,1)'],
+    ['', null],
+    [null, null],
+    ['-', null],
+  ])('colours a cell of %o books %s', (books, colour) => {
+    expect(heatCellColour(books)).toBe(colour)
+  })
+
+  // a plot 200 px wide (two days of 100 px) and 60 px high (two pupils of 30 px)
+  const width = HEAT_LEFT + HEAT_RIGHT + 200
+  const one = (cell: unknown[]) => heatMapLayout({ ...map, cells: [cell as [number, number, number]] }, width)
+
+  it.each([
+    ['a cell with books', [0, 0, 7], { day: 0, pupil: 0, books: 7, text: '7' }, { x: 50, y: 15 }],
+    ['the last day of the last pupil', [1, 1, 2], { day: 1, pupil: 1, books: 2, text: '2' }, { x: 150, y: 45 }],
+    ['a cell read as text', [1, 0, '3'], { day: 1, pupil: 0, books: 3, text: '3' }, { x: 150, y: 15 }],
+    ['no books', [1, 1, 0], { day: 1, pupil: 1, books: 0, text: '' }, { x: 150, y: 45 }],
+  ])('lays out %s in its band, reaching a quarter px past it', (_, cell, drawn, middle) => {
+    const layout = one(cell)
+    expect(layout).toMatchObject({ width: 200, height: 60, across: 100, down: 30 })
+    expect(layout.cells).toEqual([{ ...drawn, colour: heatCellColour(drawn.books) }])
+    const box = heatCellBox(layout, layout.cells[0]!)
+    expect(box.middle).toEqual(middle)
+    expect([box.left, box.top, box.right - box.left, box.bottom - box.top]).toEqual([
+      middle.x - 50.25,
+      middle.y - 15.25,
+      100.5,
+      30.5,
+    ])
+  })
+
+  it.each([
+    ['an empty cell', [0, 1, '']],
+    ['a day beyond the axis', [2, 0, 4]],
+    ['a pupil beyond the axis', [0, 2, 4]],
+    ['a day before the axis', [-1, 0, 4]],
+    ['a place that is not a position', [0.5, 0, 4]],
+  ])('leaves out %s, as the chart does', (_, cell) => {
+    expect(one(cell).cells).toEqual([])
+  })
+
+  it('finds the cell pointed at, the later of two at one place, none off the cells', () => {
+    const layout = heatMapLayout(
+      {
+        ...map,
+        cells: [
+          [0, 0, 2],
+          [0, 0, 4],
+          [1, 1, 5],
+        ],
+      },
+      width,
+    )
+    expect(layout.cells.map((_, i) => heatCellShown(layout, i))).toEqual([false, true, true])
+    expect.soft(heatMapCellAt(layout, 10, 10)?.books).toBe(4)
+    expect.soft(heatMapCellAt(layout, 199.5, 59.5)?.books).toBe(5)
+    for (const [x, y] of [
+      [150, 10],
+      [10, 45],
+      [-1, 10],
+      [200, 45],
+      [150, 60],
+    ])
+      expect.soft(heatMapCellAt(layout, x!, y!), `${x}, ${y}`).toBeNull()
+  })
+
+  it.each([
+    ['a cell alone', [[0, 0, 1]], { right: true, bottom: true }],
+    [
+      'a cell with one to its right',
+      [
+        [0, 0, 1],
+        [1, 0, 1],
+      ],
+      { right: false, bottom: true },
+    ],
+    [
+      'a cell with one below',
+      [
+        [0, 0, 1],
+        [0, 1, 1],
+      ],
+      { right: true, bottom: false },
+    ],
+    [
+      'a cell with an empty one below',
+      [
+        [0, 0, 1],
+        [0, 1, ''],
+      ],
+      { right: true, bottom: true },
+    ],
+  ])('draws the right and bottom borders of %s only where no cell lies beyond', (_, cells, sides) => {
+    const layout = heatMapLayout({ ...map, cells: cells as [number, number, number][] }, width)
+    expect(heatCellOuterSides(layout, layout.cells[0]!)).toEqual(sides)
   })
 })

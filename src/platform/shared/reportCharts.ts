@@ -111,50 +111,152 @@ export const HEAT_LEFT = HEAT_NAME_WIDTH + 12
 export const HEAT_RIGHT = 16
 /** Each cell's value, written in its middle. */
 export const HEAT_LABEL = { color: '#C8E3FF', fontSize: 6 }
+/** Each cell's border. */
+export const HEAT_BORDER = { color: '#ccc', width: 0.5 }
 
 /** A cell's text: its number of books, nothing for none. */
 const cellText = (books: unknown): string => (books ? `${books}` : '')
+
+/** A cell's number of books as the chart reads it: none (NaN) for an empty value. */
+const cellValue = (books: unknown): number => (books == null || books === '' ? NaN : Number(books))
+
+const rgb = (hex: string): number[] => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16))
+const [LOW, HIGH] = HEAT_COLOURS.map(rgb) as [number[], number[]]
+
+const colours = new Map<number, string>()
+
+/**
+ * A cell's colour on the scale, as the chart's colour scale writes it: white for 0 books to teal
+ * for 5, anything above 5 teal and below 0 white; an empty cell has none (it is not drawn).
+ */
+export function heatCellColour(books: unknown): string | null {
+  const value = cellValue(books)
+  if (Number.isNaN(value)) return null
+  let colour = colours.get(value)
+  if (colour === undefined) {
+    const t = Math.min(1, Math.max(0, value / 5))
+    const [r, g, b] = LOW.map((low, i) => Math.round(low + (HIGH[i]! - low) * t))
+    colour = `rgba(${r},${g},${b},1)`
+    if (colours.size < 1000) colours.set(value, colour)
+  }
+  return colour
+}
 
 /** The plot's size in px on a chart of the given width. */
 export function heatMapPlot(o: HeatMapChartOptions, width: number): { width: number; height: number } {
   return { width: Math.max(0, width - HEAT_LEFT - HEAT_RIGHT), height: Math.max(0, o.height - HEAT_TOP - HEAT_BOTTOM) }
 }
 
+/** A cell as drawn: its place on the axes, its books, its colour and the text in its middle. */
+export interface HeatCell {
+  day: number
+  pupil: number
+  books: number
+  colour: string
+  text: string
+}
+
+export interface HeatMapLayout {
+  width: number
+  height: number
+  days: number
+  pupils: number
+  /** px per day across and per pupil down */
+  across: number
+  down: number
+  /** the cells drawn, in the order given (a later one at the same place lies on top) */
+  cells: HeatCell[]
+  /** the cell on top at each place (day + pupil × days), -1 for none */
+  at: Int32Array
+}
+
+/** The place of a cell in `at`. */
+export const heatPlace = (layout: HeatMapLayout, c: HeatCell) => c.day + c.pupil * layout.days
+
+/** Whether a cell shows, not hidden under a later one at its place. */
+export const heatCellShown = (layout: HeatMapLayout, index: number) =>
+  layout.at[heatPlace(layout, layout.cells[index]!)] === index
+
 /**
- * The cells that carry a text, each with its middle in the plot (px from the plot's top left
- * corner): the same places the chart gives the cells, one band per day and per pupil.
+ * A cell's rectangle as the chart draws it, a quarter px past its band on each side so that no
+ * seam shows between cells, and the middle of its band, where its text goes.
  */
-export function heatMapLabels(o: HeatMapChartOptions, width: number): { x: number; y: number; text: string }[] {
-  const plot = heatMapPlot(o, width)
-  const across = plot.width / Math.max(1, o.days.length)
-  const down = plot.height / Math.max(1, o.pupils.length)
-  const labels: { x: number; y: number; text: string }[] = []
-  for (const [x, y, books] of o.cells) {
-    const text = cellText(books)
-    if (!text || !(x >= 0 && x < o.days.length && y >= 0 && y < o.pupils.length)) continue
-    labels.push({ x: (x + 0.5) * across, y: (y + 0.5) * down, text })
+export function heatCellBox(layout: HeatMapLayout, c: HeatCell) {
+  const left = c.day * layout.across - 0.25
+  const top = c.pupil * layout.down - 0.25
+  return {
+    left,
+    top,
+    right: left + layout.across + 0.5,
+    bottom: top + layout.down + 0.5,
+    middle: { x: (c.day + 0.5) * layout.across, y: (c.pupil + 0.5) * layout.down },
   }
-  return labels
 }
 
 /**
- * The check-in map's settings. Given `labels` (an element covering the plot that already shows
- * every cell's text), the cells carry no label of their own: painting thousands of them one by
- * one through the chart costs seconds on a slow phone, the one picture of them a few ms.
+ * Which of its right and bottom borders a cell draws. Each cell lies over its neighbour's border
+ * at an edge they share and draws its own, so one border shows there: a cell draws its left and
+ * top ones, and its right and bottom ones only where no cell lies beyond.
  */
-export function heatMapChartOption(o: HeatMapChartOptions, labels?: Record<string, unknown>): Record<string, unknown> {
-  const tooltip = (p: { value: [number, number, number] }) => {
-    const [x, y, books] = p.value
-    return (
-      `<b>${escapeHtml(o.pupils[y])}</b><br/>read <b>${Number(books) || 0}</b> book/s on<br/>` +
-      `<b>20${escapeHtml(o.days[x])}</b>`
-    )
+export function heatCellOuterSides(layout: HeatMapLayout, c: HeatCell): { right: boolean; bottom: boolean } {
+  const place = heatPlace(layout, c)
+  return {
+    right: c.day + 1 >= layout.days || layout.at[place + 1]! < 0,
+    bottom: c.pupil + 1 >= layout.pupils || layout.at[place + layout.days]! < 0,
   }
+}
+
+/**
+ * Where the check-in map's cells go on its plot (px from the plot's top left corner), one band
+ * per day and per pupil, as the chart lays them: cells outside the axes and empty cells are left
+ * out, as the chart leaves them out.
+ */
+export function heatMapLayout(o: HeatMapChartOptions, width: number): HeatMapLayout {
+  const plot = heatMapPlot(o, width)
+  const days = o.days.length
+  const pupils = o.pupils.length
+  const at = new Int32Array(days * pupils).fill(-1)
+  const cells: HeatCell[] = []
+  for (const [day, pupil, books] of o.cells) {
+    const colour = heatCellColour(books)
+    if (colour === null || !Number.isInteger(day) || !Number.isInteger(pupil)) continue
+    if (day < 0 || day >= days || pupil < 0 || pupil >= pupils) continue
+    at[day + pupil * days] = cells.length
+    cells.push({ day, pupil, books: cellValue(books), colour, text: cellText(books) })
+  }
+  const across = plot.width / Math.max(1, days)
+  return { ...plot, days, pupils, across, down: plot.height / Math.max(1, pupils), cells, at }
+}
+
+/** The cell under a point of the plot (px from its top left corner), if any. */
+export function heatMapCellAt(layout: HeatMapLayout, x: number, y: number): HeatCell | null {
+  if (!(x >= 0 && x < layout.width && y >= 0 && y < layout.height)) return null
+  const index = layout.at[Math.floor(x / layout.across) + Math.floor(y / layout.down) * layout.days]
+  return index === undefined || index < 0 ? null : layout.cells[index]!
+}
+
+/** The tooltip of the cell [day, pupil, books]: the pupil, the books (0 for none) and the day. */
+export function heatMapTooltip(o: HeatMapChartOptions, [x, y, books]: [number, number, unknown]): string {
+  return (
+    `<b>${escapeHtml(o.pupils[y])}</b><br/>read <b>${Number(books) || 0}</b> book/s on<br/>` +
+    `<b>20${escapeHtml(o.days[x])}</b>`
+  )
+}
+
+/**
+ * The check-in map's settings. Given `picture` (an element covering the plot that already shows
+ * every cell with its colour, border and text), the series draws none of them and the tooltip is
+ * shown by whoever drew the picture, from the place pointed at: making and painting thousands of
+ * cells one by one through the chart costs seconds on a slow phone, the one picture of them a
+ * few ms.
+ */
+export function heatMapChartOption(o: HeatMapChartOptions, picture?: Record<string, unknown>): Record<string, unknown> {
+  const tooltip = (p: { value: [number, number, number] }) => heatMapTooltip(o, p.value)
   return {
     backgroundColor: o.transparent ? 'transparent' : OPAQUE,
     animation: false,
     title: titleOption(o.title),
-    tooltip: { trigger: 'item', formatter: tooltip },
+    tooltip: { trigger: 'item', formatter: tooltip, ...(picture ? { triggerOn: 'none' } : {}) },
     // the margins hold the cut names and the day labels, so the plot is not fitted to its
     // labels first (a second layout of 200 names)
     grid: {
@@ -193,15 +295,15 @@ export function heatMapChartOption(o: HeatMapChartOptions, labels?: Record<strin
         large: false,
         progressive: 10000,
         progressiveThreshold: 10000,
-        data: o.cells,
-        itemStyle: { borderWidth: 0.5, borderColor: '#ccc' },
+        data: picture ? [] : o.cells,
+        itemStyle: { borderWidth: HEAT_BORDER.width, borderColor: HEAT_BORDER.color },
         label: {
-          show: !labels,
+          show: !picture,
           ...HEAT_LABEL,
           formatter: (p: { value: [number, number, number] }) => cellText(p.value[2]),
         },
       },
     ],
-    ...(labels ? { graphic: [labels] } : {}),
+    ...(picture ? { graphic: [picture] } : {}),
   }
 }
