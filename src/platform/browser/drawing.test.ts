@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { TURN_STEP, TURNS, turnedSize, turnOf } from './drawing'
+import type { Drawing2D } from '../types'
+import { BrowserDrawing, TURN_STEP, TURNS, turnedSize, turnOf } from './drawing'
 
 const deg = (d: number) => (d * Math.PI) / 180
 /** The frame of a turn by `d` degrees at scale k. */
@@ -54,5 +55,204 @@ describe('turned stamps', () => {
       expect(cx + 1).toBeLessThanOrEqual(size.w / 2)
       expect(cy + 1).toBeLessThanOrEqual(size.h / 2)
     }
+  })
+})
+
+type Point = [kind: 'move' | 'to', x: number, y: number]
+
+/**
+ * A canvas context as a canvas keeps its path: every point is placed on the pixels by the
+ * frame the context has when the point is added, and a circle by points round it in the
+ * direction it is drawn. A fill records the path's pixel points.
+ */
+class PixelPathContext {
+  m: [number, number, number, number, number, number] = [1, 0, 0, 1, 0, 0]
+  path: Point[] = []
+  fills: Point[][] = []
+  strokes: { path: Point[]; lineWidth: number; frame: number[] }[] = []
+  /** frames handed over while a path was open */
+  framesWithPathOpen = 0
+  lineWidth = 1
+  fillStyle = ''
+  strokeStyle = ''
+  imageSmoothingEnabled = true
+  private at(kind: Point[0], x: number, y: number): Point {
+    const [a, b, c, d, e, f] = this.m
+    return [kind, a * x + c * y + e, b * x + d * y + f]
+  }
+  getTransform() {
+    const [a, b, c, d, e, f] = this.m
+    return { a, b, c, d, e, f }
+  }
+  setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void {
+    if (this.path.length) this.framesWithPathOpen++
+    this.m = [a, b, c, d, e, f]
+  }
+  transform(a: number, b: number, c: number, d: number, e: number, f: number): void {
+    const [ma, mb, mc, md, me, mf] = this.m
+    this.m = [
+      ma * a + mc * b,
+      mb * a + md * b,
+      ma * c + mc * d,
+      mb * c + md * d,
+      ma * e + mc * f + me,
+      mb * e + md * f + mf,
+    ]
+  }
+  translate(x: number, y: number): void {
+    this.transform(1, 0, 0, 1, x, y)
+  }
+  rotate(r: number): void {
+    this.transform(Math.cos(r), Math.sin(r), -Math.sin(r), Math.cos(r), 0, 0)
+  }
+  scale(x: number, y: number): void {
+    this.transform(x, 0, 0, y, 0, 0)
+  }
+  beginPath(): void {
+    this.path = []
+  }
+  moveTo(x: number, y: number): void {
+    this.path.push(this.at('move', x, y))
+  }
+  lineTo(x: number, y: number): void {
+    this.path.push(this.at('to', x, y))
+  }
+  bezierCurveTo(c1x: number, c1y: number, c2x: number, c2y: number, x: number, y: number): void {
+    this.path.push(this.at('to', c1x, c1y), this.at('to', c2x, c2y), this.at('to', x, y))
+  }
+  arc(x: number, y: number, r: number, start: number, end: number, anticlockwise = false): void {
+    expect(Math.abs(end - start)).toBeCloseTo(2 * Math.PI, 9)
+    const sweep = anticlockwise ? -2 * Math.PI : 2 * Math.PI
+    for (let k = 1; k <= 8; k++) {
+      const t = start + (sweep * k) / 8
+      this.path.push(this.at('to', x + r * Math.cos(t), y + r * Math.sin(t)))
+    }
+  }
+  closePath(): void {}
+  fill(): void {
+    this.fills.push([...this.path])
+  }
+  stroke(): void {
+    this.strokes.push({ path: [...this.path], lineWidth: this.lineWidth, frame: [...this.m] })
+  }
+  save(): void {}
+  restore(): void {}
+}
+
+const surfaceOn = (ctx: PixelPathContext) =>
+  new BrowserDrawing().attach({ width: 0, height: 0, getContext: () => ctx } as unknown as HTMLCanvasElement, {
+    width: 300,
+    height: 400,
+    density: 3,
+    offset: 0.5,
+  }).context
+
+/** The outline of two branches in frames of their own, as the tree paints them, as calls on a context. */
+function outline(
+  d: Pick<PixelPathContext, 'translate' | 'rotate' | 'scale' | 'moveTo' | 'lineTo' | 'bezierCurveTo'>,
+  frame: string,
+  circle: (x: number, y: number, r: number) => void,
+): void {
+  for (const [x, y, turn] of [
+    [150, 400, -90],
+    [150, 370, -75],
+  ] as const) {
+    d.translate(x, y)
+    d.rotate(deg(turn))
+    if (frame === 'scaled') d.scale(0.7, 0.7)
+    if (frame === 'mirrored') d.scale(1, -1)
+    if (frame === 'stretched') d.scale(2, 0.5)
+    d.moveTo(0, -6)
+    d.bezierCurveTo(0, -6, 15, -2, 30, -4)
+    d.lineTo(30, 4)
+    d.lineTo(0, 6)
+    circle(30, 0, 4)
+  }
+}
+
+/** Draws the outline on the surface, each branch between a save and a restore, and fills it. */
+function outlineOnSurface(d: Drawing2D, frame: string): void {
+  d.beginPath()
+  let saved = false
+  const frames = {
+    translate: (x: number, y: number) => {
+      if (saved) d.restore()
+      d.save()
+      saved = true
+      d.translate(x, y)
+    },
+    rotate: (r: number) => d.rotate(r),
+    scale: (x: number, y: number) => d.scale(x, y),
+    moveTo: (x: number, y: number) => d.moveTo(x, y),
+    lineTo: (x: number, y: number) => d.lineTo(x, y),
+    bezierCurveTo: (a: number, b: number, c: number, e: number, x: number, y: number) =>
+      d.bezierCurveTo(a, b, c, e, x, y),
+  }
+  outline(frames, frame, (x, y, r) => d.circle(x, y, r))
+  d.restore()
+  d.fill('#5b3a29')
+}
+
+describe('outlines on a canvas', () => {
+  it.each(['turned', 'scaled', 'mirrored', 'stretched'])(
+    'in a %s frame: every point, and each circle round its way, where the canvas puts it',
+    (frame) => {
+      const ctx = new PixelPathContext()
+      outlineOnSurface(surfaceOn(ctx), frame)
+      // the same outline with the canvas's own frame moved for each branch
+      const plain = new PixelPathContext()
+      plain.beginPath()
+      outline(
+        {
+          translate: (x, y) => {
+            plain.m = [3, 0, 0, 3, 1.5, 1.5]
+            plain.translate(x, y)
+          },
+          rotate: (r) => plain.rotate(r),
+          scale: (x, y) => plain.scale(x, y),
+          moveTo: (x, y) => plain.moveTo(x, y),
+          lineTo: (x, y) => plain.lineTo(x, y),
+          bezierCurveTo: (a, b, c, d, x, y) => plain.bezierCurveTo(a, b, c, d, x, y),
+        },
+        frame,
+        (x, y, r) => {
+          plain.moveTo(x + r, y)
+          plain.arc(x, y, r, 0, 2 * Math.PI)
+        },
+      )
+      expect(ctx.fills).toHaveLength(1)
+      const want = plain.path
+      const got = ctx.fills[0]!
+      expect(got.map((p) => p[0])).toEqual(want.map((p) => p[0]))
+      got.forEach(([, x, y], i) => {
+        expect(x).toBeCloseTo(want[i]![1], 9)
+        expect(y).toBeCloseTo(want[i]![2], 9)
+      })
+    },
+  )
+
+  it('builds an outline of many frames without handing the canvas a frame while it is open', () => {
+    const ctx = new PixelPathContext()
+    outlineOnSurface(surfaceOn(ctx), 'scaled')
+    expect(ctx.framesWithPathOpen).toBe(0)
+  })
+
+  it('strokes in the current frame: the width is in its units', () => {
+    const ctx = new PixelPathContext()
+    const d = surfaceOn(ctx)
+    d.beginPath()
+    d.translate(10, 10)
+    d.scale(2, 2)
+    d.moveTo(0, 0)
+    d.lineTo(5, 0)
+    d.stroke('#353', 1)
+    expect(ctx.strokes[0]).toEqual({
+      path: [
+        ['move', 31.5, 31.5],
+        ['to', 61.5, 31.5],
+      ],
+      lineWidth: 1,
+      frame: [6, 0, 0, 6, 31.5, 31.5],
+    })
   })
 })

@@ -25,8 +25,8 @@ interface TurnedCopy {
 
 interface CanvasStamp extends DrawingStamp {
   readonly canvas: HTMLCanvasElement
-  /** turned copies by scale and step */
-  readonly turned: Map<string, TurnedCopy>
+  /** turned copies by scale, each by its step */
+  readonly turned: Map<string, TurnedCopy[]>
 }
 
 /** Stamps are painted at twice the resolution they are drawn at, so that turned copies stay sharp. */
@@ -111,12 +111,17 @@ type Frame = [number, number, number, number, number, number]
  * the canvas only when something is drawn in it: a tree of a thousand parts then costs one
  * call per part for its frame instead of a save, three moves and a restore. Every fill and
  * stroke sets its own colour and width, so the frame is all a save has to keep.
+ *
+ * The points of the current path are placed in pixels here, under the canvas's identity
+ * frame: a canvas that is handed a new frame while a path is open moves the whole open path
+ * into it, so building one outline of a thousand parts each in its own frame would cost the
+ * square of its length.
  */
 class CanvasDrawing implements Drawing2D {
   private frame: Frame
   private readonly saved: Frame[] = []
-  /** the canvas's own frame is another than `frame` */
-  private stale = false
+  /** the frame the canvas itself has now */
+  private readonly onCanvas: Frame
 
   constructor(
     private readonly ctx: CanvasRenderingContext2D,
@@ -124,27 +129,40 @@ class CanvasDrawing implements Drawing2D {
   ) {
     const m = ctx.getTransform()
     this.frame = [m.a, m.b, m.c, m.d, m.e, m.f]
+    this.onCanvas = [...this.frame]
   }
+  /** Hands the canvas this frame unless it has it already. */
+  private put(a: number, b: number, c: number, d: number, e: number, f: number): void {
+    const m = this.onCanvas
+    if (m[0] === a && m[1] === b && m[2] === c && m[3] === d && m[4] === e && m[5] === f) return
+    this.ctx.setTransform(a, b, c, d, e, f)
+    m[0] = a
+    m[1] = b
+    m[2] = c
+    m[3] = d
+    m[4] = e
+    m[5] = f
+  }
+  /** The canvas draws in the current frame. */
   private sync(): void {
-    if (!this.stale) return
     const f = this.frame
-    this.ctx.setTransform(f[0], f[1], f[2], f[3], f[4], f[5])
-    this.stale = false
+    this.put(f[0], f[1], f[2], f[3], f[4], f[5])
+  }
+  /** The canvas draws in pixels, for path points placed here. */
+  private pixels(): void {
+    this.put(1, 0, 0, 1, 0, 0)
   }
   save(): void {
     this.saved.push([...this.frame])
   }
   restore(): void {
     const f = this.saved.pop()
-    if (!f) return
-    this.frame = f
-    this.stale = true
+    if (f) this.frame = f
   }
   translate(x: number, y: number): void {
     const f = this.frame
     f[4] += f[0] * x + f[2] * y
     f[5] += f[1] * x + f[3] * y
-    this.stale = true
   }
   rotate(radians: number): void {
     const f = this.frame
@@ -155,7 +173,6 @@ class CanvasDrawing implements Drawing2D {
     f[1] = b * cos + d * sin
     f[2] = c * cos - a * sin
     f[3] = d * cos - b * sin
-    this.stale = true
   }
   scale(x: number, y: number): void {
     const f = this.frame
@@ -163,26 +180,50 @@ class CanvasDrawing implements Drawing2D {
     f[1] *= x
     f[2] *= y
     f[3] *= y
-    this.stale = true
   }
   beginPath(): void {
     this.ctx.beginPath()
   }
   moveTo(x: number, y: number): void {
-    this.sync()
-    this.ctx.moveTo(x, y)
+    const f = this.frame
+    this.pixels()
+    this.ctx.moveTo(f[0] * x + f[2] * y + f[4], f[1] * x + f[3] * y + f[5])
   }
   lineTo(x: number, y: number): void {
-    this.sync()
-    this.ctx.lineTo(x, y)
+    const f = this.frame
+    this.pixels()
+    this.ctx.lineTo(f[0] * x + f[2] * y + f[4], f[1] * x + f[3] * y + f[5])
   }
   bezierCurveTo(c1x: number, c1y: number, c2x: number, c2y: number, x: number, y: number): void {
-    this.sync()
-    this.ctx.bezierCurveTo(c1x, c1y, c2x, c2y, x, y)
+    const [a, b, c, d, e, f] = this.frame
+    this.pixels()
+    this.ctx.bezierCurveTo(
+      a * c1x + c * c1y + e,
+      b * c1x + d * c1y + f,
+      a * c2x + c * c2y + e,
+      b * c2x + d * c2y + f,
+      a * x + c * y + e,
+      b * x + d * y + f,
+    )
   }
   circle(x: number, y: number, radius: number): void {
+    const [a, b, c, d, e, f] = this.frame
+    const k = Math.hypot(a, b)
+    const det = a * d - b * c
+    if (k > 0 && Math.abs(Math.hypot(c, d) - k) <= k * 1e-9 && Math.abs(a * c + b * d) <= k * k * 1e-9) {
+      // a frame that only turns, scales or mirrors keeps it a circle: placed in pixels, the
+      // same way round as in the frame (so that it winds with the outline it joins)
+      this.pixels()
+      const cx = a * x + c * y + e
+      const cy = b * x + d * y + f
+      const start = Math.atan2(b, a)
+      // a sub-path of its own: no line joins it to the outline before it
+      this.ctx.moveTo(cx + k * radius * Math.cos(start), cy + k * radius * Math.sin(start))
+      this.ctx.arc(cx, cy, k * radius, start, det < 0 ? start - Math.PI * 2 : start + Math.PI * 2, det < 0)
+      return
+    }
+    // any other frame makes it an ellipse: drawn in that frame
     this.sync()
-    // a sub-path of its own: no line joins it to the outline before it
     this.ctx.moveTo(x + radius, y)
     this.ctx.arc(x, y, radius, 0, Math.PI * 2)
   }
@@ -230,7 +271,12 @@ class CanvasDrawing implements Drawing2D {
     if (!ctx) throw new Error('2D drawing is not available')
     ctx.setTransform(k, 0, 0, k, canvas.width / 2, canvas.height / 2)
     paint(new CanvasDrawing(ctx, canvas))
-    return { width, height, canvas, turned: new Map() }
+    const stamp: CanvasStamp = { width, height, canvas, turned: new Map() }
+    // a stamp made in a turned frame is drawn in many turns at that scale: its copies are all
+    // made now, with the stamp, rather than a few on every later drawing
+    const turn = turnOf(a, b, c, d)
+    if (turn) for (let step = 0; step < TURNS; step++) this.turnedCopy(stamp, step, turn.scale)
+    return stamp
   }
   drawStamp(stamp: DrawingStamp): void {
     const s = stamp as CanvasStamp
@@ -242,14 +288,15 @@ class CanvasDrawing implements Drawing2D {
       return
     }
     const copy = this.turnedCopy(s, turn.step, turn.scale)
-    this.ctx.setTransform(1, 0, 0, 1, 0, 0)
-    this.stale = true
+    this.pixels()
     this.ctx.drawImage(copy.image, Math.round(f[4] - copy.w / 2), Math.round(f[5] - copy.h / 2))
   }
   /** The stamp turned by `step` steps at `scale` pixels per unit, made on first use and kept with the stamp. */
   private turnedCopy(s: CanvasStamp, step: number, scale: number): TurnedCopy {
-    const key = `${scale.toFixed(4)}|${step}`
-    let copy = s.turned.get(key)
+    const key = scale.toFixed(4)
+    let turns = s.turned.get(key)
+    if (!turns) s.turned.set(key, (turns = []))
+    let copy = turns[step]
     if (copy) return copy
     const { w, h } = turnedSize(s.width * scale, s.height * scale, step)
     const smoothing = this.ctx.imageSmoothingEnabled
@@ -260,7 +307,7 @@ class CanvasDrawing implements Drawing2D {
       ctx.drawImage(s.canvas, -s.width / 2, -s.height / 2, s.width, s.height)
     })
     copy = { image, w, h }
-    s.turned.set(key, copy)
+    turns[step] = copy
     return copy
   }
   text(text: string, x: number, y: number, font: string, color: string, opacity: number): void {
@@ -275,9 +322,8 @@ class CanvasDrawing implements Drawing2D {
     this.ctx.restore()
   }
   clear(): void {
-    this.ctx.setTransform(1, 0, 0, 1, 0, 0)
+    this.pixels()
     this.ctx.clearRect(0, 0, this.canvas.width, this.canvas.height)
-    this.stale = true
   }
 }
 

@@ -284,12 +284,32 @@ describe('painting a whole tree', () => {
   paintScene(ctx, tree)
   const ops = ctx.ops.map((o) => o.op)
 
-  it('fills each run of branches between leaves once, every branch outlined in it', () => {
-    const runs = tree.filter((item, i) => item.kind === 'branch' && tree[i - 1]?.kind !== 'branch').length
-    expect(runs).toBeGreaterThan(10)
-    expect(ops.filter((o) => o === 'fill')).toHaveLength(runs)
-    expect(ops.filter((o) => o === 'beginPath')).toHaveLength(runs)
-    expect(ops.filter((o) => o === 'moveTo')).toHaveLength(branches(tree).length)
+  it('fills a run of branches between leaves as one outline of its thick ones, then each of its twigs alone', () => {
+    const runs: BranchItem[][] = []
+    tree.forEach((item, i) => {
+      if (item.kind !== 'branch') return
+      if (tree[i - 1]?.kind !== 'branch') runs.push([])
+      runs.at(-1)!.push(item)
+    })
+    expect(runs.length).toBeGreaterThan(10)
+    // each fill: the moveTo count of the outline it fills, in paint order
+    const fills: number[] = []
+    let moves = 0
+    for (const op of ops) {
+      if (op === 'moveTo') moves++
+      if (op === 'fill') {
+        fills.push(moves)
+        moves = 0
+      }
+    }
+    const expected = runs.flatMap((run) => {
+      const thick = run.filter((b) => b.width > THIN).length
+      const thin = run.length - thick
+      return [...(thick ? [thick] : []), ...Array<number>(thin).fill(1)]
+    })
+    expect(expected.some((n) => n > 1)).toBe(true)
+    expect(fills).toEqual(expected)
+    expect(ops.filter((o) => o === 'beginPath')).toHaveLength(fills.length)
     // the fills come in the scene's order: a run's fill before the leaves that follow it
     const firstLeaf = tree.findIndex((i) => i.kind === 'leaf')
     expect(ops.indexOf('fill')).toBeLessThan(ops.indexOf('drawStamp'))

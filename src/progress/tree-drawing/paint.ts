@@ -185,22 +185,32 @@ const cherryOf = (leaf: LeafItem, next: SceneItem | undefined): LeafItem | undef
   next?.kind === 'cherry' && next.x === leaf.x && next.y === leaf.y ? next : undefined
 
 /**
- * Paints the scene in its order. Branches that come one after another in one colour are one
- * outline filled once (their overlaps are the same colour either way), and a leaf with its
- * cherry is one stamp: fewer and cheaper draws for a surface that redraws a whole tree on a tap.
+ * Paints the scene in its order. Branches that come one after another in one colour are
+ * painted together (their overlaps are the same colour either way): the thick ones as one
+ * outline filled once, then each thin twig filled alone. A few hundred twigs in one outline
+ * cost the rasteriser far more than as small fills, each of which it only scans over its own
+ * few pixels. A leaf with its cherry is one stamp: fewer and cheaper draws for a surface that
+ * redraws a whole tree on a tap.
  */
 export function paintScene(ctx: Drawing2D, items: readonly SceneItem[]): void {
   let i = 0
   while (i < items.length) {
     const item = items[i]!
     if (item.kind === 'branch') {
-      ctx.beginPath()
-      let next: SceneItem | undefined = item
-      while (next?.kind === 'branch' && next.fill === item.fill) {
-        outlineBranch(ctx, next)
-        next = items[++i]
+      const run: BranchItem[] = []
+      for (let next = items[i]; next?.kind === 'branch' && next.fill === item.fill; next = items[++i]) run.push(next)
+      const thick = run.filter((b) => b.width > THIN)
+      if (thick.length) {
+        ctx.beginPath()
+        for (const b of thick) outlineBranch(ctx, b)
+        ctx.fill(item.fill)
       }
-      ctx.fill(item.fill)
+      for (const b of run) {
+        if (b.width > THIN) continue
+        ctx.beginPath()
+        outlineTwig(ctx, b)
+        ctx.fill(item.fill)
+      }
     } else if (item.kind === 'text') {
       ctx.text(item.text, item.x, item.y, item.font, item.fill, item.opacity)
       i++
