@@ -237,6 +237,35 @@ describe('outlines on a canvas', () => {
     expect(ctx.framesWithPathOpen).toBe(0)
   })
 
+  it.each([
+    ['a circle just off the left edge', (d: Drawing2D) => d.circle(-3, 200, 2), false],
+    ['a circle reaching a pixel in from the left', (d: Drawing2D) => d.circle(-2, 200, 2), true],
+    ['a circle just below the bottom', (d: Drawing2D) => d.circle(150, 402.5, 2), false],
+    [
+      'a line off the right edge',
+      (d: Drawing2D) => {
+        d.moveTo(301, 10)
+        d.lineTo(310, 20)
+      },
+      false,
+    ],
+    [
+      'a curve from off the left edge bowing onto the surface',
+      (d: Drawing2D) => {
+        d.moveTo(-10, 100)
+        d.bezierCurveTo(20, 150, 20, 250, -10, 300)
+      },
+      true,
+    ],
+  ])('%s: filled %s', (_name, draw, filled) => {
+    const ctx = new PixelPathContext()
+    const d = surfaceOn(ctx)
+    d.beginPath()
+    draw(d)
+    d.fill('#000')
+    expect(ctx.fills.length > 0).toBe(filled)
+  })
+
   it('strokes in the current frame: the width is in its units', () => {
     const ctx = new PixelPathContext()
     const d = surfaceOn(ctx)

@@ -115,13 +115,19 @@ type Frame = [number, number, number, number, number, number]
  * The points of the current path are placed in pixels here, under the canvas's identity
  * frame: a canvas that is handed a new frame while a path is open moves the whole open path
  * into it, so building one outline of a thousand parts each in its own frame would cost the
- * square of its length.
+ * square of its length. The box the path's points span is kept too: a fill wholly off the
+ * canvas (a tall tree grows past its edges) is not handed to it at all.
  */
 class CanvasDrawing implements Drawing2D {
   private frame: Frame
   private readonly saved: Frame[] = []
   /** the frame the canvas itself has now */
   private readonly onCanvas: Frame
+  /** the pixel box of the current path's points (and control points, which hold its curves) */
+  private left = Infinity
+  private top = Infinity
+  private right = -Infinity
+  private bottom = -Infinity
 
   constructor(
     private readonly ctx: CanvasRenderingContext2D,
@@ -151,6 +157,17 @@ class CanvasDrawing implements Drawing2D {
   /** The canvas draws in pixels, for path points placed here. */
   private pixels(): void {
     this.put(1, 0, 0, 1, 0, 0)
+  }
+  /** The current path reaches the pixel (x, y) or r pixels round it. */
+  private reach(x: number, y: number, r = 0): void {
+    if (x - r < this.left) this.left = x - r
+    if (x + r > this.right) this.right = x + r
+    if (y - r < this.top) this.top = y - r
+    if (y + r > this.bottom) this.bottom = y + r
+  }
+  /** Whether a box of pixels lies wholly off the canvas. */
+  private off(left: number, top: number, right: number, bottom: number): boolean {
+    return right < 0 || bottom < 0 || left > this.canvas.width || top > this.canvas.height
   }
   save(): void {
     this.saved.push([...this.frame])
@@ -183,28 +200,38 @@ class CanvasDrawing implements Drawing2D {
   }
   beginPath(): void {
     this.ctx.beginPath()
+    this.left = this.top = Infinity
+    this.right = this.bottom = -Infinity
   }
   moveTo(x: number, y: number): void {
     const f = this.frame
+    const px = f[0] * x + f[2] * y + f[4]
+    const py = f[1] * x + f[3] * y + f[5]
     this.pixels()
-    this.ctx.moveTo(f[0] * x + f[2] * y + f[4], f[1] * x + f[3] * y + f[5])
+    this.reach(px, py)
+    this.ctx.moveTo(px, py)
   }
   lineTo(x: number, y: number): void {
     const f = this.frame
+    const px = f[0] * x + f[2] * y + f[4]
+    const py = f[1] * x + f[3] * y + f[5]
     this.pixels()
-    this.ctx.lineTo(f[0] * x + f[2] * y + f[4], f[1] * x + f[3] * y + f[5])
+    this.reach(px, py)
+    this.ctx.lineTo(px, py)
   }
   bezierCurveTo(c1x: number, c1y: number, c2x: number, c2y: number, x: number, y: number): void {
     const [a, b, c, d, e, f] = this.frame
+    const p1x = a * c1x + c * c1y + e
+    const p1y = b * c1x + d * c1y + f
+    const p2x = a * c2x + c * c2y + e
+    const p2y = b * c2x + d * c2y + f
+    const px = a * x + c * y + e
+    const py = b * x + d * y + f
     this.pixels()
-    this.ctx.bezierCurveTo(
-      a * c1x + c * c1y + e,
-      b * c1x + d * c1y + f,
-      a * c2x + c * c2y + e,
-      b * c2x + d * c2y + f,
-      a * x + c * y + e,
-      b * x + d * y + f,
-    )
+    this.reach(p1x, p1y)
+    this.reach(p2x, p2y)
+    this.reach(px, py)
+    this.ctx.bezierCurveTo(p1x, p1y, p2x, p2y, px, py)
   }
   circle(x: number, y: number, radius: number): void {
     const [a, b, c, d, e, f] = this.frame
@@ -217,12 +244,23 @@ class CanvasDrawing implements Drawing2D {
       const cx = a * x + c * y + e
       const cy = b * x + d * y + f
       const start = Math.atan2(b, a)
+      this.reach(cx, cy, k * radius)
       // a sub-path of its own: no line joins it to the outline before it
       this.ctx.moveTo(cx + k * radius * Math.cos(start), cy + k * radius * Math.sin(start))
       this.ctx.arc(cx, cy, k * radius, start, det < 0 ? start - Math.PI * 2 : start + Math.PI * 2, det < 0)
       return
     }
-    // any other frame makes it an ellipse: drawn in that frame
+    // any other frame makes it an ellipse: drawn in that frame, within the square round it
+    for (const [sx, sy] of [
+      [-1, -1],
+      [1, -1],
+      [1, 1],
+      [-1, 1],
+    ] as const) {
+      const u = x + sx * radius
+      const v = y + sy * radius
+      this.reach(a * u + c * v + e, b * u + d * v + f)
+    }
     this.sync()
     this.ctx.moveTo(x + radius, y)
     this.ctx.arc(x, y, radius, 0, Math.PI * 2)
@@ -231,6 +269,7 @@ class CanvasDrawing implements Drawing2D {
     this.ctx.closePath()
   }
   fill(color: string): void {
+    if (this.off(this.left, this.top, this.right, this.bottom)) return
     this.ctx.fillStyle = color
     this.ctx.fill()
   }
@@ -288,8 +327,11 @@ class CanvasDrawing implements Drawing2D {
       return
     }
     const copy = this.turnedCopy(s, turn.step, turn.scale)
+    const x = Math.round(f[4] - copy.w / 2)
+    const y = Math.round(f[5] - copy.h / 2)
+    if (this.off(x, y, x + copy.w, y + copy.h)) return
     this.pixels()
-    this.ctx.drawImage(copy.image, Math.round(f[4] - copy.w / 2), Math.round(f[5] - copy.h / 2))
+    this.ctx.drawImage(copy.image, x, y)
   }
   /** The stamp turned by `step` steps at `scale` pixels per unit, made on first use and kept with the stamp. */
   private turnedCopy(s: CanvasStamp, step: number, scale: number): TurnedCopy {
