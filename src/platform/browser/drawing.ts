@@ -25,8 +25,8 @@ interface TurnedCopy {
 
 interface CanvasStamp extends DrawingStamp {
   readonly canvas: HTMLCanvasElement
-  /** turned copies by scale, each by its step */
-  readonly turned: Map<string, TurnedCopy[]>
+  /** turned copies by scale (in ten-thousandths), each by its step */
+  readonly turned: Map<number, TurnedCopy[]>
 }
 
 /** Stamps are painted at twice the resolution they are drawn at, so that turned copies stay sharp. */
@@ -335,7 +335,7 @@ class CanvasDrawing implements Drawing2D {
   }
   /** The stamp turned by `step` steps at `scale` pixels per unit, made on first use and kept with the stamp. */
   private turnedCopy(s: CanvasStamp, step: number, scale: number): TurnedCopy {
-    const key = scale.toFixed(4)
+    const key = Math.round(scale * 1e4)
     let turns = s.turned.get(key)
     if (!turns) s.turned.set(key, (turns = []))
     let copy = turns[step]

@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import { seededRandom } from '@/core/random'
 import { RecordingDrawing } from '@/platform/memory'
-import { CHERRY_COLOR, growTree, plainNumber, type BranchItem, type SceneItem, type TreeLike } from './drawer'
+import {
+  CHERRY_COLOR,
+  growTree,
+  plainNumber,
+  type BranchItem,
+  type LeafItem,
+  type SceneItem,
+  type TreeLike,
+} from './drawer'
 import { CHERRY, LEAF_SHAPES } from './leaves'
 import { paintScene, THIN, TWIG_SIDE_PIECES, TWIG_TIP_PIECES } from './paint'
 
@@ -212,7 +220,7 @@ describe('caption', () => {
 describe('painting', () => {
   it('paints a branch as one filled outline with a round tip, and a leaf as two mirrored halves', () => {
     const ctx = new RecordingDrawing()
-    const items = grow({ level: 0.5, ratio: 1900, bonus: 1 }, 4)
+    const items = grow({ level: 2, ratio: 1900, bonus: 1 }, 4)
     const trunk = items[0] as BranchItem
     paintScene(ctx, [trunk])
     const w = trunk.width
@@ -331,6 +339,20 @@ describe('painting a whole tree', () => {
     // the box holds the needles (104 x 64) and the turned cherry
     expect(stamp.width).toBe(104)
     expect(stamp.height).toBeGreaterThan(64)
+  })
+
+  it('stamps every leaf with one cherry stamp, however the turns of the two round', () => {
+    const [leaf, cherry] = tree.filter((i) => i.kind !== 'branch') as LeafItem[]
+    // twigs whose leaf and cherry turns differ by 150 degrees exactly, or to the last digit either way
+    const pairs = [-100, -135.25872212455747, -121.23519965268818].map((twig, i) => [
+      { ...leaf!, x: i, y: i, rotate: twig - 180 },
+      { ...cherry!, x: i, y: i, rotate: twig - 30 },
+    ])
+    expect(new Set(pairs.map(([l, c]) => c!.rotate - l!.rotate)).size).toBe(3)
+    const leafCtx = new RecordingDrawing()
+    paintScene(leafCtx, pairs.flat())
+    expect(leafCtx.ops.filter((o) => o.op === 'makeStamp')).toHaveLength(1)
+    expect(leafCtx.ops.filter((o) => o.op === 'drawStamp')).toHaveLength(3)
   })
 
   it('stamps a leaf alone where no cherry hangs at its point', () => {

@@ -4,8 +4,8 @@ import { CONSTRICTION, LEAF_LENG, type BranchItem, type LeafItem, type SceneItem
 
 const rad = (deg: number): number => (deg * Math.PI) / 180
 
-/** Branches this wide or thinner (two units: six pixels on the page's surface) are outlined with straight lines. */
-export const THIN = 2
+/** Branches this wide or thinner (six units: eighteen pixels on the page's surface) are outlined with straight lines. */
+export const THIN = 6
 /** Straight pieces per bowed side of a thin branch, and round its tip. */
 export const TWIG_SIDE_PIECES = 6
 export const TWIG_TIP_PIECES = 4
@@ -19,9 +19,10 @@ const cubic = (p0: number, p1: number, p2: number, p3: number, t: number): numbe
 /**
  * A thin branch's outline as straight pieces between points of the same curves: along the
  * bowed side, round the outer half of the tip, back along the other side. The inner half of
- * the tip's circle lies within the branch at these widths. A twig a few pixels wide looks
- * the same, and an outline of lines is much cheaper to fill than one of curves and a
- * circle; a tree has hundreds of them.
+ * the tip's circle lies within the branch, or under the branches that fork from its tip, at
+ * these widths. A branch this thin looks the same (its pieces are within half a pixel of the
+ * curves), and an outline of lines is much cheaper to fill than one of curves and a circle;
+ * a tree has hundreds of them.
  */
 function outlineTwig(ctx: Drawing2D, b: BranchItem): void {
   const w = b.width
@@ -94,13 +95,22 @@ export function halfLeafCommands(shape: LeafItem['shape']): PathCommand[] {
 interface Kept {
   paths: Map<LeafItem['shape'], DrawingPath>
   stamps: Map<LeafItem['shape'], Map<string, DrawingStamp>>
+  /** the last stamp drawn and what it was for: the next leaf is nearly always of its kind */
+  last: { leaf: LeafItem; cherry: LeafItem | undefined; stamp: DrawingStamp } | null
 }
 const kept = new WeakMap<Drawing2D, Kept>()
 const keptOf = (ctx: Drawing2D): Kept => {
   let k = kept.get(ctx)
-  if (!k) kept.set(ctx, (k = { paths: new Map(), stamps: new Map() }))
+  if (!k) kept.set(ctx, (k = { paths: new Map(), stamps: new Map(), last: null }))
   return k
 }
+
+/** Whether two leaves (or cherries) have the same look: shape, colours and size. */
+const sameLook = (a: LeafItem | undefined, b: LeafItem | undefined): boolean =>
+  a === b || (!!a && !!b && a.shape === b.shape && a.fill === b.fill && a.stroke === b.stroke && a.scale === b.scale)
+
+/** The cherry's turn from its leaf in degrees, to a millionth: the same for every leaf of a tree, whatever the rounding of the two turns. */
+const cherryTurn = (leaf: LeafItem, cherry: LeafItem): number => Math.round((cherry.rotate - leaf.rotate) * 1e6) / 1e6
 
 /** The box a shape's two halves fill in the leaf frame (shifted by -50), with a margin for the outline. */
 export function leafBox(shape: LeafItem['shape']): { width: number; height: number } {
@@ -150,9 +160,20 @@ function paintLeaf(ctx: Drawing2D, leaf: LeafItem, cherry?: LeafItem): void {
   ctx.translate(leaf.x, leaf.y)
   ctx.rotate(rad(leaf.rotate))
   ctx.scale(leaf.scale, leaf.scale)
+  const last = k.last
+  if (
+    last &&
+    sameLook(last.leaf, leaf) &&
+    sameLook(last.cherry, cherry) &&
+    (!cherry || cherryTurn(last.leaf, last.cherry!) === cherryTurn(leaf, cherry))
+  ) {
+    ctx.drawStamp(last.stamp)
+    ctx.restore()
+    return
+  }
   let stamps = k.stamps.get(leaf.shape)
   if (!stamps) k.stamps.set(leaf.shape, (stamps = new Map()))
-  const turn = cherry ? cherry.rotate - leaf.rotate : 0
+  const turn = cherry ? cherryTurn(leaf, cherry) : 0
   const size = cherry ? cherry.scale / leaf.scale : 0
   const key = cherry
     ? `${leaf.fill}|${leaf.stroke}|${leaf.scale}|${cherry.fill}|${cherry.stroke}|${turn}|${size}`
@@ -176,6 +197,7 @@ function paintLeaf(ctx: Drawing2D, leaf: LeafItem, cherry?: LeafItem): void {
     }
     stamps.set(key, stamp)
   }
+  k.last = { leaf, cherry, stamp }
   ctx.drawStamp(stamp)
   ctx.restore()
 }
