@@ -11,7 +11,7 @@ import {
   type TreeLike,
 } from './drawer'
 import { CHERRY, LEAF_SHAPES } from './leaves'
-import { paintScene, THIN, TWIG_SIDE_PIECES, TWIG_TIP_PIECES } from './paint'
+import { paintScene, THIN, TWIG_TOLERANCE, twigPieces } from './paint'
 
 const SIZE = { width: 300, height: 400 }
 const TODAY = new Date(2020, 0, 5)
@@ -390,7 +390,8 @@ describe('painting a thin branch', () => {
     paintScene(ctx, [b])
     const ops = ctx.ops.map((o) => o.op)
     expect(ops.filter((o) => o === 'bezierCurveTo' || o === 'circle')).toEqual([])
-    expect(ops.filter((o) => o === 'lineTo')).toHaveLength(2 * TWIG_SIDE_PIECES + TWIG_TIP_PIECES)
+    const { side, tip: round } = twigPieces(b)
+    expect(ops.filter((o) => o === 'lineTo')).toHaveLength(2 * side + round)
     const points = ctx.ops.filter((o) => o.op === 'moveTo' || o.op === 'lineTo').map((o) => o.args as number[])
     const tip = w / 2.8
     // along one side, round the tip, back along the other: each side's curve starts with its
@@ -398,12 +399,12 @@ describe('painting a thin branch', () => {
     const out = (t: number) => [cubic(0, 0, l / 2, l, t), cubic(-w / 2, -w / 2, -w / 2 + d, -tip, t)]
     const back = (t: number) => [cubic(l, l, l / 2, 0, t), cubic(tip, tip, w / 2 + d, w / 2, t)]
     const expected = [
-      ...Array.from({ length: TWIG_SIDE_PIECES + 1 }, (_, k) => out(k / TWIG_SIDE_PIECES)),
-      ...Array.from({ length: TWIG_TIP_PIECES }, (_, k) => {
-        const a = -Math.PI / 2 + (Math.PI * (k + 1)) / TWIG_TIP_PIECES
+      ...Array.from({ length: side + 1 }, (_, k) => out(k / side)),
+      ...Array.from({ length: round }, (_, k) => {
+        const a = -Math.PI / 2 + (Math.PI * (k + 1)) / round
         return [l + tip * Math.cos(a), tip * Math.sin(a)]
       }),
-      ...Array.from({ length: TWIG_SIDE_PIECES }, (_, k) => back((k + 1) / TWIG_SIDE_PIECES)),
+      ...Array.from({ length: side }, (_, k) => back((k + 1) / side)),
     ]
     expect(points).toHaveLength(expected.length)
     points.forEach(([x, y], i) => {
@@ -411,6 +412,53 @@ describe('painting a thin branch', () => {
       expect(y).toBeCloseTo(expected[i]![1]!, 9)
     })
     expect(ops.at(-1)).toBe('fill')
+  })
+
+  /** The distance from (x, y) to the nearest of the straight pieces through the points. */
+  const fromPieces = (points: number[][], x: number, y: number): number =>
+    Math.min(
+      ...points.slice(1).map(([bx, by], i) => {
+        const [ax, ay] = points[i]!
+        const dx = bx! - ax!
+        const dy = by! - ay!
+        const t = Math.max(0, Math.min(1, ((x - ax!) * dx + (y - ay!) * dy) / (dx * dx + dy * dy || 1)))
+        return Math.hypot(ax! + t * dx - x, ay! + t * dy - y)
+      }),
+    )
+
+  // widths up to the thick ones, the lengths branches grow to, bows up to the most a fork gives
+  it.each(
+    [0.5, 1, 2, 4, THIN].flatMap((w) => [30, 40].flatMap((l) => [0, 0.5, -1].map((f) => [w, l, (f * 30 * w) / l]))),
+  )('width %s, length %s, bow %s: the pieces stay within the tolerance of the curves and the tip', (w, l, d) => {
+    const b: BranchItem = {
+      kind: 'branch',
+      x: 0,
+      y: 0,
+      leng: l,
+      width: w,
+      deformation: d,
+      rotate: 0,
+      fill: '#000',
+      depth: 5,
+    }
+    const ctx = new RecordingDrawing()
+    paintScene(ctx, [b])
+    const points = ctx.ops.filter((o) => o.op === 'moveTo' || o.op === 'lineTo').map((o) => o.args as number[])
+    const tip = w / 2.8
+    let worst = 0
+    for (let j = 0; j <= 200; j++) {
+      const t = j / 200
+      const a = -Math.PI / 2 + Math.PI * t
+      worst = Math.max(
+        worst,
+        fromPieces(points, cubic(0, 0, l / 2, l, t), cubic(-w / 2, -w / 2, -w / 2 + d, -tip, t)),
+        fromPieces(points, cubic(l, l, l / 2, 0, t), cubic(tip, tip, w / 2 + d, w / 2, t)),
+        fromPieces(points, l + tip * Math.cos(a), tip * Math.sin(a)),
+      )
+    }
+    expect(worst).toBeLessThanOrEqual(TWIG_TOLERANCE)
+    // and no more pieces than that needs: a straight twig takes two a side
+    if (d === 0 && w <= 1) expect(twigPieces(b).side).toBe(2)
   })
 
   it('keeps the curves and the round tip just above that width', () => {

@@ -6,9 +6,22 @@ const rad = (deg: number): number => (deg * Math.PI) / 180
 
 /** Branches this wide or thinner (six units: eighteen pixels on the page's surface) are outlined with straight lines. */
 export const THIN = 6
-/** Straight pieces per bowed side of a thin branch, and round its tip. */
-export const TWIG_SIDE_PIECES = 6
-export const TWIG_TIP_PIECES = 4
+/** How far (in units) the straight pieces of a thin branch may stray from its curves: under a quarter pixel on the page's surface. */
+export const TWIG_TOLERANCE = 0.075
+
+/**
+ * Straight pieces per bowed side of a thin branch, and round the outer half of its tip, for
+ * the pieces to stay within the tolerance of the curves: a side strays about
+ * 4/3 (|bow| + 0.07 width) / pieces² from its curve, a piece of the tip's circle of radius r
+ * r (1 - cos(half its angle)). A straight twig needs two pieces a side, a bowed one up to a
+ * dozen.
+ */
+export function twigPieces(b: Pick<BranchItem, 'width' | 'deformation'>): { side: number; tip: number } {
+  const side = Math.ceil(Math.sqrt(((4 / 3) * (Math.abs(b.deformation) + 0.07 * b.width)) / TWIG_TOLERANCE))
+  const r = b.width / (2 * CONSTRICTION)
+  const tip = r > TWIG_TOLERANCE ? Math.ceil(Math.PI / (2 * Math.acos(1 - TWIG_TOLERANCE / r))) : 1
+  return { side: Math.min(12, Math.max(2, side)), tip: Math.min(12, Math.max(1, tip)) }
+}
 
 /** The point at t of the cubic curve p0 p1 p2 p3 (one coordinate). */
 const cubic = (p0: number, p1: number, p2: number, p3: number, t: number): number => {
@@ -20,29 +33,30 @@ const cubic = (p0: number, p1: number, p2: number, p3: number, t: number): numbe
  * A thin branch's outline as straight pieces between points of the same curves: along the
  * bowed side, round the outer half of the tip, back along the other side. The inner half of
  * the tip's circle lies within the branch, or under the branches that fork from its tip, at
- * these widths. A branch this thin looks the same (its pieces are within half a pixel of the
- * curves), and an outline of lines is much cheaper to fill than one of curves and a circle;
- * a tree has hundreds of them.
+ * these widths. A branch this thin looks the same (its pieces stay within a quarter pixel of
+ * the curves), and an outline of lines is much cheaper to fill than one of curves and a
+ * circle; a tree has hundreds of them.
  */
 function outlineTwig(ctx: Drawing2D, b: BranchItem): void {
   const w = b.width
   const l = b.leng
   const d = b.deformation
   const tip = w / (2 * CONSTRICTION)
+  const pieces = twigPieces(b)
   ctx.save()
   ctx.translate(b.x, b.y)
   ctx.rotate(rad(b.rotate))
   ctx.moveTo(0, -w / 2)
-  for (let k = 1; k <= TWIG_SIDE_PIECES; k++) {
-    const t = k / TWIG_SIDE_PIECES
+  for (let k = 1; k <= pieces.side; k++) {
+    const t = k / pieces.side
     ctx.lineTo(cubic(0, 0, l / 2, l, t), cubic(-w / 2, -w / 2, -w / 2 + d, -tip, t))
   }
-  for (let k = 1; k <= TWIG_TIP_PIECES; k++) {
-    const a = -Math.PI / 2 + (Math.PI * k) / TWIG_TIP_PIECES
+  for (let k = 1; k <= pieces.tip; k++) {
+    const a = -Math.PI / 2 + (Math.PI * k) / pieces.tip
     ctx.lineTo(l + tip * Math.cos(a), tip * Math.sin(a))
   }
-  for (let k = 1; k <= TWIG_SIDE_PIECES; k++) {
-    const t = k / TWIG_SIDE_PIECES
+  for (let k = 1; k <= pieces.side; k++) {
+    const t = k / pieces.side
     ctx.lineTo(cubic(l, l, l / 2, 0, t), cubic(tip, tip, w / 2 + d, w / 2, t))
   }
   ctx.closePath()
