@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Drawing2D } from '../types'
-import { BrowserDrawing, TURN_STEP, TURNS, turnedSize, turnOf } from './drawing'
+import { BrowserDrawing, CROP_MARGIN, TURN_STEP, TURNS, turnedCrop, turnedSize, turnOf } from './drawing'
 
 const deg = (d: number) => (d * Math.PI) / 180
 /** The frame of a turn by `d` degrees at scale k. */
@@ -55,6 +55,42 @@ describe('turned stamps', () => {
       expect(cx + 1).toBeLessThanOrEqual(size.w / 2)
       expect(cy + 1).toBeLessThanOrEqual(size.h / 2)
     }
+  })
+})
+
+describe('turned copies cut to their painting', () => {
+  // a needle: long and thin along x, off the centre a little, drawn with a pen 1 unit wide
+  const needle = { points: [-50, -4, 48, -3, 50, 6, -45, 5], pen: 1 }
+  const scale = 0.9
+
+  it.each([0, 10, 45, 89, 90, 135, 170])(
+    'turned %s steps, the cut holds every point and the pen, within the copy',
+    (step) => {
+      const size = turnedSize(104 * scale, 64 * scale, step)
+      const crop = turnedCrop(needle, step, scale, size.w, size.h)
+      expect(crop.left).toBeGreaterThanOrEqual(0)
+      expect(crop.top).toBeGreaterThanOrEqual(0)
+      expect(crop.left + crop.width).toBeLessThanOrEqual(size.w)
+      expect(crop.top + crop.height).toBeLessThanOrEqual(size.h)
+      const a = step * TURN_STEP
+      const spare = (needle.pen * scale) / 2 + CROP_MARGIN
+      for (let i = 0; i < needle.points.length; i += 2) {
+        const [x, y] = [needle.points[i]!, needle.points[i + 1]!]
+        const px = size.w / 2 + scale * (x * Math.cos(a) - y * Math.sin(a))
+        const py = size.h / 2 + scale * (x * Math.sin(a) + y * Math.cos(a))
+        // a point's pen and margin are kept unless the copy's own edge comes first
+        expect(px - Math.min(spare, px)).toBeGreaterThanOrEqual(crop.left - 1e-9)
+        expect(py - Math.min(spare, py)).toBeGreaterThanOrEqual(crop.top - 1e-9)
+        expect(Math.min(size.w, px + spare)).toBeLessThanOrEqual(crop.left + crop.width + 1e-9)
+        expect(Math.min(size.h, py + spare)).toBeLessThanOrEqual(crop.top + crop.height + 1e-9)
+      }
+      // and a needle turned on the slant fills little of its turned box
+      if (step === 45) expect(crop.width * crop.height).toBeLessThan(0.8 * size.w * size.h)
+    },
+  )
+
+  it('keeps a pixel of a stamp with nothing painted', () => {
+    expect(turnedCrop({ points: [], pen: 0 }, 30, 1, 40, 40)).toEqual({ left: 0, top: 0, width: 1, height: 1 })
   })
 })
 

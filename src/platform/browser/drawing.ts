@@ -16,15 +16,31 @@ interface CanvasPath extends DrawingPath {
   readonly path: Path2D
 }
 
-/** A stamp's copy turned and scaled to the surface's pixels, its centre at its middle. */
+/**
+ * A stamp's copy turned and scaled to the surface's pixels: a w x h box with the stamp's
+ * centre at its middle, of which the image holds the part from (left, top) that the
+ * painting reaches.
+ */
 interface TurnedCopy {
   readonly image: CanvasImageSource
   readonly w: number
   readonly h: number
+  readonly left: number
+  readonly top: number
+  readonly width: number
+  readonly height: number
+}
+
+/** Where a stamp's painting reaches: points (x, y, x, y, ...) in its units from its centre, whose hull holds every fill, and the widest pen. */
+interface StampContent {
+  readonly points: readonly number[]
+  readonly pen: number
 }
 
 interface CanvasStamp extends DrawingStamp {
   readonly canvas: HTMLCanvasElement
+  /** null where the painting's reach is not known (text, other stamps) */
+  readonly content: StampContent | null
   /** turned copies by scale (in ten-thousandths), each by its step */
   readonly turned: Map<number, TurnedCopy[]>
 }
@@ -48,6 +64,45 @@ export function turnedSize(w: number, h: number, step: number): { w: number; h: 
   const cos = Math.abs(Math.cos(step * TURN_STEP))
   const sin = Math.abs(Math.sin(step * TURN_STEP))
   return { w: 2 * Math.ceil((w * cos + h * sin) / 2 + 1), h: 2 * Math.ceil((w * sin + h * cos) / 2 + 1) }
+}
+
+/** Pixels either side of a turned copy's painting kept in it: the outline's soft edge and the stamp's own pixels. */
+export const CROP_MARGIN = 2
+
+/**
+ * The part of the w x h copy turned by `step` steps at `scale` that the stamp's painting
+ * reaches, in whole pixels: the box of its points turned, widened by half the pen and the
+ * margin. A turned leaf fills little of its turned box, and a copy costs by its pixels.
+ */
+export function turnedCrop(
+  content: StampContent,
+  step: number,
+  scale: number,
+  w: number,
+  h: number,
+): { left: number; top: number; width: number; height: number } {
+  const cos = Math.cos(step * TURN_STEP)
+  const sin = Math.sin(step * TURN_STEP)
+  let x0 = Infinity
+  let y0 = Infinity
+  let x1 = -Infinity
+  let y1 = -Infinity
+  const p = content.points
+  for (let i = 0; i + 1 < p.length; i += 2) {
+    const x = scale * (p[i]! * cos - p[i + 1]! * sin)
+    const y = scale * (p[i]! * sin + p[i + 1]! * cos)
+    if (x < x0) x0 = x
+    if (x > x1) x1 = x
+    if (y < y0) y0 = y
+    if (y > y1) y1 = y
+  }
+  if (!(x1 >= x0)) return { left: 0, top: 0, width: 1, height: 1 }
+  const m = (content.pen * scale) / 2 + CROP_MARGIN
+  const left = Math.min(w - 1, Math.max(0, Math.floor(w / 2 + x0 - m)))
+  const top = Math.min(h - 1, Math.max(0, Math.floor(h / 2 + y0 - m)))
+  const right = Math.max(left + 1, Math.min(w, Math.ceil(w / 2 + x1 + m)))
+  const bottom = Math.max(top + 1, Math.min(h, Math.ceil(h / 2 + y1 + m)))
+  return { left, top, width: right - left, height: bottom - top }
 }
 
 /**
@@ -128,6 +183,11 @@ class CanvasDrawing implements Drawing2D {
   private top = Infinity
   private right = -Infinity
   private bottom = -Infinity
+  /**
+   * On a stamp being painted: the pixel points whose hull holds what was painted, and the
+   * widest pen in pixels; null once something of unknown reach is painted.
+   */
+  private marks: { points: number[]; pen: number } | null | undefined
 
   constructor(
     private readonly ctx: CanvasRenderingContext2D,
@@ -164,6 +224,28 @@ class CanvasDrawing implements Drawing2D {
     if (x + r > this.right) this.right = x + r
     if (y - r < this.top) this.top = y - r
     if (y + r > this.bottom) this.bottom = y + r
+  }
+  /** What is painted reaches the points of a kept path in the current frame (on a stamp being painted). */
+  private markPath(path: DrawingPath, pen: number): void {
+    const marks = this.marks
+    if (!marks) return
+    const [a, b, c, d, e, f] = this.frame
+    for (const cmd of path.commands) {
+      for (let i = 1; i + 1 < cmd.length; i += 2) {
+        const x = cmd[i] as number
+        const y = cmd[i + 1] as number
+        marks.points.push(a * x + c * y + e, b * x + d * y + f)
+      }
+    }
+    marks.pen = Math.max(marks.pen, pen * Math.max(Math.hypot(a, b), Math.hypot(c, d)))
+  }
+  /** What is painted reaches the current path's box (on a stamp being painted). */
+  private markBox(pen: number): void {
+    const marks = this.marks
+    if (!marks || !(this.right >= this.left)) return
+    marks.points.push(this.left, this.top, this.right, this.top, this.right, this.bottom, this.left, this.bottom)
+    const [a, b, c, d] = this.frame
+    marks.pen = Math.max(marks.pen, pen * Math.max(Math.hypot(a, b), Math.hypot(c, d)))
   }
   /** Whether a box of pixels lies wholly off the canvas. */
   private off(left: number, top: number, right: number, bottom: number): boolean {
@@ -270,10 +352,12 @@ class CanvasDrawing implements Drawing2D {
   }
   fill(color: string): void {
     if (this.off(this.left, this.top, this.right, this.bottom)) return
+    this.markBox(0)
     this.ctx.fillStyle = color
     this.ctx.fill()
   }
   stroke(color: string, width: number): void {
+    this.markBox(width)
     this.sync()
     this.ctx.strokeStyle = color
     this.ctx.lineWidth = width
@@ -290,11 +374,13 @@ class CanvasDrawing implements Drawing2D {
     return { commands, path }
   }
   fillPath(path: DrawingPath, color: string): void {
+    this.markPath(path, 0)
     this.sync()
     this.ctx.fillStyle = color
     this.ctx.fill((path as CanvasPath).path)
   }
   strokePath(path: DrawingPath, color: string, width: number): void {
+    this.markPath(path, width)
     this.sync()
     this.ctx.strokeStyle = color
     this.ctx.lineWidth = width
@@ -309,8 +395,15 @@ class CanvasDrawing implements Drawing2D {
     const ctx = canvas.getContext('2d')
     if (!ctx) throw new Error('2D drawing is not available')
     ctx.setTransform(k, 0, 0, k, canvas.width / 2, canvas.height / 2)
-    paint(new CanvasDrawing(ctx, canvas))
-    const stamp: CanvasStamp = { width, height, canvas, turned: new Map() }
+    const painter = new CanvasDrawing(ctx, canvas)
+    painter.marks = { points: [], pen: 0 }
+    paint(painter)
+    const marks = painter.marks
+    const content = marks && {
+      points: marks.points.map((v, i) => (v - (i % 2 ? canvas.height : canvas.width) / 2) / k),
+      pen: marks.pen / k,
+    }
+    const stamp: CanvasStamp = { width, height, canvas, content, turned: new Map() }
     // a stamp made in a turned frame is drawn in many turns at that scale: its copies are all
     // made now, with the stamp, rather than a few on every later drawing
     const turn = turnOf(a, b, c, d)
@@ -322,14 +415,16 @@ class CanvasDrawing implements Drawing2D {
     const f = this.frame
     const turn = turnOf(f[0], f[1], f[2], f[3])
     if (!turn) {
+      if (this.marks) this.marks = null
       this.sync()
       this.ctx.drawImage(s.canvas, -s.width / 2, -s.height / 2, s.width, s.height)
       return
     }
+    if (this.marks) this.marks = null
     const copy = this.turnedCopy(s, turn.step, turn.scale)
-    const x = Math.round(f[4] - copy.w / 2)
-    const y = Math.round(f[5] - copy.h / 2)
-    if (this.off(x, y, x + copy.w, y + copy.h)) return
+    const x = Math.round(f[4] - copy.w / 2) + copy.left
+    const y = Math.round(f[5] - copy.h / 2) + copy.top
+    if (this.off(x, y, x + copy.width, y + copy.height)) return
     this.pixels()
     this.ctx.drawImage(copy.image, x, y)
   }
@@ -341,18 +436,20 @@ class CanvasDrawing implements Drawing2D {
     let copy = turns[step]
     if (copy) return copy
     const { w, h } = turnedSize(s.width * scale, s.height * scale, step)
+    const crop = s.content ? turnedCrop(s.content, step, scale, w, h) : { left: 0, top: 0, width: w, height: h }
     const smoothing = this.ctx.imageSmoothingEnabled
-    const image = copies.make(w, h, (ctx) => {
+    const image = copies.make(crop.width, crop.height, (ctx) => {
       ctx.imageSmoothingEnabled = smoothing
-      ctx.setTransform(scale, 0, 0, scale, w / 2, h / 2)
+      ctx.setTransform(scale, 0, 0, scale, w / 2 - crop.left, h / 2 - crop.top)
       ctx.rotate(step * TURN_STEP)
       ctx.drawImage(s.canvas, -s.width / 2, -s.height / 2, s.width, s.height)
     })
-    copy = { image, w, h }
+    copy = { image, w, h, ...crop }
     turns[step] = copy
     return copy
   }
   text(text: string, x: number, y: number, font: string, color: string, opacity: number): void {
+    if (this.marks) this.marks = null
     this.sync()
     this.ctx.save()
     this.ctx.font = font
