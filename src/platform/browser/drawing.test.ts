@@ -302,6 +302,30 @@ describe('outlines on a canvas', () => {
     expect(ctx.fills.length > 0).toBe(filled)
   })
 
+  it('restores saved frames innermost first, and a restore with nothing saved keeps the frame', () => {
+    const ctx = new PixelPathContext()
+    const d = surfaceOn(ctx)
+    const frameNow = (): number[] => {
+      d.beginPath()
+      d.moveTo(0, 0)
+      d.stroke('#000', 1)
+      return ctx.strokes.at(-1)!.frame
+    }
+    d.save()
+    d.translate(10, 0)
+    d.save()
+    d.scale(2, 2)
+    expect(frameNow()).toEqual([6, 0, 0, 6, 31.5, 1.5])
+    d.restore()
+    expect(frameNow()).toEqual([3, 0, 0, 3, 31.5, 1.5])
+    d.save()
+    d.rotate(Math.PI)
+    d.restore()
+    d.restore()
+    d.restore()
+    expect(frameNow()).toEqual([3, 0, 0, 3, 1.5, 1.5])
+  })
+
   it('strokes in the current frame: the width is in its units', () => {
     const ctx = new PixelPathContext()
     const d = surfaceOn(ctx)

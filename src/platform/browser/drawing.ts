@@ -174,8 +174,10 @@ type Frame = [number, number, number, number, number, number]
  * canvas (a tall tree grows past its edges) is not handed to it at all.
  */
 class CanvasDrawing implements Drawing2D {
-  private frame: Frame
+  private readonly frame: Frame
+  /** saved frames, the first `depth` of them in use (kept for the next saves: a tree saves a thousand times) */
   private readonly saved: Frame[] = []
+  private depth = 0
   /** the frame the canvas itself has now */
   private readonly onCanvas: Frame
   /** the pixel box of the current path's points (and control points, which hold its curves) */
@@ -252,11 +254,15 @@ class CanvasDrawing implements Drawing2D {
     return right < 0 || bottom < 0 || left > this.canvas.width || top > this.canvas.height
   }
   save(): void {
-    this.saved.push([...this.frame])
+    let s = this.saved[this.depth]
+    if (!s) this.saved.push((s = [0, 0, 0, 0, 0, 0]))
+    for (let i = 0; i < 6; i++) s[i] = this.frame[i]!
+    this.depth++
   }
   restore(): void {
-    const f = this.saved.pop()
-    if (f) this.frame = f
+    if (this.depth === 0) return
+    const s = this.saved[--this.depth]!
+    for (let i = 0; i < 6; i++) this.frame[i] = s[i]!
   }
   translate(x: number, y: number): void {
     const f = this.frame
