@@ -112,6 +112,15 @@ class PixelPathContext {
   fillStyle = ''
   strokeStyle = ''
   imageSmoothingEnabled = true
+  globalAlpha = 1
+  font = '10px sans-serif'
+  textAlign = 'start'
+  textBaseline = 'alphabetic'
+  texts: { text: string; font: string; align: string; alpha: number; at: number[] }[] = []
+  fillText(text: string, x: number, y: number): void {
+    const [, px, py] = this.at('to', x, y)
+    this.texts.push({ text, font: this.font, align: this.textAlign, alpha: this.globalAlpha, at: [px, py] })
+  }
   private at(kind: Point[0], x: number, y: number): Point {
     const [a, b, c, d, e, f] = this.m
     return [kind, a * x + c * y + e, b * x + d * y + f]
@@ -324,6 +333,20 @@ describe('outlines on a canvas', () => {
     d.restore()
     d.restore()
     expect(frameNow()).toEqual([3, 0, 0, 3, 1.5, 1.5])
+  })
+
+  it('writes each line in its own font and opacity, and leaves later drawing opaque', () => {
+    const ctx = new PixelPathContext()
+    const d = surfaceOn(ctx)
+    d.text('主人: 甲', 10, 20, '8px arial', '#dedede', 0.5)
+    d.text('健康: 100%', 10, 30, '8px arial', '#dedede', 1)
+    d.text('日期: 2020-1-5', 10, 40, '10px arial', '#dedede', 1)
+    expect(ctx.texts).toEqual([
+      { text: '主人: 甲', font: '8px arial', align: 'left', alpha: 0.5, at: [31.5, 61.5] },
+      { text: '健康: 100%', font: '8px arial', align: 'left', alpha: 1, at: [31.5, 91.5] },
+      { text: '日期: 2020-1-5', font: '10px arial', align: 'left', alpha: 1, at: [31.5, 121.5] },
+    ])
+    expect(ctx.globalAlpha).toBe(1)
   })
 
   it('strokes in the current frame: the width is in its units', () => {

@@ -178,6 +178,8 @@ class CanvasDrawing implements Drawing2D {
   /** saved frames, the first `depth` of them in use (kept for the next saves: a tree saves a thousand times) */
   private readonly saved: Frame[] = []
   private depth = 0
+  /** the font the canvas was last given */
+  private font = ''
   /** the frame the canvas itself has now */
   private readonly onCanvas: Frame
   /** the pixel box of the current path's points (and control points, which hold its curves) */
@@ -457,14 +459,19 @@ class CanvasDrawing implements Drawing2D {
   text(text: string, x: number, y: number, font: string, color: string, opacity: number): void {
     if (this.marks) this.marks = null
     this.sync()
-    this.ctx.save()
-    this.ctx.font = font
-    this.ctx.fillStyle = color
-    this.ctx.globalAlpha = opacity
-    this.ctx.textAlign = 'left'
-    this.ctx.textBaseline = 'alphabetic'
-    this.ctx.fillText(text, x, y)
-    this.ctx.restore()
+    const ctx = this.ctx
+    // only text sets the font and the alignment: they stay set for the next line (a font is
+    // read anew on every setting); the opacity is put back at once
+    if (this.font !== font) {
+      ctx.font = font
+      ctx.textAlign = 'left'
+      ctx.textBaseline = 'alphabetic'
+      this.font = font
+    }
+    ctx.fillStyle = color
+    if (opacity !== 1) ctx.globalAlpha = opacity
+    ctx.fillText(text, x, y)
+    if (opacity !== 1) ctx.globalAlpha = 1
   }
   clear(): void {
     this.pixels()
