@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Drawing2D } from '../types'
 import { BrowserDrawing, CROP_MARGIN, TURN_STEP, TURNS, turnedCrop, turnedSize, turnOf } from './drawing'
 
@@ -117,6 +117,19 @@ class PixelPathContext {
   textAlign = 'start'
   textBaseline = 'alphabetic'
   texts: { text: string; font: string; align: string; alpha: number; at: number[] }[] = []
+  images: { image: unknown; at: number[] }[] = []
+  measureText(text: string) {
+    // 4 units a letter, 6 above the baseline and 2 below
+    return {
+      actualBoundingBoxLeft: 0,
+      actualBoundingBoxRight: 4 * text.length,
+      actualBoundingBoxAscent: 6,
+      actualBoundingBoxDescent: 2,
+    }
+  }
+  drawImage(image: unknown, x: number, y: number): void {
+    this.images.push({ image, at: this.at('to', x, y).slice(1) as number[] })
+  }
   fillText(text: string, x: number, y: number): void {
     const [, px, py] = this.at('to', x, y)
     this.texts.push({ text, font: this.font, align: this.textAlign, alpha: this.globalAlpha, at: [px, py] })
@@ -347,6 +360,49 @@ describe('outlines on a canvas', () => {
       { text: '日期: 2020-1-5', font: '10px arial', align: 'left', alpha: 1, at: [31.5, 121.5] },
     ])
     expect(ctx.globalAlpha).toBe(1)
+  })
+
+  describe('a line written once and copied after', () => {
+    afterEach(() => vi.restoreAllMocks())
+    /** Canvases made for lines get contexts that record what is written on them. */
+    function lineCanvases(): PixelPathContext[] {
+      const made: PixelPathContext[] = []
+      const create = document.createElement.bind(document)
+      vi.spyOn(document, 'createElement').mockImplementation(((tag: string) => {
+        if (tag !== 'canvas') return create(tag)
+        const ctx = new PixelPathContext()
+        made.push(ctx)
+        return { width: 0, height: 0, getContext: () => ctx } as unknown as HTMLCanvasElement
+      }) as typeof document.createElement)
+      return made
+    }
+
+    it('lands its glyphs on the pixels the canvas itself would, and is written only once', () => {
+      const made = lineCanvases()
+      const ctx = new PixelPathContext()
+      const d = surfaceOn(ctx)
+      d.text('树龄: 12 天', 10, 20, '8px arial', '#dedede', 1)
+      d.text('树龄: 12 天', 10, 20, '8px arial', '#dedede', 1)
+      expect(made).toHaveLength(1)
+      const written = made[0]!.texts
+      expect(written).toHaveLength(1)
+      expect(ctx.texts).toEqual([])
+      expect(ctx.images).toHaveLength(2)
+      const { at } = ctx.images[0]!
+      // where the line's canvas puts the baseline's start, plus where that canvas is copied to
+      expect([written[0]!.at[0]! + at[0]!, written[0]!.at[1]! + at[1]!]).toEqual([31.5, 61.5])
+      expect(written[0]).toMatchObject({ font: '8px arial', align: 'left', alpha: 1 })
+    })
+
+    it('is written on the canvas itself in a turned frame', () => {
+      const made = lineCanvases()
+      const ctx = new PixelPathContext()
+      const d = surfaceOn(ctx)
+      d.rotate(0.3)
+      d.text('主人: 甲', 10, 20, '8px arial', '#dedede', 1)
+      expect(made).toHaveLength(0)
+      expect(ctx.texts.map((t) => t.text)).toEqual(['主人: 甲'])
+    })
   })
 
   it('strokes in the current frame: the width is in its units', () => {

@@ -158,6 +158,16 @@ export function pixelScale(devicePixelRatio: unknown, backingStoreRatio: unknown
   return d / b
 }
 
+/** A line of text as a picture to copy onto the canvas at (left, top). */
+interface WrittenLine {
+  readonly image: HTMLCanvasElement
+  readonly left: number
+  readonly top: number
+}
+
+/** Pixels kept round a written line's measured box. */
+const LINE_MARGIN = 3
+
 /** A 2D frame as the matrix a b c d e f of the canvas (x' = a x + c y + e, y' = b x + d y + f). */
 type Frame = [number, number, number, number, number, number]
 
@@ -180,6 +190,11 @@ class CanvasDrawing implements Drawing2D {
   private depth = 0
   /** the font the canvas was last given */
   private font = ''
+  /**
+   * Lines written before in an upright frame, as pictures on the canvas's own pixels: a tree's
+   * caption is the same on every replant, and writing it costs more than copying it.
+   */
+  private readonly lines = new Map<string, WrittenLine | null>()
   /** the frame the canvas itself has now */
   private readonly onCanvas: Frame
   /** the pixel box of the current path's points (and control points, which hold its curves) */
@@ -458,16 +473,69 @@ class CanvasDrawing implements Drawing2D {
   }
   text(text: string, x: number, y: number, font: string, color: string, opacity: number): void {
     if (this.marks) this.marks = null
+    const f = this.frame
+    if (f[1] === 0 && f[2] === 0 && f[0] > 0 && f[3] > 0) {
+      const key = `${f.join(' ')}|${x} ${y}|${font}|${color}|${opacity}|${text}`
+      let line = this.lines.get(key)
+      if (line === undefined) this.lines.set(key, (line = this.writeLine(text, x, y, font, color, opacity)))
+      if (line) {
+        if (!this.off(line.left, line.top, line.left + line.image.width, line.top + line.image.height)) {
+          this.pixels()
+          this.ctx.drawImage(line.image, line.left, line.top)
+        }
+        return
+      }
+    }
+    this.write(text, x, y, font, color, opacity)
+  }
+  /**
+   * A line written once on a canvas of its own, in the same frame on the same pixels (its
+   * glyphs fall where they would on this canvas), or null where it cannot be.
+   */
+  private writeLine(
+    text: string,
+    x: number,
+    y: number,
+    font: string,
+    color: string,
+    opacity: number,
+  ): WrittenLine | null {
+    const [a, , , d, e, f] = this.frame
+    this.setFont(font)
+    const m = this.ctx.measureText(text)
+    const left = Math.floor(a * (x - m.actualBoundingBoxLeft) + e) - LINE_MARGIN
+    const top = Math.floor(d * (y - m.actualBoundingBoxAscent) + f) - LINE_MARGIN
+    const right = Math.ceil(a * (x + m.actualBoundingBoxRight) + e) + LINE_MARGIN
+    const bottom = Math.ceil(d * (y + m.actualBoundingBoxDescent) + f) + LINE_MARGIN
+    if (![left, top, right, bottom].every(Number.isFinite) || right <= left || bottom <= top) return null
+    const image = document.createElement('canvas')
+    image.width = right - left
+    image.height = bottom - top
+    const ctx = image.getContext('2d')
+    if (!ctx) return null
+    ctx.setTransform(a, 0, 0, d, e - left, f - top)
+    ctx.font = font
+    ctx.textAlign = 'left'
+    ctx.textBaseline = 'alphabetic'
+    ctx.fillStyle = color
+    ctx.globalAlpha = opacity
+    ctx.fillText(text, x, y)
+    return { image, left, top }
+  }
+  private setFont(font: string): void {
+    if (this.font === font) return
+    this.ctx.font = font
+    this.ctx.textAlign = 'left'
+    this.ctx.textBaseline = 'alphabetic'
+    this.font = font
+  }
+  /** Writes a line on the canvas itself. */
+  private write(text: string, x: number, y: number, font: string, color: string, opacity: number): void {
     this.sync()
     const ctx = this.ctx
     // only text sets the font and the alignment: they stay set for the next line (a font is
     // read anew on every setting); the opacity is put back at once
-    if (this.font !== font) {
-      ctx.font = font
-      ctx.textAlign = 'left'
-      ctx.textBaseline = 'alphabetic'
-      this.font = font
-    }
+    this.setFont(font)
     ctx.fillStyle = color
     if (opacity !== 1) ctx.globalAlpha = opacity
     ctx.fillText(text, x, y)
