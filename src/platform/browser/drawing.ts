@@ -167,6 +167,8 @@ interface WrittenLine {
 
 /** Pixels kept round a written line's measured box. */
 const LINE_MARGIN = 3
+/** Written lines kept per surface. */
+const MAX_LINES = 64
 
 /** A 2D frame as the matrix a b c d e f of the canvas (x' = a x + c y + e, y' = b x + d y + f). */
 type Frame = [number, number, number, number, number, number]
@@ -477,7 +479,11 @@ class CanvasDrawing implements Drawing2D {
     if (f[1] === 0 && f[2] === 0 && f[0] > 0 && f[3] > 0) {
       const key = `${f.join(' ')}|${x} ${y}|${font}|${color}|${opacity}|${text}`
       let line = this.lines.get(key)
-      if (line === undefined) this.lines.set(key, (line = this.writeLine(text, x, y, font, color, opacity)))
+      if (line === undefined) {
+        // a caption's few lines are kept; a surface writing ever new ones starts afresh
+        if (this.lines.size >= MAX_LINES) this.lines.clear()
+        this.lines.set(key, (line = this.writeLine(text, x, y, font, color, opacity)))
+      }
       if (line) {
         if (!this.off(line.left, line.top, line.left + line.image.width, line.top + line.image.height)) {
           this.pixels()
