@@ -1,9 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import { seededRandom } from '@/core/random'
 import { RecordingDrawing } from '@/platform/memory'
-import { CHERRY_COLOR, growTree, plainNumber, type BranchItem, type SceneItem, type TreeLike } from './drawer'
+import {
+  CHERRY_COLOR,
+  growTree,
+  plainNumber,
+  type BranchItem,
+  type LeafItem,
+  type SceneItem,
+  type TreeLike,
+} from './drawer'
 import { CHERRY, LEAF_SHAPES } from './leaves'
-import { paintScene, THIN, TWIG_SIDE_PIECES, TWIG_TIP_PIECES } from './paint'
+import { paintScene, THIN, TWIG_TOLERANCE, twigPieces } from './paint'
 
 const SIZE = { width: 300, height: 400 }
 const TODAY = new Date(2020, 0, 5)
@@ -212,7 +220,7 @@ describe('caption', () => {
 describe('painting', () => {
   it('paints a branch as one filled outline with a round tip, and a leaf as two mirrored halves', () => {
     const ctx = new RecordingDrawing()
-    const items = grow({ level: 0.5, ratio: 1900, bonus: 1 }, 4)
+    const items = grow({ level: 2, ratio: 1900, bonus: 1 }, 4)
     const trunk = items[0] as BranchItem
     paintScene(ctx, [trunk])
     const w = trunk.width
@@ -284,12 +292,32 @@ describe('painting a whole tree', () => {
   paintScene(ctx, tree)
   const ops = ctx.ops.map((o) => o.op)
 
-  it('fills each run of branches between leaves once, every branch outlined in it', () => {
-    const runs = tree.filter((item, i) => item.kind === 'branch' && tree[i - 1]?.kind !== 'branch').length
-    expect(runs).toBeGreaterThan(10)
-    expect(ops.filter((o) => o === 'fill')).toHaveLength(runs)
-    expect(ops.filter((o) => o === 'beginPath')).toHaveLength(runs)
-    expect(ops.filter((o) => o === 'moveTo')).toHaveLength(branches(tree).length)
+  it('fills a run of branches between leaves as one outline of its thick ones, then each of its twigs alone', () => {
+    const runs: BranchItem[][] = []
+    tree.forEach((item, i) => {
+      if (item.kind !== 'branch') return
+      if (tree[i - 1]?.kind !== 'branch') runs.push([])
+      runs.at(-1)!.push(item)
+    })
+    expect(runs.length).toBeGreaterThan(10)
+    // each fill: the moveTo count of the outline it fills, in paint order
+    const fills: number[] = []
+    let moves = 0
+    for (const op of ops) {
+      if (op === 'moveTo') moves++
+      if (op === 'fill') {
+        fills.push(moves)
+        moves = 0
+      }
+    }
+    const expected = runs.flatMap((run) => {
+      const thick = run.filter((b) => b.width > THIN).length
+      const thin = run.length - thick
+      return [...(thick ? [thick] : []), ...Array<number>(thin).fill(1)]
+    })
+    expect(expected.some((n) => n > 1)).toBe(true)
+    expect(fills).toEqual(expected)
+    expect(ops.filter((o) => o === 'beginPath')).toHaveLength(fills.length)
     // the fills come in the scene's order: a run's fill before the leaves that follow it
     const firstLeaf = tree.findIndex((i) => i.kind === 'leaf')
     expect(ops.indexOf('fill')).toBeLessThan(ops.indexOf('drawStamp'))
@@ -311,6 +339,20 @@ describe('painting a whole tree', () => {
     // the box holds the needles (104 x 64) and the turned cherry
     expect(stamp.width).toBe(104)
     expect(stamp.height).toBeGreaterThan(64)
+  })
+
+  it('stamps every leaf with one cherry stamp, however the turns of the two round', () => {
+    const [leaf, cherry] = tree.filter((i) => i.kind !== 'branch') as LeafItem[]
+    // twigs whose leaf and cherry turns differ by 150 degrees exactly, or to the last digit either way
+    const pairs = [-100, -135.25872212455747, -121.23519965268818].map((twig, i) => [
+      { ...leaf!, x: i, y: i, rotate: twig - 180 },
+      { ...cherry!, x: i, y: i, rotate: twig - 30 },
+    ])
+    expect(new Set(pairs.map(([l, c]) => c!.rotate - l!.rotate)).size).toBe(3)
+    const leafCtx = new RecordingDrawing()
+    paintScene(leafCtx, pairs.flat())
+    expect(leafCtx.ops.filter((o) => o.op === 'makeStamp')).toHaveLength(1)
+    expect(leafCtx.ops.filter((o) => o.op === 'drawStamp')).toHaveLength(3)
   })
 
   it('stamps a leaf alone where no cherry hangs at its point', () => {
@@ -348,7 +390,8 @@ describe('painting a thin branch', () => {
     paintScene(ctx, [b])
     const ops = ctx.ops.map((o) => o.op)
     expect(ops.filter((o) => o === 'bezierCurveTo' || o === 'circle')).toEqual([])
-    expect(ops.filter((o) => o === 'lineTo')).toHaveLength(2 * TWIG_SIDE_PIECES + TWIG_TIP_PIECES)
+    const { side, tip: round } = twigPieces(b)
+    expect(ops.filter((o) => o === 'lineTo')).toHaveLength(2 * side + round)
     const points = ctx.ops.filter((o) => o.op === 'moveTo' || o.op === 'lineTo').map((o) => o.args as number[])
     const tip = w / 2.8
     // along one side, round the tip, back along the other: each side's curve starts with its
@@ -356,12 +399,12 @@ describe('painting a thin branch', () => {
     const out = (t: number) => [cubic(0, 0, l / 2, l, t), cubic(-w / 2, -w / 2, -w / 2 + d, -tip, t)]
     const back = (t: number) => [cubic(l, l, l / 2, 0, t), cubic(tip, tip, w / 2 + d, w / 2, t)]
     const expected = [
-      ...Array.from({ length: TWIG_SIDE_PIECES + 1 }, (_, k) => out(k / TWIG_SIDE_PIECES)),
-      ...Array.from({ length: TWIG_TIP_PIECES }, (_, k) => {
-        const a = -Math.PI / 2 + (Math.PI * (k + 1)) / TWIG_TIP_PIECES
+      ...Array.from({ length: side + 1 }, (_, k) => out(k / side)),
+      ...Array.from({ length: round }, (_, k) => {
+        const a = -Math.PI / 2 + (Math.PI * (k + 1)) / round
         return [l + tip * Math.cos(a), tip * Math.sin(a)]
       }),
-      ...Array.from({ length: TWIG_SIDE_PIECES }, (_, k) => back((k + 1) / TWIG_SIDE_PIECES)),
+      ...Array.from({ length: side }, (_, k) => back((k + 1) / side)),
     ]
     expect(points).toHaveLength(expected.length)
     points.forEach(([x, y], i) => {
@@ -369,6 +412,53 @@ describe('painting a thin branch', () => {
       expect(y).toBeCloseTo(expected[i]![1]!, 9)
     })
     expect(ops.at(-1)).toBe('fill')
+  })
+
+  /** The distance from (x, y) to the nearest of the straight pieces through the points. */
+  const fromPieces = (points: number[][], x: number, y: number): number =>
+    Math.min(
+      ...points.slice(1).map(([bx, by], i) => {
+        const [ax, ay] = points[i]!
+        const dx = bx! - ax!
+        const dy = by! - ay!
+        const t = Math.max(0, Math.min(1, ((x - ax!) * dx + (y - ay!) * dy) / (dx * dx + dy * dy || 1)))
+        return Math.hypot(ax! + t * dx - x, ay! + t * dy - y)
+      }),
+    )
+
+  // widths up to the thick ones, the lengths branches grow to, bows up to the most a fork gives
+  it.each(
+    [0.5, 1, 2, 4, THIN].flatMap((w) => [30, 40].flatMap((l) => [0, 0.5, -1].map((f) => [w, l, (f * 30 * w) / l]))),
+  )('width %s, length %s, bow %s: the pieces stay within the tolerance of the curves and the tip', (w, l, d) => {
+    const b: BranchItem = {
+      kind: 'branch',
+      x: 0,
+      y: 0,
+      leng: l,
+      width: w,
+      deformation: d,
+      rotate: 0,
+      fill: '#000',
+      depth: 5,
+    }
+    const ctx = new RecordingDrawing()
+    paintScene(ctx, [b])
+    const points = ctx.ops.filter((o) => o.op === 'moveTo' || o.op === 'lineTo').map((o) => o.args as number[])
+    const tip = w / 2.8
+    let worst = 0
+    for (let j = 0; j <= 200; j++) {
+      const t = j / 200
+      const a = -Math.PI / 2 + Math.PI * t
+      worst = Math.max(
+        worst,
+        fromPieces(points, cubic(0, 0, l / 2, l, t), cubic(-w / 2, -w / 2, -w / 2 + d, -tip, t)),
+        fromPieces(points, cubic(l, l, l / 2, 0, t), cubic(tip, tip, w / 2 + d, w / 2, t)),
+        fromPieces(points, l + tip * Math.cos(a), tip * Math.sin(a)),
+      )
+    }
+    expect(worst).toBeLessThanOrEqual(TWIG_TOLERANCE)
+    // and no more pieces than that needs: a straight twig takes two a side
+    if (d === 0 && w <= 1) expect(twigPieces(b).side).toBe(2)
   })
 
   it('keeps the curves and the round tip just above that width', () => {

@@ -205,7 +205,9 @@ export function growTree(
       const rotate = i === 0 ? b.rotate + 20 - 10 * random() : b.rotate - 10 - 10 * random()
       const main = (i === 0) === mainFirst
       const width = main ? (1.9 * b.width) / 2.8 : (1.4 * b.width) / 2.8
-      const child: Branch = { ...start, leng, width, rotate, parent: b, depth: b.depth + 1 }
+      // every branch is made with the same fields in the same order (one object shape): a
+      // spread of the fork's point here makes growing a tall tree two or more times slower
+      const child: Branch = { x: start.x, y: start.y, leng, width, rotate, parent: b, depth: b.depth + 1 }
       paint(child, deformation)
       children.push(child)
     }

@@ -4,11 +4,24 @@ import { CONSTRICTION, LEAF_LENG, type BranchItem, type LeafItem, type SceneItem
 
 const rad = (deg: number): number => (deg * Math.PI) / 180
 
-/** Branches this wide or thinner (two units: six pixels on the page's surface) are outlined with straight lines. */
-export const THIN = 2
-/** Straight pieces per bowed side of a thin branch, and round its tip. */
-export const TWIG_SIDE_PIECES = 6
-export const TWIG_TIP_PIECES = 4
+/** Branches this wide or thinner (six units: eighteen pixels on the page's surface) are outlined with straight lines. */
+export const THIN = 6
+/** How far (in units) the straight pieces of a thin branch may stray from its curves: under a quarter pixel on the page's surface. */
+export const TWIG_TOLERANCE = 0.075
+
+/**
+ * Straight pieces per bowed side of a thin branch, and round the outer half of its tip, for
+ * the pieces to stay within the tolerance of the curves: a side strays about
+ * 4/3 (|bow| + 0.07 width) / pieces² from its curve, a piece of the tip's circle of radius r
+ * r (1 - cos(half its angle)). A straight twig needs two pieces a side, a bowed one up to a
+ * dozen.
+ */
+export function twigPieces(b: Pick<BranchItem, 'width' | 'deformation'>): { side: number; tip: number } {
+  const side = Math.ceil(Math.sqrt(((4 / 3) * (Math.abs(b.deformation) + 0.07 * b.width)) / TWIG_TOLERANCE))
+  const r = b.width / (2 * CONSTRICTION)
+  const tip = r > TWIG_TOLERANCE ? Math.ceil(Math.PI / (2 * Math.acos(1 - TWIG_TOLERANCE / r))) : 1
+  return { side: Math.min(12, Math.max(2, side)), tip: Math.min(12, Math.max(1, tip)) }
+}
 
 /** The point at t of the cubic curve p0 p1 p2 p3 (one coordinate). */
 const cubic = (p0: number, p1: number, p2: number, p3: number, t: number): number => {
@@ -19,8 +32,9 @@ const cubic = (p0: number, p1: number, p2: number, p3: number, t: number): numbe
 /**
  * A thin branch's outline as straight pieces between points of the same curves: along the
  * bowed side, round the outer half of the tip, back along the other side. The inner half of
- * the tip's circle lies within the branch at these widths. A twig a few pixels wide looks
- * the same, and an outline of lines is much cheaper to fill than one of curves and a
+ * the tip's circle lies within the branch, or under the branches that fork from its tip, at
+ * these widths. A branch this thin looks the same (its pieces stay within a quarter pixel of
+ * the curves), and an outline of lines is much cheaper to fill than one of curves and a
  * circle; a tree has hundreds of them.
  */
 function outlineTwig(ctx: Drawing2D, b: BranchItem): void {
@@ -28,20 +42,21 @@ function outlineTwig(ctx: Drawing2D, b: BranchItem): void {
   const l = b.leng
   const d = b.deformation
   const tip = w / (2 * CONSTRICTION)
+  const pieces = twigPieces(b)
   ctx.save()
   ctx.translate(b.x, b.y)
   ctx.rotate(rad(b.rotate))
   ctx.moveTo(0, -w / 2)
-  for (let k = 1; k <= TWIG_SIDE_PIECES; k++) {
-    const t = k / TWIG_SIDE_PIECES
+  for (let k = 1; k <= pieces.side; k++) {
+    const t = k / pieces.side
     ctx.lineTo(cubic(0, 0, l / 2, l, t), cubic(-w / 2, -w / 2, -w / 2 + d, -tip, t))
   }
-  for (let k = 1; k <= TWIG_TIP_PIECES; k++) {
-    const a = -Math.PI / 2 + (Math.PI * k) / TWIG_TIP_PIECES
+  for (let k = 1; k <= pieces.tip; k++) {
+    const a = -Math.PI / 2 + (Math.PI * k) / pieces.tip
     ctx.lineTo(l + tip * Math.cos(a), tip * Math.sin(a))
   }
-  for (let k = 1; k <= TWIG_SIDE_PIECES; k++) {
-    const t = k / TWIG_SIDE_PIECES
+  for (let k = 1; k <= pieces.side; k++) {
+    const t = k / pieces.side
     ctx.lineTo(cubic(l, l, l / 2, 0, t), cubic(tip, tip, w / 2 + d, w / 2, t))
   }
   ctx.closePath()
@@ -94,13 +109,22 @@ export function halfLeafCommands(shape: LeafItem['shape']): PathCommand[] {
 interface Kept {
   paths: Map<LeafItem['shape'], DrawingPath>
   stamps: Map<LeafItem['shape'], Map<string, DrawingStamp>>
+  /** the last stamp drawn and what it was for: the next leaf is nearly always of its kind */
+  last: { leaf: LeafItem; cherry: LeafItem | undefined; stamp: DrawingStamp } | null
 }
 const kept = new WeakMap<Drawing2D, Kept>()
 const keptOf = (ctx: Drawing2D): Kept => {
   let k = kept.get(ctx)
-  if (!k) kept.set(ctx, (k = { paths: new Map(), stamps: new Map() }))
+  if (!k) kept.set(ctx, (k = { paths: new Map(), stamps: new Map(), last: null }))
   return k
 }
+
+/** Whether two leaves (or cherries) have the same look: shape, colours and size. */
+const sameLook = (a: LeafItem | undefined, b: LeafItem | undefined): boolean =>
+  a === b || (!!a && !!b && a.shape === b.shape && a.fill === b.fill && a.stroke === b.stroke && a.scale === b.scale)
+
+/** The cherry's turn from its leaf in degrees, to a millionth: the same for every leaf of a tree, whatever the rounding of the two turns. */
+const cherryTurn = (leaf: LeafItem, cherry: LeafItem): number => Math.round((cherry.rotate - leaf.rotate) * 1e6) / 1e6
 
 /** The box a shape's two halves fill in the leaf frame (shifted by -50), with a margin for the outline. */
 export function leafBox(shape: LeafItem['shape']): { width: number; height: number } {
@@ -150,9 +174,20 @@ function paintLeaf(ctx: Drawing2D, leaf: LeafItem, cherry?: LeafItem): void {
   ctx.translate(leaf.x, leaf.y)
   ctx.rotate(rad(leaf.rotate))
   ctx.scale(leaf.scale, leaf.scale)
+  const last = k.last
+  if (
+    last &&
+    sameLook(last.leaf, leaf) &&
+    sameLook(last.cherry, cherry) &&
+    (!cherry || cherryTurn(last.leaf, last.cherry!) === cherryTurn(leaf, cherry))
+  ) {
+    ctx.drawStamp(last.stamp)
+    ctx.restore()
+    return
+  }
   let stamps = k.stamps.get(leaf.shape)
   if (!stamps) k.stamps.set(leaf.shape, (stamps = new Map()))
-  const turn = cherry ? cherry.rotate - leaf.rotate : 0
+  const turn = cherry ? cherryTurn(leaf, cherry) : 0
   const size = cherry ? cherry.scale / leaf.scale : 0
   const key = cherry
     ? `${leaf.fill}|${leaf.stroke}|${leaf.scale}|${cherry.fill}|${cherry.stroke}|${turn}|${size}`
@@ -176,6 +211,7 @@ function paintLeaf(ctx: Drawing2D, leaf: LeafItem, cherry?: LeafItem): void {
     }
     stamps.set(key, stamp)
   }
+  k.last = { leaf, cherry, stamp }
   ctx.drawStamp(stamp)
   ctx.restore()
 }
@@ -185,22 +221,32 @@ const cherryOf = (leaf: LeafItem, next: SceneItem | undefined): LeafItem | undef
   next?.kind === 'cherry' && next.x === leaf.x && next.y === leaf.y ? next : undefined
 
 /**
- * Paints the scene in its order. Branches that come one after another in one colour are one
- * outline filled once (their overlaps are the same colour either way), and a leaf with its
- * cherry is one stamp: fewer and cheaper draws for a surface that redraws a whole tree on a tap.
+ * Paints the scene in its order. Branches that come one after another in one colour are
+ * painted together (their overlaps are the same colour either way): the thick ones as one
+ * outline filled once, then each thin twig filled alone. A few hundred twigs in one outline
+ * cost the rasteriser far more than as small fills, each of which it only scans over its own
+ * few pixels. A leaf with its cherry is one stamp: fewer and cheaper draws for a surface that
+ * redraws a whole tree on a tap.
  */
 export function paintScene(ctx: Drawing2D, items: readonly SceneItem[]): void {
   let i = 0
   while (i < items.length) {
     const item = items[i]!
     if (item.kind === 'branch') {
-      ctx.beginPath()
-      let next: SceneItem | undefined = item
-      while (next?.kind === 'branch' && next.fill === item.fill) {
-        outlineBranch(ctx, next)
-        next = items[++i]
+      const run: BranchItem[] = []
+      for (let next = items[i]; next?.kind === 'branch' && next.fill === item.fill; next = items[++i]) run.push(next)
+      const thick = run.filter((b) => b.width > THIN)
+      if (thick.length) {
+        ctx.beginPath()
+        for (const b of thick) outlineBranch(ctx, b)
+        ctx.fill(item.fill)
       }
-      ctx.fill(item.fill)
+      for (const b of run) {
+        if (b.width > THIN) continue
+        ctx.beginPath()
+        outlineTwig(ctx, b)
+        ctx.fill(item.fill)
+      }
     } else if (item.kind === 'text') {
       ctx.text(item.text, item.x, item.y, item.font, item.fill, item.opacity)
       i++
