@@ -532,7 +532,16 @@ async function main(): Promise<void> {
   // the small words are in every book sooner or later
   for (const w of Object.keys(SMALL)) words.add(w)
   // the word books' words, and the quiz's wrong options: everyday words with a meaning
-  const known = commonWords().filter((w) => (senses.has(w) || SMALL[w]) && entryFor(w).parts.length)
+  const common = commonWords()
+  const rank = new Map(common.map((w, i) => [w, i]))
+  // a noun made from a verb in -ify (identify, identification) is taught through its verb
+  // when the verb is the commoner word of the two; the noun is still in the dictionary when
+  // a book uses it
+  const byItsVerb = (w: string): boolean => {
+    const verb = w.endsWith('ification') ? rank.get(w.replace(/ification$/, 'ify')) : undefined
+    return verb !== undefined && verb < rank.get(w)!
+  }
+  const known = common.filter((w) => (senses.has(w) || SMALL[w]) && entryFor(w).parts.length && !byItsVerb(w))
   const books = wordBooks(known)
   // the dictionary looks words up in lower case (the sight words hold "I" and "Santa Claus")
   for (const list of Object.values(books)) for (const w of list) if (w) words.add(w.toLowerCase())
