@@ -19,6 +19,8 @@ test('an entrant’s tests: the name card, the graded timeline and a test openin
   await expect(win.getByTestId('event-card').first()).toBeVisible()
   const detail = await openContest(app, page, C.words)
   const row = detail.getByTestId('event-row').filter({ hasText: '米娅' })
+  // the ranking arrives after the window opens: read her place only once her row is drawn
+  await expect(row).toBeVisible()
   const position = await detail
     .getByTestId('event-row')
     .evaluateAll((rows) => rows.findIndex((r) => r.textContent?.includes('米娅')) + 1)
